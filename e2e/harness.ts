@@ -1,0 +1,128 @@
+/**
+ * Browser-test harness: the reference server serving the e2e web build on
+ * fixed local ports (the build has them compiled in), and Debian's Chromium
+ * driven by playwright-core with a fresh persistent profile.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const WEB_DIR = join(ROOT, 'app', 'dist-e2e');
+
+/** The ports the e2e web build talks to (see scripts/lib.sh). */
+export const E2E_PORTS = { app: 18080, sentence: 18081, picture: 18082, update: 18083 } as const;
+export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
+
+/** Chromium from CHROMIUM_PATH or PATH; fails with a clear message when there is none. */
+export function findChromium(): string {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) {
+    if (!existsSync(setting)) throw new Error(`CHROMIUM_PATH points to ${setting}, which does not exist`);
+    return setting;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'Browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable',
+  );
+}
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the reference server on the e2e ports with a fresh data folder. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error(`${WEB_DIR}/index.html is missing: build the e2e web app first (npm test does)`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovalin-e2e-data-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      TOVALIN_PORT: String(E2E_PORTS.app),
+      TOVALIN_SENTENCE_PORT: String(E2E_PORTS.sentence),
+      TOVALIN_PICTURE_PORT: String(E2E_PORTS.picture),
+      TOVALIN_UPDATE_PORT: String(E2E_PORTS.update),
+      TOVALIN_WEB_DIR: WEB_DIR,
+      TOVALIN_DATA_DIR: dataDir,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`reference server did not start within 30 s:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Tovalin is running at')) {
+        clearTimeout(timer);
+        ready();
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`reference server exited with ${code} before it was ready:\n${output}`));
+    });
+  });
+  return {
+    url: APP_URL,
+    dataDir,
+    stop: () => stopChild(child).then(() => rmSync(dataDir, { recursive: true, force: true })),
+  };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+export interface Browser {
+  context: BrowserContext;
+  profileDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A persistent context on a fresh profile: OPFS in the default incognito
+ * context is much slower and would not show what a user's browser does.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'tovalin-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 480, height: 480 },
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    context,
+    profileDir,
+    close: async () => {
+      await context.close();
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Installs what is missing and runs every test: type checks, unit and integration
+# tests of app and server, the Android manifest check, and the browser tests.
+source "$(dirname "$0")/lib.sh"
+
+# Browser tests use Chromium from PATH or CHROMIUM_PATH; as root on Debian it is installed when missing.
+ensure_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1; then return; fi
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    step "installing Debian's chromium for the browser tests"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  fi
+}
+
+ensure_all_deps
+ensure_chromium
+
+step "app: type check"
+(cd "$ROOT/app" && npx tsc --noEmit)
+step "app: unit and integration tests"
+(cd "$ROOT/app" && npx jest --ci)
+step "server: type check"
+(cd "$ROOT/server" && npm run --silent typecheck)
+step "server: tests"
+(cd "$ROOT/server" && npm test --silent)
+step "app: Android manifest (expo prebuild)"
+(cd "$ROOT/app" && node scripts/check_android_manifest.mjs)
+build_web_e2e
+step "browser tests"
+(cd "$ROOT" && npx tsc --noEmit -p e2e && node --import tsx --test --test-concurrency=1 e2e/*.test.ts)
