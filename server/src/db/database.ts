@@ -1,0 +1,42 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { migrations } from "./migrations/index.ts";
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE_NAME = "tovalin.sqlite";
+
+/** Opens (creating when needed) the database in `dataDir`, or an in-memory one for ":memory:". */
+export function openDatabase(dataDir: string): Db {
+  let db: Db;
+  if (dataDir === ":memory:") {
+    db = new Database(":memory:");
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(resolve(dataDir, DATABASE_FILE_NAME));
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+  }
+  db.pragma("busy_timeout = 5000");
+  db.pragma("foreign_keys = ON");
+  migrate(db);
+  return db;
+}
+
+/** Runs every migration newer than the database's user_version, each in its own transaction. */
+export function migrate(db: Db): number {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  const latest = migrations[migrations.length - 1]?.version ?? 0;
+  if (current > latest) {
+    throw new Error(`database schema version ${current} is newer than this server knows (${latest})`);
+  }
+  for (const step of migrations) {
+    if (step.version <= current) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      db.pragma(`user_version = ${step.version}`);
+    })();
+  }
+  return latest;
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from "fastify";
+import { resolve } from "node:path";
+import { buildApp } from "./app.ts";
+import { openDatabase, type Db } from "./db/database.ts";
+import type { LogLine } from "./http/request_log.ts";
+import { readAppVersion } from "./settings/app_version.ts";
+import { bundledDataDir, defaultDataDir } from "./settings/repo_paths.ts";
+import { buildBackgroundPictures } from "./standins/background_pictures.ts";
+import { loadSentenceCorpus } from "./standins/sentence_corpus.ts";
+import { buildSentenceService } from "./standins/sentence_service.ts";
+import { buildUpdateInfo } from "./standins/update_info.ts";
+
+export interface ServerOptions {
+  host?: string;
+  /** The API (and web app) port; 0 picks any free port. */
+  port?: number;
+  sentencePort?: number;
+  picturePort?: number;
+  updatePort?: number;
+  /** A built web app folder served at "/" with index.html for unknown non-API paths. */
+  webDir?: string;
+  /** Database folder, or ":memory:". */
+  dataDir?: string;
+  /** Bundled content (formulas, sentences, backgrounds); the repository's server/data by default. */
+  contentDir?: string;
+  /** Published version in the update file; the app's own version by default (no notice). */
+  updateNew?: string;
+  updateInfo?: string;
+  /** Where request and start-up lines go; standard output by default. */
+  log?: LogLine;
+}
+
+export interface RunningServer {
+  urls: { app: string; sentence: string; picture: string; update: string };
+  close(): Promise<void>;
+}
+
+function originOf(host: string, port: number): string {
+  const shown = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
+  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
+}
+
+async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
+  await app.listen({ host, port });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("server did not report its port");
+  return address.port;
+}
+
+/** Starts the API with the web app and the three stand-ins, each on its own port. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? "127.0.0.1";
+  const log = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
+  const contentDir = options.contentDir ?? bundledDataDir;
+  const apps: FastifyInstance[] = [];
+  let db: Db | undefined;
+  const closeAll = async () => {
+    for (const app of apps.reverse()) await app.close().catch(() => undefined);
+    apps.length = 0;
+    db?.close();
+    db = undefined;
+  };
+
+  try {
+    db = openDatabase(options.dataDir ?? defaultDataDir);
+    const api = await buildApp({ db, log, webDir: options.webDir });
+    apps.push(api);
+    const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
+    if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);
+    const sentence = await buildSentenceService({ corpus: sentenceCorpus, log });
+    apps.push(sentence);
+    let pictureOrigin = "";
+    const picture = await buildBackgroundPictures({
+      folder: resolve(contentDir, "backgrounds"),
+      log,
+      origin: () => pictureOrigin,
+    });
+    apps.push(picture);
+    const update = await buildUpdateInfo({
+      newVersion: options.updateNew ?? readAppVersion(),
+      info: options.updateInfo ?? "",
+      log,
+    });
+    apps.push(update);
+
+    const appPort = await listen(api, host, options.port ?? 8080);
+    const sentencePort = await listen(sentence, host, options.sentencePort ?? 8081);
+    const picturePort = await listen(picture, host, options.picturePort ?? 8082);
+    pictureOrigin = originOf(host, picturePort);
+    const updatePort = await listen(update, host, options.updatePort ?? 8083);
+
+    const urls = {
+      app: originOf(host, appPort) + "/",
+      sentence: originOf(host, sentencePort) + "/",
+      picture: originOf(host, picturePort) + "/random-image-redirect",
+      update: originOf(host, updatePort) + "/tovalin/info.json",
+    };
+    let closing: Promise<void> | undefined;
+    return { urls, close: () => (closing ??= closeAll()) };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

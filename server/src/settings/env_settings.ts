@@ -1,0 +1,32 @@
+import type { ServerOptions } from "../server.ts";
+
+function port(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === "") return undefined;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, not ${JSON.stringify(value)}`);
+  }
+  return Number(value);
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === "" ? undefined : value;
+}
+
+/** Server settings from TOVALIN_* environment variables; unset ones keep their defaults. */
+export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  return {
+    host: text(env, "TOVALIN_HOST"),
+    port: port(env, "TOVALIN_PORT"),
+    sentencePort: port(env, "TOVALIN_SENTENCE_PORT"),
+    picturePort: port(env, "TOVALIN_PICTURE_PORT"),
+    updatePort: port(env, "TOVALIN_UPDATE_PORT"),
+    webDir: text(env, "TOVALIN_WEB_DIR"),
+    dataDir: text(env, "TOVALIN_DATA_DIR"),
+    contentDir: text(env, "TOVALIN_CONTENT_DIR"),
+    // an empty text is a valid update note, so only an unset variable keeps the default
+    updateNew: text(env, "TOVALIN_UPDATE_NEW"),
+    updateInfo: env.TOVALIN_UPDATE_INFO,
+  };
+}
