@@ -1,0 +1,92 @@
+import { debugLog } from '../platform/debug_log';
+import { Box, type Entry } from './box';
+import { BoxError } from './box_error';
+import type { BoxFiles } from './box_files';
+import type { BoxKey } from './box_value';
+import { DELETED, readFrames } from './frame_codec';
+import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
+
+/**
+ * Opens the files of a box and reads the box file into memory.
+ *
+ * The lock is taken first, so that an opening that loses to another holder
+ * fails at once and touches none of the holder's files. A damaged end of the
+ * box file is cut off; a frame that has a good checksum but cannot be decoded
+ * fails the opening and leaves the file as it was. A failed opening closes
+ * what it opened and deletes the lock file.
+ */
+export async function openBoxFiles(
+  fileSystem: FileSystem,
+  files: BoxFiles,
+  onClosed: (box: Box) => void,
+): Promise<Box> {
+  if (files.directory !== '') await fileSystem.ensureDirectory(files.directory);
+
+  let lock: FileLock;
+  try {
+    lock = await fileSystem.lock(files.lock);
+  } catch (e) {
+    if (e instanceof FileLockedError) {
+      throw new BoxError(
+        'box_locked',
+        `Box "${files.name}" is already open elsewhere: its lock file ${files.lock} is held by another process.`,
+        { cause: e },
+      );
+    }
+    throw e;
+  }
+
+  let handle: FileHandle | null = null;
+  try {
+    if (await fileSystem.exists(files.box)) {
+      await fileSystem.deleteFile(files.compaction);
+    } else if (await fileSystem.exists(files.compaction)) {
+      debugLog('Restoring compacted file.');
+      await fileSystem.rename(files.compaction, files.box);
+    }
+    handle = await fileSystem.open(files.box);
+
+    const length = await handle.length();
+    const bytes = length === 0 ? new Uint8Array(0) : await handle.read(0, length);
+    const entries = new Map<BoxKey, Entry>();
+    let supersededEntries = 0;
+    let end: number;
+    try {
+      end = readFrames(bytes, (key, value, offset, frameLength) => {
+        if (value === DELETED) {
+          if (entries.delete(key)) supersededEntries++;
+        } else {
+          if (entries.has(key)) supersededEntries++;
+          entries.set(key, { value, offset, length: frameLength });
+        }
+      }).end;
+    } catch (e) {
+      if (!(e instanceof BoxError)) throw e;
+      throw new BoxError('read_error', `Cannot read box file ${files.box}: ${e.message}`, {
+        cause: e,
+        offset: e.offset,
+      });
+    }
+
+    if (end < bytes.length) {
+      debugLog('Recovering corrupted box.');
+      await handle.truncate(end);
+    }
+
+    return new Box({
+      files,
+      fileSystem,
+      handle,
+      lock,
+      entries,
+      writeOffset: end,
+      supersededEntries,
+      onClosed,
+    });
+  } catch (e) {
+    if (handle !== null) await handle.close().catch(() => undefined);
+    await lock.release().catch(() => undefined);
+    await fileSystem.deleteFile(files.lock).catch(() => undefined);
+    throw e;
+  }
+}

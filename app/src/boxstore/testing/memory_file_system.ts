@@ -1,0 +1,177 @@
+/**
+ * A file system in memory for tests of the box store, which can be told to
+ * fail an operation, or to break a write off after any number of bytes.
+ *
+ * It is as strict as the strictest real adapter (browser OPFS): a file has at
+ * most one open handle, and a file with an open handle cannot be renamed,
+ * replaced or deleted.
+ */
+import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../file_system';
+
+export type FaultyOperation = 'write' | 'flush' | 'truncate' | 'rename' | 'open' | 'read';
+
+interface Fault {
+  operation: FaultyOperation;
+  /** Only operations on this path (for rename: the source) fail. */
+  path?: string;
+  /** For writes: how many bytes reach the file before the failure. */
+  afterBytes?: number;
+}
+
+export class MemoryFileSystem implements FileSystem {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly directories = new Set<string>(['', '/']);
+  private readonly openPaths = new Set<string>();
+  private readonly lockedPaths = new Set<string>();
+  private readonly faults: Fault[] = [];
+  /** Every operation, e.g. "write /d/a.box 29@0"; for tests that check what happened. */
+  readonly operations: string[] = [];
+
+  /** Makes the next matching operation fail (a write after `afterBytes` bytes). */
+  failNext(operation: FaultyOperation, options: { path?: string; afterBytes?: number } = {}): void {
+    this.faults.push({ operation, ...options });
+  }
+
+  /** A copy of the file's bytes; undefined when missing. */
+  bytes(path: string): Uint8Array | undefined {
+    const file = this.files.get(path);
+    return file === undefined ? undefined : file.slice();
+  }
+
+  setBytes(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes.slice());
+  }
+
+  paths(): string[] {
+    return [...this.files.keys()].sort();
+  }
+
+  isLocked(path: string): boolean {
+    return this.lockedPaths.has(path);
+  }
+
+  /** Throws the injected failure when one matches. */
+  takeFault(operation: FaultyOperation, path: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.operation === operation && (f.path === undefined || f.path === path));
+    if (i < 0) return undefined;
+    return this.faults.splice(i, 1)[0];
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    const parts = path.split('/');
+    for (let i = 1; i <= parts.length; i++) {
+      const directory = parts.slice(0, i).join('/');
+      if (directory !== '') this.directories.add(directory);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if (this.openPaths.has(path)) throw new Error(`Cannot delete ${path}: it has an open handle`);
+    this.operations.push(`delete ${path}`);
+    this.files.delete(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    if (this.takeFault('rename', from)) throw new Error(`Injected rename failure: ${from} -> ${to}`);
+    if (this.openPaths.has(from) || this.openPaths.has(to)) {
+      throw new Error(`Cannot rename ${from} to ${to}: a handle is open`);
+    }
+    const file = this.files.get(from);
+    if (file === undefined) throw new Error(`Cannot rename ${from}: no such file`);
+    this.operations.push(`rename ${from} ${to}`);
+    this.files.set(to, file);
+    this.files.delete(from);
+  }
+
+  async open(path: string, options?: { truncate?: boolean }): Promise<FileHandle> {
+    if (this.takeFault('open', path)) throw new Error(`Injected open failure: ${path}`);
+    this.checkDirectory(path);
+    if (this.openPaths.has(path)) throw new Error(`Cannot open ${path}: it already has an open handle`);
+    if (options?.truncate || !this.files.has(path)) this.files.set(path, new Uint8Array(0));
+    this.openPaths.add(path);
+    this.operations.push(`open ${path}${options?.truncate ? ' truncate' : ''}`);
+    return new MemoryFileHandle(this, this.files, path, () => this.openPaths.delete(path));
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    this.checkDirectory(path);
+    if (this.lockedPaths.has(path)) throw new FileLockedError(path);
+    this.lockedPaths.add(path);
+    this.files.set(path, new Uint8Array(0));
+    this.operations.push(`lock ${path}`);
+    let held = true;
+    return {
+      release: async () => {
+        if (held) this.lockedPaths.delete(path);
+        held = false;
+      },
+    };
+  }
+
+  private checkDirectory(path: string): void {
+    const slash = path.lastIndexOf('/');
+    const directory = slash < 0 ? '' : slash === 0 ? '/' : path.slice(0, slash);
+    if (!this.directories.has(directory)) throw new Error(`Cannot open ${path}: no directory ${directory}`);
+  }
+}
+
+class MemoryFileHandle implements FileHandle {
+  private closed = false;
+
+  constructor(
+    private readonly fileSystem: MemoryFileSystem,
+    private readonly files: Map<string, Uint8Array>,
+    private readonly path: string,
+    private readonly onClose: () => void,
+  ) {}
+
+  private content(): Uint8Array {
+    if (this.closed) throw new Error(`Handle of ${this.path} is closed`);
+    return this.files.get(this.path) ?? new Uint8Array(0);
+  }
+
+  async length(): Promise<number> {
+    return this.content().length;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const content = this.content();
+    if (this.fileSystem.takeFault('read', this.path)) throw new Error(`Injected read failure: ${this.path}`);
+    return content.slice(offset, Math.min(content.length, offset + length));
+  }
+
+  async write(bytes: Uint8Array, offset: number): Promise<void> {
+    const content = this.content();
+    const fault = this.fileSystem.takeFault('write', this.path);
+    const count = fault === undefined ? bytes.length : Math.min(bytes.length, fault.afterBytes ?? 0);
+    const end = offset + count;
+    const next = end > content.length ? new Uint8Array(end) : content;
+    if (next !== content) next.set(content);
+    next.set(bytes.subarray(0, count), offset);
+    this.files.set(this.path, next);
+    this.fileSystem.operations.push(`write ${this.path} ${count}@${offset}`);
+    if (fault !== undefined) throw new Error(`Injected write failure: ${this.path} after ${count} bytes`);
+  }
+
+  async truncate(length: number): Promise<void> {
+    const content = this.content();
+    if (this.fileSystem.takeFault('truncate', this.path)) throw new Error(`Injected truncate failure: ${this.path}`);
+    this.fileSystem.operations.push(`truncate ${this.path} ${length}`);
+    this.files.set(this.path, content.slice(0, length));
+  }
+
+  async flush(): Promise<void> {
+    this.content();
+    if (this.fileSystem.takeFault('flush', this.path)) throw new Error(`Injected flush failure: ${this.path}`);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+  }
+}

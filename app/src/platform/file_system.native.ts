@@ -1,0 +1,148 @@
+/**
+ * The box store's file system on Android, over expo-file-system's File and
+ * FileHandle. Paths are file:// URIs under the documents directory.
+ *
+ * What Expo does not offer, and what stands in for it:
+ * - No file lock: an Android app is one process, so an in-process exclusive
+ *   claim on the path, plus the lock file itself, is the lock.
+ * - No fsync: `flush` has nothing to call. Written bytes are in the kernel
+ *   once `writeBytes` returns, so they survive the app being killed.
+ * - No truncate on a handle: the kept prefix is written to a sibling file
+ *   that is moved over the original. Expo's move deletes the target before
+ *   renaming, so a sibling left behind by a crash between the two is moved
+ *   back when the file is next looked up.
+ */
+import { Directory, File, FileMode, type FileHandle as ExpoFileHandle } from 'expo-file-system';
+import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../boxstore/file_system';
+
+const TRUNCATION_SUFFIX = '.truncating';
+
+/** Paths claimed by a lock in this process. */
+const claimedLocks = new Set<string>();
+
+function failure(action: string, path: string, cause: unknown): Error {
+  const message = cause instanceof Error ? cause.message : String(cause);
+  return new Error(`Cannot ${action} ${path}: ${message}`, { cause });
+}
+
+async function attempt<T>(action: string, path: string, run: () => T | Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw failure(action, path, e);
+  }
+}
+
+/** Finishes a truncation that a crash cut off between delete and rename. */
+async function healTruncation(path: string): Promise<void> {
+  const file = new File(path);
+  if (file.exists) return;
+  const sibling = new File(path + TRUNCATION_SUFFIX);
+  if (sibling.exists) await sibling.move(file);
+}
+
+class ExpoBackedHandle implements FileHandle {
+  private native: ExpoFileHandle;
+
+  constructor(private readonly path: string) {
+    this.native = new File(path).open(FileMode.ReadWrite);
+  }
+
+  length(): Promise<number> {
+    return attempt('stat', this.path, () => this.native.size ?? new File(this.path).size);
+  }
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return attempt('read', this.path, () => {
+      this.native.offset = offset;
+      return this.native.readBytes(length);
+    });
+  }
+
+  write(bytes: Uint8Array, offset: number): Promise<void> {
+    return attempt('write', this.path, () => {
+      this.native.offset = offset;
+      this.native.writeBytes(bytes);
+    });
+  }
+
+  truncate(length: number): Promise<void> {
+    return attempt('truncate', this.path, async () => {
+      const size = this.native.size ?? 0;
+      if (length >= size) return;
+      this.native.offset = 0;
+      const kept = length === 0 ? new Uint8Array(0) : this.native.readBytes(length);
+      const sibling = new File(this.path + TRUNCATION_SUFFIX);
+      const writer = sibling.open(FileMode.Truncate);
+      try {
+        writer.writeBytes(kept);
+      } finally {
+        writer.close();
+      }
+      this.native.close();
+      try {
+        await sibling.move(new File(this.path), { overwrite: true });
+      } finally {
+        this.native = new File(this.path).open(FileMode.ReadWrite);
+      }
+    });
+  }
+
+  async flush(): Promise<void> {
+    // expo-file-system has no sync call; see the module comment.
+  }
+
+  close(): Promise<void> {
+    return attempt('close', this.path, () => this.native.close());
+  }
+}
+
+async function lock(path: string): Promise<FileLock> {
+  if (claimedLocks.has(path)) throw new FileLockedError(path);
+  claimedLocks.add(path);
+  try {
+    const lockFile = new File(path);
+    const handle = await attempt('open', path, () => lockFile.open(FileMode.Truncate));
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        claimedLocks.delete(path);
+        await attempt('close', path, () => handle.close());
+      },
+    };
+  } catch (e) {
+    claimedLocks.delete(path);
+    throw e;
+  }
+}
+
+export function expoFileSystem(): FileSystem {
+  return {
+    ensureDirectory: (path) =>
+      attempt('create directory', path, () => {
+        new Directory(path).create({ intermediates: true, idempotent: true });
+      }),
+    exists: (path) =>
+      attempt('look up', path, async () => {
+        await healTruncation(path);
+        return new File(path).exists;
+      }),
+    deleteFile: (path) =>
+      attempt('delete', path, () => {
+        const file = new File(path);
+        if (file.exists) file.delete();
+      }),
+    rename: (from, to) =>
+      attempt('rename', `${from} to ${to}`, () => new File(from).move(new File(to), { overwrite: true })),
+    open: (path, options) =>
+      attempt('open', path, async () => {
+        await healTruncation(path);
+        const file = new File(path);
+        if (options?.truncate || !file.exists) file.create({ overwrite: true });
+        return new ExpoBackedHandle(path);
+      }),
+    lock,
+  };
+}

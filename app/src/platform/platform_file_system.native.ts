@@ -1,0 +1,1 @@
+export { expoFileSystem as platformFileSystem } from './file_system.native';
