@@ -1,15 +1,33 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { Db } from "./db/database.ts";
-import { CODE_NOT_FOUND, CODE_SERVER_ERROR, failure, MSG_NO_SUCH_PATH, MSG_SERVER_ERROR } from "./http/envelope.ts";
+import { DeviceStore } from "./db/device_store.ts";
+import { FormulaStore } from "./db/formula_store.ts";
+import { installDeviceAuth } from "./http/device_auth.ts";
+import {
+  CODE_BAD_PARAMETER,
+  CODE_NOT_FOUND,
+  CODE_SERVER_ERROR,
+  failure,
+  MSG_BAD_PARAMETER,
+  MSG_NO_SUCH_PATH,
+  MSG_SERVER_ERROR,
+} from "./http/envelope.ts";
 import { installOpenCors } from "./http/open_cors.ts";
+import { BadParameter } from "./http/query_values.ts";
 import { installRequestLog, type LogLine } from "./http/request_log.ts";
 import { installWebApp } from "./http/static_files.ts";
+import { PictureService } from "./picture/picture_service.ts";
+import { registerDetailRoutes } from "./routes/detail_routes.ts";
+import { registerDeviceRoutes } from "./routes/device_routes.ts";
+import { registerSearchRoutes } from "./routes/search_routes.ts";
 
 export interface AppOptions {
   db: Db;
   log: LogLine;
   /** A built web app served at "/", or none. */
   webDir?: string;
+  /** Renders a formula's LaTeX to PNG; the MathJax + resvg renderer by default. */
+  renderPicture?: (latex: string) => Buffer;
 }
 
 export const API_PREFIX = "/api/";
@@ -25,16 +43,24 @@ function answerNoSuchPath(reply: FastifyReply): FastifyReply {
 /** The API application without a listening socket; `server.ts` listens, tests may too. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  const formulas = new FormulaStore(options.db);
+  const pictures = new PictureService(options.db, formulas, options.renderPicture);
   await installOpenCors(app);
   installRequestLog(app, options.log, "api");
+  installDeviceAuth(app, new DeviceStore(options.db));
 
   app.setErrorHandler((error, request, reply) => {
-    options.log(`api error ${request.method} ${request.url.split("?")[0]}: ${error instanceof Error ? error.stack : String(error)}`);
+    // a bad query value is an application error: status 200 so that the app shows the message
+    if (error instanceof BadParameter) return reply.code(200).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));
+    options.log(`api error ${request.method} ${request.url}: ${error instanceof Error ? error.stack : String(error)}`);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    reply.code(status >= 400 && status < 500 ? status : 500).send(failure(CODE_SERVER_ERROR, MSG_SERVER_ERROR));
+    return reply.code(status >= 400 && status < 500 ? status : 500).send(failure(CODE_SERVER_ERROR, MSG_SERVER_ERROR));
   });
   app.setNotFoundHandler((_request, reply) => answerNoSuchPath(reply));
 
+  registerSearchRoutes(app, formulas);
+  registerDetailRoutes(app, formulas, pictures);
+  registerDeviceRoutes(app);
   if (options.webDir !== undefined) {
     installWebApp(app, options.webDir, isApiPath, answerNoSuchPath);
   }

@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { resolve } from "node:path";
 import { buildApp } from "./app.ts";
 import { openDatabase, type Db } from "./db/database.ts";
+import { FormulaStore } from "./db/formula_store.ts";
+import { seedBundledFormulas } from "./db/seed_bundled.ts";
 import type { LogLine } from "./http/request_log.ts";
 import { readAppVersion } from "./settings/app_version.ts";
 import { bundledDataDir, defaultDataDir } from "./settings/repo_paths.ts";
@@ -63,6 +65,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   try {
     db = openDatabase(options.dataDir ?? defaultDataDir);
+    seedBundledFormulas(db, new FormulaStore(db), resolve(contentDir, "formulas"), log);
     const api = await buildApp({ db, log, webDir: options.webDir });
     apps.push(api);
     const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));

@@ -1,0 +1,49 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { checkFormulaRecords, describeProblem, parseJsonText } from "../formula/formula_input.ts";
+import { SUBJECTS, type SubjectId } from "../formula/subjects.ts";
+import type { Db } from "./database.ts";
+import type { FormulaStore } from "./formula_store.ts";
+
+function readOrEmpty(file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return Buffer.alloc(0);
+    throw error;
+  }
+}
+
+/**
+ * Loads the bundled corpus (one file per subject) into the database: on the first start, and
+ * again for a subject whose file has changed since. A missing file means no formulas of that
+ * subject; a bad file stops the start with the file, record number and member at fault.
+ */
+export function seedBundledFormulas(db: Db, store: FormulaStore, formulasDir: string, log: (line: string) => void): void {
+  const readMeta = db.prepare("SELECT value FROM meta WHERE key = ?");
+  const writeMeta = db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value");
+  for (const subject of SUBJECTS) {
+    const file = resolve(formulasDir, subject.file);
+    const bytes = readOrEmpty(file);
+    const digest = createHash("sha256").update(bytes).digest("hex");
+    const metaKey = `bundled_formulas_${subject.file}`;
+    const seeded = readMeta.get(metaKey) as { value: string } | undefined;
+    if (seeded?.value === digest) continue;
+    let inputs: ReturnType<typeof checkFormulaRecords>["records"] = [];
+    if (bytes.length > 0) {
+      const checked = checkFormulaRecords(parseJsonText(bytes.toString("utf8"), file));
+      if (checked.problems.length > 0) {
+        const shown = checked.problems.slice(0, 20).map((problem) => `  ${describeProblem(problem)}`);
+        const more = checked.problems.length > 20 ? [`  … and ${checked.problems.length - 20} more`] : [];
+        throw new Error([`${file}: ${checked.problems.length} bad formula record(s):`, ...shown, ...more].join("\n"));
+      }
+      inputs = checked.records;
+    }
+    db.transaction(() => {
+      store.replaceBundled(subject.id as SubjectId, inputs);
+      writeMeta.run(metaKey, digest);
+    })();
+    log(`seeded ${inputs.length} ${subject.label} formulas from ${bytes.length > 0 ? file : `(no ${subject.file})`}`);
+  }
+}

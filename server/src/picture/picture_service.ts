@@ -1,0 +1,43 @@
+import type { Statement } from "better-sqlite3";
+import type { Db } from "../db/database.ts";
+import type { FormulaStore } from "../db/formula_store.ts";
+import type { SubjectId } from "../formula/subjects.ts";
+import { renderLatexToPng } from "./render_latex.ts";
+
+export interface Picture {
+  png: Buffer;
+  /** False when this call rendered it. */
+  fromCache: boolean;
+}
+
+/**
+ * Formula pictures, each rendered once: the PNG is kept in the database beside the LaTeX it came
+ * from, so a restart keeps the cache and a changed formula renders anew.
+ */
+export class PictureService {
+  private readonly read: Statement;
+  private readonly write: Statement;
+
+  constructor(
+    db: Db,
+    private readonly formulas: FormulaStore,
+    private readonly render: (latex: string) => Buffer = (latex) => renderLatexToPng(latex),
+  ) {
+    this.read = db.prepare("SELECT latex, png FROM picture_cache WHERE picture_number = ?");
+    this.write = db.prepare(
+      `INSERT INTO picture_cache (picture_number, latex, png) VALUES (?, ?, ?)
+       ON CONFLICT (picture_number) DO UPDATE SET latex = excluded.latex, png = excluded.png`,
+    );
+  }
+
+  /** The picture of formula picture `number` in that subject and stage, or null when there is none. */
+  get(number: number, subject: SubjectId, stage: number): Picture | null {
+    const latex = this.formulas.pictureLatex(number, subject, stage);
+    if (latex === undefined) return null;
+    const cached = this.read.get(number) as { latex: string; png: Buffer } | undefined;
+    if (cached && cached.latex === latex) return { png: cached.png, fromCache: true };
+    const png = this.render(latex);
+    this.write.run(number, latex, png);
+    return { png, fromCache: false };
+  }
+}

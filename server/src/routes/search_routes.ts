@@ -1,0 +1,24 @@
+import type { FastifyInstance } from "fastify";
+import type { FormulaStore, SearchField } from "../db/formula_store.ts";
+import { ok } from "../http/envelope.ts";
+import { integerInRange, subjectValue, textValue, type Query } from "../http/query_values.ts";
+
+export const MAX_PAGE_SIZE = 50;
+const MAX_PAGE = Math.floor(Number.MAX_SAFE_INTEGER / MAX_PAGE_SIZE);
+
+/** The public searches: by name (`name`) and by expression (`raw`), one subject, one page. */
+export function registerSearchRoutes(app: FastifyInstance, formulas: FormulaStore): void {
+  const route = (path: string, parameter: string, field: SearchField) =>
+    app.get(path, async (request) => {
+      const query = request.query as Query;
+      const text = textValue(query, parameter);
+      const subject = subjectValue(query);
+      const page = integerInRange(query, "page", 1, MAX_PAGE, 1);
+      const pageSize = integerInRange(query, "page_size", 1, MAX_PAGE_SIZE, 10);
+      const { records, total } = formulas.search(field, subject, text, page, pageSize);
+      // a page that holds no record travels as null, not as an empty list
+      return { ...ok({ formula_standard: records.length > 0 ? records : null }), total };
+    });
+  route("/api/v1/public/formula/get-by-name", "name", "name");
+  route("/api/v1/public/formula/get-by-raw", "raw", "raw");
+}

@@ -1,0 +1,104 @@
+// Search keys: both the stored texts and the query are folded the same way, and a search is a
+// substring match of folded query in folded text. Names fold only width, case and blanks; an
+// expression also folds the plain-text spellings a watch keyboard leads to (a^2 for a², * for ×,
+// sqrt for √, -> for →, alpha for α …).
+
+const SUPERSCRIPT: Record<string, string> = {
+  "⁰": "0", "¹": "1", "²": "2", "³": "3", "⁴": "4", "⁵": "5", "⁶": "6", "⁷": "7", "⁸": "8", "⁹": "9",
+  "⁺": "+", "⁻": "-", "⁼": "=", "⁽": "(", "⁾": ")", "ⁿ": "n", "ⁱ": "i", "ˣ": "x",
+};
+const SUBSCRIPT: Record<string, string> = {
+  "₀": "0", "₁": "1", "₂": "2", "₃": "3", "₄": "4", "₅": "5", "₆": "6", "₇": "7", "₈": "8", "₉": "9",
+  "₊": "+", "₋": "-", "₌": "=", "₍": "(", "₎": ")", "ₐ": "a", "ₑ": "e", "ₒ": "o", "ₓ": "x", "ₕ": "h",
+  "ₖ": "k", "ₗ": "l", "ₘ": "m", "ₙ": "n", "ₚ": "p", "ₛ": "s", "ₜ": "t", "ᵢ": "i", "ⱼ": "j",
+};
+const SUPERSCRIPT_RUN = new RegExp(`[${Object.keys(SUPERSCRIPT).join("")}]+`, "gu");
+const SUBSCRIPT_RUN = new RegExp(`[${Object.keys(SUBSCRIPT).join("")}]+`, "gu");
+
+// Quotes and primes a phone keyboard puts in place of the ASCII ones.
+const QUOTES: Array<[RegExp, string]> = [
+  [/[‘’′‛]/gu, "'"],
+  [/[“”″‟]/gu, '"'],
+  [/ς/gu, "σ"],
+];
+
+function foldCommon(text: string): string {
+  let folded = text.normalize("NFKC").toLowerCase();
+  for (const [pattern, replacement] of QUOTES) folded = folded.replace(pattern, replacement);
+  return folded.replace(/\s+/gu, "");
+}
+
+/** The key a name is searched by: width, case and blanks do not count. */
+export function nameKey(text: string): string {
+  return foldCommon(text);
+}
+
+const GREEK: Record<string, string> = {
+  epsilon: "ε", lambda: "λ", alpha: "α", delta: "δ", gamma: "γ", kappa: "κ", omega: "ω", sigma: "σ",
+  theta: "θ", beta: "β", zeta: "ζ", eta: "η", phi: "φ", psi: "ψ", rho: "ρ", tau: "τ", mu: "μ", pi: "π",
+};
+const GREEK_NAMES = new RegExp(Object.keys(GREEK).sort((a, b) => b.length - a.length).join("|"), "g");
+
+// Applied in order, after case and width folding; longer spellings before the ones they contain.
+const EXPRESSION_SPELLINGS: Array<[RegExp, string]> = [
+  [/[ϕ]/gu, "φ"], [/[ϑ]/gu, "θ"], [/[ϵ]/gu, "ε"], [/µ/gu, "μ"],
+  [/[−‐‑‒–—﹣]/gu, "-"],
+  [/sqrt|根号/gu, "√"],
+  [/<=>|<->|[⇋↔⇔]/gu, "⇌"],
+  [/-->|->|=>|[⟶⇒⟹→]/gu, "→"],
+  [/<=|[≦⩽]/gu, "≤"],
+  [/>=|[≧⩾]/gu, "≥"],
+  [/!=|=\/=|<>/gu, "≠"],
+  [/~=|~~|≃/gu, "≈"],
+  [/\+\/-|\+-/gu, "±"],
+  [/\*\*/gu, "^"],
+  // multiplication signs are optional in plain text: F=ma, F=m*a and F = m × a are one expression
+  [/[*×·⋅∙•✕✖]/gu, ""],
+  [/[÷∕⁄]/gu, "/"],
+  [/infinity|∞/gu, "∞"],
+  [/[{}]/gu, ""],
+  // "_" as a subscript marker: x_1, x₁ and x1 are one expression; a "_" elsewhere stays
+  [/_(?=[\p{L}\p{N}(])/gu, ""],
+];
+
+/** The key an expression is searched by. */
+export function expressionKey(text: string): string {
+  let folded = text
+    .replace(SUPERSCRIPT_RUN, (run) => "^" + Array.from(run, (c) => SUPERSCRIPT[c]).join(""))
+    .replace(SUBSCRIPT_RUN, (run) => Array.from(run, (c) => SUBSCRIPT[c]).join(""));
+  folded = foldCommon(folded);
+  folded = folded.replace(GREEK_NAMES, (name) => GREEK[name]!);
+  for (const [pattern, replacement] of EXPRESSION_SPELLINGS) folded = folded.replace(pattern, replacement);
+  return folded;
+}
+
+/** Length in characters as SQLite counts them (code points). */
+export function keyLength(key: string): number {
+  let count = 0;
+  for (const _ of key) count++;
+  return count;
+}
+
+/** Where a short gram stands in a key: the whole key, its start, or elsewhere. */
+export const GRAM_WHOLE = 0;
+export const GRAM_PREFIX = 1;
+export const GRAM_INSIDE = 2;
+
+/**
+ * Every distinct substring of one or two characters of `key`, with the best place it holds.
+ * Together they answer the short queries that a trigram index cannot.
+ */
+export function shortGrams(key: string): Map<string, number> {
+  const chars = Array.from(key);
+  const grams = new Map<string, number>();
+  const add = (gram: string, at: number) => {
+    const place = gram === key ? GRAM_WHOLE : at === 0 ? GRAM_PREFIX : GRAM_INSIDE;
+    const known = grams.get(gram);
+    if (known === undefined || place < known) grams.set(gram, place);
+  };
+  for (let i = 0; i < chars.length; i++) {
+    add(chars[i]!, i);
+    if (i + 1 < chars.length) add(chars[i]! + chars[i + 1]!, i);
+  }
+  return grams;
+}
