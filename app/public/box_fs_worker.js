@@ -1,0 +1,193 @@
+// Dedicated worker behind the browser file system of the box store
+// (src/platform/file_system.web.ts). Sync access handles exist only in
+// dedicated workers, and they are the one OPFS API that writes in place at an
+// offset: createWritable copies the whole file on every open.
+//
+// Protocol: the page posts { seq, op, ...arguments }; the worker answers
+// { seq, ok: true, value } or { seq, ok: false, error: { name, message } }.
+// Arguments name an open file by its handle id (`id`).
+// Bytes travel as transferred ArrayBuffers.
+//
+// One sync handle per path, shared by every handle id opened on it: OPFS lets
+// only one exclusive sync handle exist per file, and the box store opens its
+// box file twice (read and append). The handle closes with its last user.
+'use strict';
+
+/** @type {Map<string, { handle: FileSystemSyncAccessHandle, users: number }>} */
+const openFiles = new Map();
+/** @type {Map<number, string>} handle id -> path */
+const handlePaths = new Map();
+let nextHandleId = 1;
+
+function segmentsOf(path) {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+async function directoryOf(segments, create) {
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments) {
+    directory = await directory.getDirectoryHandle(segment, { create });
+  }
+  return directory;
+}
+
+async function fileHandleOf(path, create) {
+  const segments = segmentsOf(path);
+  if (segments.length === 0) throw new TypeError(`not a file path: "${path}"`);
+  const directory = await directoryOf(segments.slice(0, -1), false);
+  return directory.getFileHandle(segments[segments.length - 1], { create });
+}
+
+function isMissing(error) {
+  return error && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+function sharedFile(id, op) {
+  const path = handlePaths.get(id);
+  if (path === undefined) throw new Error(`${op}: file handle ${id} is closed`);
+  return { path, handle: openFiles.get(path).handle };
+}
+
+function failIfOpen(path, op) {
+  if (openFiles.has(path)) throw new Error(`${op}: ${path} is still open in this page; close it first`);
+}
+
+async function openShared(path, truncate) {
+  let entry = openFiles.get(path);
+  if (entry === undefined) {
+    const file = await fileHandleOf(path, true);
+    entry = { handle: await file.createSyncAccessHandle(), users: 0 };
+    openFiles.set(path, entry);
+  }
+  if (truncate) entry.handle.truncate(0);
+  entry.users += 1;
+  const id = nextHandleId++;
+  handlePaths.set(id, path);
+  return id;
+}
+
+const operations = {
+  async ensureDirectory({ path }) {
+    await directoryOf(segmentsOf(path), true);
+  },
+
+  async exists({ path }) {
+    const segments = segmentsOf(path);
+    try {
+      const parent = await directoryOf(segments.slice(0, -1), false);
+      if (segments.length === 0) return true;
+      const name = segments[segments.length - 1];
+      try {
+        await parent.getFileHandle(name);
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+        await parent.getDirectoryHandle(name);
+      }
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  },
+
+  async deleteFile({ path }) {
+    failIfOpen(path, 'deleteFile');
+    const segments = segmentsOf(path);
+    try {
+      const parent = await directoryOf(segments.slice(0, -1), false);
+      await parent.removeEntry(segments[segments.length - 1]);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
+
+  async rename({ from, to }) {
+    // move() throws while either file has an open sync handle; say which.
+    failIfOpen(from, 'rename');
+    failIfOpen(to, 'rename');
+    const source = await fileHandleOf(from, false);
+    const target = segmentsOf(to);
+    const targetDirectory = await directoryOf(target.slice(0, -1), false);
+    await source.move(targetDirectory, target[target.length - 1]);
+  },
+
+  async open({ path, truncate }) {
+    return openShared(path, truncate);
+  },
+
+  // The lock file: created or truncated, then held through an exclusive sync
+  // handle, which no other page or worker can open until this one closes it.
+  async lockFile({ path }) {
+    if (openFiles.has(path)) {
+      throw Object.assign(new Error(`${path} is already open`), { name: 'NoModificationAllowedError' });
+    }
+    return openShared(path, true);
+  },
+
+  async length({ id }) {
+    return sharedFile(id, 'length').handle.getSize();
+  },
+
+  async read({ id, offset, length }) {
+    const { handle } = sharedFile(id, 'read');
+    const size = handle.getSize();
+    const count = Math.max(0, Math.min(length, size - offset));
+    const bytes = new Uint8Array(count);
+    let done = 0;
+    while (done < count) {
+      const n = handle.read(bytes.subarray(done), { at: offset + done });
+      if (n === 0) break;
+      done += n;
+    }
+    return done === count ? bytes.buffer : bytes.slice(0, done).buffer;
+  },
+
+  async write({ id, bytes, offset }) {
+    const { path, handle } = sharedFile(id, 'write');
+    const data = new Uint8Array(bytes);
+    const written = handle.write(data, { at: offset });
+    if (written !== data.length) {
+      throw new Error(`short write to ${path} at offset ${offset}: ${written} of ${data.length} bytes`);
+    }
+  },
+
+  async truncate({ id, length }) {
+    sharedFile(id, 'truncate').handle.truncate(length);
+  },
+
+  async flush({ id }) {
+    sharedFile(id, 'flush').handle.flush();
+  },
+
+  async close({ id }) {
+    const path = handlePaths.get(id);
+    if (path === undefined) return;
+    handlePaths.delete(id);
+    const entry = openFiles.get(path);
+    entry.users -= 1;
+    if (entry.users === 0) {
+      openFiles.delete(path);
+      entry.handle.close();
+    }
+  },
+};
+
+// Requests run one after another, in arrival order: the page may post several
+// before the first is answered, and OPFS handle creation is asynchronous.
+let queue = Promise.resolve();
+
+self.onmessage = (event) => {
+  const { seq, op, ...args } = event.data;
+  queue = queue.then(async () => {
+    const run = operations[op];
+    try {
+      if (run === undefined) throw new Error(`unknown operation "${op}"`);
+      const value = await run(args);
+      self.postMessage({ seq, ok: true, value }, value instanceof ArrayBuffer ? [value] : []);
+    } catch (error) {
+      const name = (error && error.name) || 'Error';
+      const message = (error && error.message) || String(error);
+      self.postMessage({ seq, ok: false, error: { name, message } });
+    }
+  });
+};

@@ -1,0 +1,204 @@
+/**
+ * The box store's file system in the browser: the origin private file system
+ * (OPFS), written through sync access handles in a dedicated worker
+ * (public/box_fs_worker.js, copied into the web build as is, since Metro does
+ * not bundle worker entry points). Paths are relative to the OPFS root.
+ *
+ * Every call is one request to the worker and one answer; bytes travel as
+ * transferred ArrayBuffers. The worker runs requests in arrival order.
+ *
+ * The lock is a Web Lock named after the lock file, asked for with
+ * `ifAvailable` so a second holder (another tab, or this page again) fails at
+ * once, plus the lock file held through an exclusive sync handle. Both are
+ * released when the page goes away.
+ */
+import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../boxstore/file_system';
+
+/** Where the web build serves the worker (Expo copies public/ into the build's root). */
+export const BOX_FS_WORKER_URL = '/box_fs_worker.js';
+
+type Answer =
+  | { seq: number; ok: true; value: unknown }
+  | { seq: number; ok: false; error: { name: string; message: string } };
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; what: string };
+
+/** A failure inside OPFS, carrying the DOMException name the worker saw. */
+export class OpfsError extends Error {
+  constructor(readonly what: string, readonly kind: string, detail: string) {
+    super(`${what} failed: ${kind}: ${detail}`);
+    this.name = 'OpfsError';
+  }
+}
+
+class WorkerChannel {
+  private worker: Worker | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextSeq = 1;
+  private broken: Error | undefined;
+
+  constructor(private readonly url: string) {}
+
+  call<T>(what: string, message: Record<string, unknown>, transfer: Transferable[] = []): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const worker = this.start();
+    const seq = this.nextSeq++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(seq, { resolve: resolve as (value: unknown) => void, reject, what });
+      worker.postMessage({ ...message, seq }, transfer);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(this.url);
+    worker.onmessage = (event: MessageEvent<Answer>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.seq);
+      if (!waiting) return;
+      this.pending.delete(answer.seq);
+      if (answer.ok) waiting.resolve(answer.value);
+      else waiting.reject(new OpfsError(waiting.what, answer.error.name, answer.error.message));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      // A worker that cannot load (wrong URL, no OPFS) fails every call, now and later.
+      event.preventDefault();
+      this.broken = new Error(`box file worker ${this.url} failed: ${event.message || 'could not be loaded'}`);
+      for (const waiting of this.pending.values()) waiting.reject(this.broken);
+      this.pending.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+/** Copies the bytes into a buffer of their own, so it can be transferred. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  const buffer = new ArrayBuffer(bytes.byteLength);
+  new Uint8Array(buffer).set(bytes);
+  return buffer;
+}
+
+function lockedOr(error: unknown, path: string): unknown {
+  // OPFS refuses a second sync handle on a file with NoModificationAllowedError:
+  // another page or worker holds it.
+  return error instanceof OpfsError && error.kind === 'NoModificationAllowedError' ? new FileLockedError(path) : error;
+}
+
+class OpfsFileHandle implements FileHandle {
+  private closed = false;
+
+  constructor(private readonly channel: WorkerChannel, private readonly id: number, private readonly path: string) {}
+
+  length(): Promise<number> {
+    return this.call('length', 'length', {});
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const buffer = await this.call<ArrayBuffer>('read', `read of ${length} bytes at offset ${offset}`, { offset, length });
+    return new Uint8Array(buffer);
+  }
+
+  write(bytes: Uint8Array, offset: number): Promise<void> {
+    const buffer = ownBuffer(bytes);
+    return this.call('write', `write of ${bytes.byteLength} bytes at offset ${offset}`, { bytes: buffer, offset }, [buffer]);
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.call('truncate', `truncate to ${length} bytes`, { length });
+  }
+
+  flush(): Promise<void> {
+    return this.call('flush', 'flush', {});
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.channel.call(`close of ${this.path}`, { op: 'close', id: this.id });
+  }
+
+  private call<T = void>(op: string, what: string, message: Record<string, unknown>, transfer?: Transferable[]): Promise<T> {
+    if (this.closed) return Promise.reject(new Error(`${what} of ${this.path}: the file is closed`));
+    return this.channel.call<T>(`${what} of ${this.path}`, { ...message, op, id: this.id }, transfer);
+  }
+}
+
+/** Holds a Web Lock until `release` resolves the promise its callback returned. */
+function requestWebLock(name: string): Promise<(() => void) | null> {
+  return new Promise((granted, refused) => {
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          granted(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => granted(release));
+      })
+      .catch(refused);
+  });
+}
+
+/** Web Lock names share one namespace per origin; this prefix keeps ours apart. */
+const LOCK_PREFIX = 'tovalin-box-lock:';
+
+class OpfsFileSystem implements FileSystem {
+  constructor(private readonly channel: WorkerChannel) {}
+
+  ensureDirectory(path: string): Promise<void> {
+    return this.channel.call(`creating directory ${path}`, { op: 'ensureDirectory', path });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.channel.call(`checking ${path}`, { op: 'exists', path });
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.channel.call(`deleting ${path}`, { op: 'deleteFile', path });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.channel.call(`renaming ${from} to ${to}`, { op: 'rename', from, to });
+  }
+
+  async open(path: string, options?: { truncate?: boolean }): Promise<FileHandle> {
+    try {
+      const id = await this.channel.call<number>(`opening ${path}`, { op: 'open', path, truncate: options?.truncate === true });
+      return new OpfsFileHandle(this.channel, id, path);
+    } catch (error) {
+      throw lockedOr(error, path);
+    }
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const releaseWebLock = await requestWebLock(LOCK_PREFIX + path);
+    if (releaseWebLock === null) throw new FileLockedError(path);
+    let id: number;
+    try {
+      id = await this.channel.call<number>(`locking ${path}`, { op: 'lockFile', path });
+    } catch (error) {
+      releaseWebLock();
+      throw lockedOr(error, path);
+    }
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        try {
+          await this.channel.call(`closing lock file ${path}`, { op: 'close', id });
+        } finally {
+          releaseWebLock();
+        }
+      },
+    };
+  }
+}
+
+/**
+ * The browser file system. Each call makes its own worker, so two file
+ * systems in one page are as separate as two pages (tests rely on that).
+ */
+export function opfsFileSystem(workerUrl: string = BOX_FS_WORKER_URL): FileSystem {
+  return new OpfsFileSystem(new WorkerChannel(workerUrl));
+}
