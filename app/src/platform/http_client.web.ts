@@ -1,0 +1,11 @@
+/** The HTTP client in the browser build: the shared client over `fetch`. */
+import { HttpClientCore, type HttpClientOptions } from './http_client_core';
+import { fetchTransport } from './http_fetch_transport';
+
+export * from './http_client_core';
+
+export class HttpClient extends HttpClientCore {
+  constructor(options: Partial<HttpClientOptions> = {}) {
+    super(fetchTransport, options);
+  }
+}

@@ -1,0 +1,74 @@
+// The browser's transport, run over Node's fetch against the same faulty
+// servers: every failure before the answer is a connection error, a failure
+// while the body is read counts as a socket error.
+import { HttpClientCore, HttpFailure, type HttpCauseKind, type HttpFailureKind } from './http_client_core';
+import { fetchTransport } from './http_fetch_transport';
+import {
+  freePort,
+  type LocalServer,
+  selfSignedCertificate,
+  startHttpServer,
+  startHttpsServer,
+  startTcpServer,
+  UNRESOLVABLE_HOST,
+} from './testing/local_servers';
+
+const servers: LocalServer[] = [];
+let addresses: Record<string, string>;
+
+beforeAll(async () => {
+  const certificate = selfSignedCertificate();
+  const resetting = await startHttpServer((_req, res) => {
+    res.writeHead(200, { 'content-length': '1000' });
+    res.write('{"code":0,');
+    setTimeout(() => res.socket?.resetAndDestroy(), 20);
+  });
+  const redirecting = await startHttpServer((req, res) => {
+    if (req.url === '/start') res.writeHead(302, { location: '/end' }).end();
+    else res.writeHead(200, { 'content-type': 'application/json' }).end('{"at":"end"}');
+  });
+  const plainAnswer = await startTcpServer((socket) => {
+    socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\n\r\n'));
+  });
+  const selfSigned = await startHttpsServer(certificate, (_req, res) => res.end('{}'));
+  servers.push(resetting, redirecting, plainAnswer, selfSigned);
+  addresses = {
+    refused: `http://127.0.0.1:${await freePort()}`,
+    unresolvable: `http://${UNRESOLVABLE_HOST}`,
+    notTls: `https://127.0.0.1:${plainAnswer.port}`,
+    selfSigned: selfSigned.url,
+    reset: resetting.url,
+    redirecting: redirecting.url,
+  };
+});
+
+afterAll(async () => {
+  await Promise.all(servers.map((server) => server.close()));
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof HttpFailure) return error;
+    throw error;
+  }
+  throw new Error('the request succeeded');
+}
+
+it.each<[string, HttpFailureKind, HttpCauseKind]>([
+  ['refused', 'connectionError', null],
+  ['unresolvable', 'connectionError', null],
+  ['notTls', 'connectionError', null],
+  ['selfSigned', 'connectionError', null],
+  ['reset', 'unknown', 'socket'],
+])('%s: kind %s, cause %s', async (name, kind, causeKind) => {
+  const failure = await failureOf(new HttpClientCore(fetchTransport, { baseUrl: addresses[name] }).get('/p'));
+  expect([failure.kind, failure.causeKind]).toEqual([kind, causeKind]);
+});
+
+it('records a followed redirect by where it ended', async () => {
+  const response = await new HttpClientCore(fetchTransport, { baseUrl: addresses.redirecting }).get('/start');
+  expect(response.data).toEqual({ at: 'end' });
+  expect(response.redirects).toEqual([{ status: null, location: `${addresses.redirecting}/end` }]);
+});

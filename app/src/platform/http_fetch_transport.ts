@@ -1,0 +1,72 @@
+/**
+ * The HTTP transport over the platform's `fetch` (browser build and Android).
+ *
+ * `fetch` reports every transport failure alike, as a TypeError without a
+ * cause: a refused connection, an unknown host, a failed TLS handshake and a
+ * refused certificate cannot be told apart. So a failure before the answer
+ * arrives counts as a connection error (the nearest kind); a failure while the
+ * body is read counts as a socket error. `fetch` follows redirects itself
+ * (browsers allow up to 20) and reveals only where they ended, so a redirected
+ * answer records one redirect to its final address, with no status.
+ */
+import {
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+  TransportFailure,
+} from './http_client_core';
+
+export const fetchTransport: Transport = async (request: TransportRequest): Promise<TransportResponse> => {
+  const controller = new AbortController();
+  let expired: TransportFailure | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (limit: number | null, failure: () => TransportFailure) => {
+    clearTimeout(timer);
+    if (limit === null) return;
+    timer = setTimeout(() => {
+      expired = failure();
+      controller.abort();
+    }, limit);
+  };
+
+  arm(request.connectTimeoutMs, () =>
+    new TransportFailure('connectionTimeout', `no answer within ${request.connectTimeoutMs} ms`, undefined, null),
+  );
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      redirect: 'follow',
+      signal: controller.signal,
+    });
+  } catch (error) {
+    clearTimeout(timer);
+    throw expired ?? new TransportFailure('connectionError', 'the connection could not be opened', error, null);
+  }
+
+  arm(request.receiveTimeoutMs, () =>
+    new TransportFailure('receiveTimeout', `the answer took longer than ${request.receiveTimeoutMs} ms`, undefined, null),
+  );
+  let body: Uint8Array;
+  try {
+    body = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw expired ?? new TransportFailure('unknown', 'the connection broke while the answer was read', error, 'socket');
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+    body,
+    redirects: response.redirected ? [{ status: null, location: response.url }] : [],
+    url: response.url || request.url,
+  };
+};
