@@ -27,8 +27,15 @@ function integerText(query: Query, name: string, fallback?: number): number {
   return number;
 }
 
-export function integerValue(query: Query, name: string): number {
-  return integerText(query, name);
+/**
+ * An id: any decimal integer is a valid value, but one beyond the safe range names no record
+ * and reads as null.
+ */
+export function idValue(query: Query, name: string): number | null {
+  const value = query[name];
+  if (typeof value !== "string" || !/^-?\d+$/.test(value)) throw new BadParameter(name);
+  const number = Number(value);
+  return Number.isSafeInteger(number) ? number : null;
 }
 
 export function integerInRange(query: Query, name: string, min: number, max: number, fallback?: number): number {

@@ -1,0 +1,28 @@
+import type { Db } from "../db/database.ts";
+import { FormulaStore } from "../db/formula_store.ts";
+import { checkFormulaRecords, type RecordProblem } from "../formula/formula_input.ts";
+import type { SubjectId } from "../formula/subjects.ts";
+import { checkLatex } from "../picture/render_latex.ts";
+
+export type ImportResult = { ok: true; ids: number[] } | { ok: false; problems: RecordProblem[] };
+
+/**
+ * Loads a user's formula corpus (a JSON array in the bundled files' form) into one subject.
+ * Every record is checked, its LaTeX too, and when any is bad nothing is loaded.
+ */
+export function importFormulas(db: Db, subject: SubjectId, corpus: unknown): ImportResult {
+  const { records, problems } = checkFormulaRecords(corpus);
+  if (Array.isArray(corpus)) {
+    corpus.forEach((entry, index) => {
+      const latex = (entry as { formula_latex?: unknown } | null)?.formula_latex;
+      if (typeof latex !== "string" || latex === "") return;
+      const reason = checkLatex(latex);
+      if (reason !== null) problems.push({ record: index + 1, member: "formula_latex", message: reason });
+    });
+  }
+  if (problems.length > 0) {
+    problems.sort((a, b) => a.record - b.record);
+    return { ok: false, problems };
+  }
+  return { ok: true, ids: new FormulaStore(db).addImported(subject, records) };
+}

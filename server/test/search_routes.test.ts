@@ -1,0 +1,136 @@
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import { startTestServer, type TestServer } from "./helpers.ts";
+
+const byName = (name: string, subject: number, page = 1, pageSize = 10) =>
+  `/api/v1/public/formula/get-by-name?name=${encodeURIComponent(name)}&subject=${subject}&page=${page}&page_size=${pageSize}`;
+const byRaw = (raw: string, subject: number, page = 1, pageSize = 10) =>
+  `/api/v1/public/formula/get-by-raw?raw=${encodeURIComponent(raw)}&subject=${subject}&page=${page}&page_size=${pageSize}`;
+
+async function names(server: TestServer, path: string): Promise<string[] | null> {
+  const body = await server.json(path);
+  assert.equal(body.code, 0, JSON.stringify(body));
+  return body.data.formula_standard?.map((record: { formula_name: string }) => record.formula_name) ?? null;
+}
+
+test("search by name and by expression in each subject", async (t) => {
+  const server = await startTestServer(t);
+  const cases: Array<[string, string[] | null]> = [
+    [byName("定理", 1), ["证明勾股定理的方法", "勾股定理的逆定理", "勾股定理"]],
+    [byName("定律", 2), ["牛顿第二定律", "欧姆定律"]],
+    [byName("定律", 1), null],
+    [byName("水的电解", 3), ["水的电解"]],
+    [byName("光合", 4), ["光合作用"]],
+    // two records fold to exactly the query (a² and a^2 written), the third has it inside
+    [byRaw("a^2+b^2=c^2", 1), ["证明勾股定理的方法", "勾股定理", "勾股定理的逆定理"]],
+    [byRaw("F=m*a", 2), ["牛顿第二定律"]],
+    [byRaw("f = MA", 2), ["牛顿第二定律"]],
+    [byRaw("1/2mv^2", 2), ["动能定理"]],
+    [byRaw("2H2O->", 3), ["水的电解"]],
+    [byRaw("->2h2o", 3), ["氢气燃烧"]],
+    [byRaw("C6H12O6", 4), ["光合作用"]],
+    [byRaw("F=ma", 1), null],
+    [byRaw("sqrt(b^2-4ac)", 1), ["一元二次方程求根公式"]],
+  ];
+  for (const [path, expected] of cases) assert.deepEqual(await names(server, path), expected, path);
+});
+
+test("answers carry the nine record members and the total", async (t) => {
+  const server = await startTestServer(t);
+  const body = await server.json(byName("勾股定理", 1));
+  assert.equal(body.total, 3);
+  const record = body.data.formula_standard[0];
+  assert.deepEqual(Object.keys(record), [
+    "id", "formula_name", "formula_raw", "formula_latex", "formula_picture", "addition", "content", "example", "stage",
+  ]);
+  assert.equal(record.formula_name, "勾股定理");
+  assert.equal(record.formula_picture, String(record.id), "a record with LaTeX has its picture number");
+  assert.equal(body.data.formula_standard[1].formula_picture, "", "no LaTeX, no picture");
+  assert.equal(record.stage, 2);
+});
+
+test("the whole name first, then names that start with it, then the rest, each by id", async (t) => {
+  const server = await startTestServer(t);
+  // file order: 证明勾股定理的方法, 勾股定理的逆定理, 勾股定理
+  assert.deepEqual(await names(server, byName("勾股定理", 1)), ["勾股定理", "勾股定理的逆定理", "证明勾股定理的方法"]);
+  assert.deepEqual(await names(server, byName("勾股", 1)), ["勾股定理的逆定理", "勾股定理", "证明勾股定理的方法"]);
+  assert.deepEqual(await names(server, byName("勾", 1)), ["勾股定理的逆定理", "勾股定理", "证明勾股定理的方法"]);
+});
+
+test("paging runs to a null page while the total stays", async (t) => {
+  const server = await startTestServer(t);
+  const pages = [];
+  for (let page = 1; page <= 3; page++) {
+    const body = await server.json(byName("勾股定理", 1, page, 2));
+    pages.push({ total: body.total, names: body.data.formula_standard?.map((r: any) => r.formula_name) ?? null });
+  }
+  assert.deepEqual(pages, [
+    { total: 3, names: ["勾股定理", "勾股定理的逆定理"] },
+    { total: 3, names: ["证明勾股定理的方法"] },
+    { total: 3, names: null },
+  ]);
+  const far = await server.json(byRaw("a^2", 1, 1_000_000, 50));
+  assert.equal(far.data.formula_standard, null);
+});
+
+test("% _ ' and \" in the search text match literally", async (t) => {
+  const server = await startTestServer(t);
+  const cases: Array<[string, string[] | null]> = [
+    [byName("100%", 1), ["利润率 100%"]],
+    [byName("%", 1), ["利润率 100%"]],
+    [byName("x_1", 1), ["x_1 下标"]],
+    [byName("_", 1), ["x_1 下标"]],
+    [byName("'", 1), ["f'(x) 导数"]],
+    [byName("f'(", 1), ["f'(x) 导数"]],
+    [byName('"', 1), ['引号"公式']],
+    [byName('号"公', 1), ['引号"公式']],
+    [byName("' OR '1'='1", 1), null],
+    [byRaw("p%", 1), ["利润率 100%"]],
+  ];
+  for (const [path, expected] of cases) assert.deepEqual(await names(server, path), expected, path);
+});
+
+test("Chinese text arrives percent-encoded in UTF-8, reserved characters inside the value", async (t) => {
+  const server = await startTestServer(t);
+  const encoded = "/api/v1/public/formula/get-by-name?name=%E5%8B%BE%E8%82%A1%E5%AE%9A%E7%90%86&subject=1&page=1&page_size=10";
+  assert.deepEqual((await names(server, encoded))?.[0], "勾股定理");
+  // "+" and "=" encoded by the app as %2B and %3D belong to the value
+  assert.deepEqual(await names(server, "/api/v1/public/formula/get-by-raw?raw=a%5E2%2Bb%5E2%3Dc%5E2&subject=1&page=2&page_size=1"), ["勾股定理"]);
+});
+
+test("blanks only or nothing to search finds nothing", async (t) => {
+  const server = await startTestServer(t);
+  for (const text of ["", "   "]) {
+    const body = await server.json(byName(text, 1));
+    assert.deepEqual([body.code, body.data.formula_standard, body.total], [0, null, 0], JSON.stringify(text));
+  }
+});
+
+test("every bad query value answers 参数错误", async (t) => {
+  const server = await startTestServer(t);
+  const base = "/api/v1/public/formula/get-by-name?";
+  const bad = [
+    "name=a&subject=0&page=1&page_size=10",
+    "name=a&subject=5&page=1&page_size=10",
+    "name=a&subject=x&page=1&page_size=10",
+    "name=a&page=1&page_size=10",
+    "name=a&subject=1&page=0&page_size=10",
+    "name=a&subject=1&page=-1&page_size=10",
+    "name=a&subject=1&page=1.5&page_size=10",
+    "name=a&subject=1&page=1&page_size=0",
+    "name=a&subject=1&page=1&page_size=51",
+    "name=a&subject=1&page=1&page_size=abc",
+    "name=a&subject=1&subject=2&page=1&page_size=10",
+    "subject=1&page=1&page_size=10",
+    "name=a&subject=%201&page=1&page_size=10",
+  ];
+  for (const query of bad) {
+    const response = await server.get(base + query);
+    assert.equal(response.status, 200, query);
+    assert.deepEqual(await response.json(), { code: 1, msg: "参数错误", data: null }, query);
+  }
+  const raw = await server.json("/api/v1/public/formula/get-by-raw?name=a&subject=1&page=1&page_size=10");
+  assert.equal(raw.msg, "参数错误", "get-by-raw takes raw, not name");
+  const edge = await server.json(base + "name=a&subject=4&page=1&page_size=50");
+  assert.equal(edge.code, 0, "page_size 50 and subject 4 are allowed");
+});
