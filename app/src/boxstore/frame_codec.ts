@@ -116,10 +116,31 @@ class ByteWriter {
   }
 }
 
-/** A failure inside a value, carrying where in the value it sits. */
+/**
+ * A failure inside a value. The levels it passes on the way out add where
+ * it sits ("[3]", ".key(0)"), so the success path builds no path strings.
+ */
 class ValueFault extends Error {
-  constructor(readonly where: string, readonly problem: string) {
+  readonly path: string[] = [];
+
+  constructor(readonly problem: string) {
     super(problem);
+  }
+
+  where(): string {
+    const p = this.path;
+    const shown = p.length > 8 ? [...p.slice(0, 4), '…', ...p.slice(-2)] : p;
+    return 'value' + shown.join('');
+  }
+}
+
+/** Runs `write` for one member, adding `step` to the path of a fault. */
+function within(step: () => string, write: () => void): void {
+  try {
+    write();
+  } catch (e) {
+    if (e instanceof ValueFault) e.path.unshift(step());
+    throw e;
   }
 }
 
@@ -133,13 +154,13 @@ function kindOf(v: unknown): string {
   return `a value of type ${typeof v}`;
 }
 
-function writeText(w: ByteWriter, s: string, where: string): void {
-  if (!isWellFormed(s)) throw new ValueFault(where, 'a text with a lone surrogate, which UTF-8 cannot store');
+function writeText(w: ByteWriter, s: string): void {
+  if (!isWellFormed(s)) throw new ValueFault('a text with a lone surrogate, which UTF-8 cannot store');
   w.text(s);
 }
 
-function writeValue(w: ByteWriter, v: unknown, where: string, depth: number): void {
-  if (depth > MAX_DEPTH) throw new ValueFault(where, `nesting deeper than ${MAX_DEPTH} levels (or a cycle)`);
+function writeValue(w: ByteWriter, v: unknown, depth: number): void {
+  if (depth > MAX_DEPTH) throw new ValueFault(`nesting deeper than ${MAX_DEPTH} levels (or a cycle)`);
   switch (typeof v) {
     case 'number':
       w.u8(Number.isInteger(v) ? ValueType.integer : ValueType.float);
@@ -151,11 +172,11 @@ function writeValue(w: ByteWriter, v: unknown, where: string, depth: number): vo
       return;
     case 'string':
       w.u8(ValueType.text);
-      writeText(w, v, where);
+      writeText(w, v);
       return;
     case 'bigint': {
       const digits = v.toString();
-      if (digits.length > 255) throw new ValueFault(where, `a big integer of ${digits.length} digits (at most 255 fit)`);
+      if (digits.length > 255) throw new ValueFault(`a big integer of ${digits.length} digits (at most 255 fit)`);
       w.u8(ValueType.bigInteger);
       w.u8(digits.length);
       for (let i = 0; i < digits.length; i++) w.u8(digits.charCodeAt(i));
@@ -164,7 +185,7 @@ function writeValue(w: ByteWriter, v: unknown, where: string, depth: number): vo
     case 'object':
       break;
     default:
-      throw new ValueFault(where, kindOf(v));
+      throw new ValueFault(kindOf(v));
   }
   if (v === null) {
     w.u8(ValueType.null);
@@ -177,7 +198,7 @@ function writeValue(w: ByteWriter, v: unknown, where: string, depth: number): vo
     return;
   }
   if (Array.isArray(v)) {
-    writeList(w, v, where, depth);
+    writeList(w, v, depth);
     return;
   }
   if (v instanceof Map) {
@@ -185,15 +206,15 @@ function writeValue(w: ByteWriter, v: unknown, where: string, depth: number): vo
     w.u32(v.size);
     let i = 0;
     for (const [key, value] of v) {
-      writeValue(w, key, `${where}.key(${i})`, depth + 1);
-      writeValue(w, value, `${where}.value(${i})`, depth + 1);
-      i++;
+      const at = i++;
+      within(() => `.key(${at})`, () => writeValue(w, key, depth + 1));
+      within(() => `.value(${at})`, () => writeValue(w, value, depth + 1));
     }
     return;
   }
   if (v instanceof Date) {
     const time = v.getTime();
-    if (Number.isNaN(time)) throw new ValueFault(where, 'an invalid Date');
+    if (Number.isNaN(time)) throw new ValueFault('an invalid Date');
     w.u8(ValueType.dateTime);
     w.f64(time);
     return;
@@ -204,7 +225,7 @@ function writeValue(w: ByteWriter, v: unknown, where: string, depth: number): vo
     w.u8(v.isUtc ? 1 : 0);
     return;
   }
-  throw new ValueFault(where, kindOf(v));
+  throw new ValueFault(kindOf(v));
 }
 
 type ListKind = 'integer' | 'float' | 'boolean' | 'text' | 'mixed';
@@ -223,7 +244,7 @@ function listKind(list: readonly unknown[]): ListKind {
   return first === 'boolean' ? 'boolean' : 'text';
 }
 
-function writeList(w: ByteWriter, list: readonly unknown[], where: string, depth: number): void {
+function writeList(w: ByteWriter, list: readonly unknown[], depth: number): void {
   const kind = listKind(list);
   const n = list.length;
   switch (kind) {
@@ -246,12 +267,12 @@ function writeList(w: ByteWriter, list: readonly unknown[], where: string, depth
     case 'text':
       w.u8(ValueType.textList);
       w.u32(n);
-      for (let i = 0; i < n; i++) writeText(w, list[i] as string, `${where}[${i}]`);
+      for (let i = 0; i < n; i++) within(() => `[${i}]`, () => writeText(w, list[i] as string));
       return;
     case 'mixed':
       w.u8(ValueType.mixedList);
       w.u32(n);
-      for (let i = 0; i < n; i++) writeValue(w, list[i], `${where}[${i}]`, depth + 1);
+      for (let i = 0; i < n; i++) within(() => `[${i}]`, () => writeValue(w, list[i], depth + 1));
       return;
   }
 }
@@ -279,10 +300,10 @@ export function encodeValueFrame(key: BoxKey, value: BoxValue): Uint8Array {
   w.pos = LENGTH_SIZE;
   writeKey(w, key);
   try {
-    writeValue(w, value, 'value', 0);
+    writeValue(w, value, 0);
   } catch (e) {
     if (!(e instanceof ValueFault)) throw e;
-    throw new BoxError('invalid_value', `Cannot store the value of key ${describeKey(key)}: ${e.where} is ${e.problem}.`);
+    throw new BoxError('invalid_value', `Cannot store the value of key ${describeKey(key)}: ${e.where()} is ${e.problem}.`);
   }
   return finishFrame(w, key);
 }

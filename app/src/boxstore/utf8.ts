@@ -92,46 +92,64 @@ function decodeSlow(bytes: Uint8Array, start: number, end: number): string {
   return decodeLoop(bytes, start, end);
 }
 
-/** The plain-loop decoder, exported for tests of runtimes without TextDecoder. */
+/**
+ * The plain-loop decoder (the WHATWG UTF-8 decoder, so that it agrees with
+ * TextDecoder on malformed input too); exported for tests.
+ */
 export function decodeLoop(bytes: Uint8Array, start: number, end: number): string {
   const units: number[] = [];
   let out = '';
-  let i = start;
-  while (i < end) {
-    const b = bytes[i];
-    let code = 0xfffd;
-    let size = 1;
-    if (b < 0x80) {
-      code = b;
-    } else if (b >= 0xc2 && b <= 0xdf && i + 1 < end && isTail(bytes[i + 1])) {
-      code = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
-      size = 2;
-    } else if (b >= 0xe0 && b <= 0xef && i + 2 < end && isTail(bytes[i + 1]) && isTail(bytes[i + 2])) {
-      const c = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
-      if (c >= 0x800 && (c < 0xd800 || c > 0xdfff)) { code = c; size = 3; }
-    } else if (
-      b >= 0xf0 && b <= 0xf4 && i + 3 < end &&
-      isTail(bytes[i + 1]) && isTail(bytes[i + 2]) && isTail(bytes[i + 3])
-    ) {
-      const c = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) |
-        ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
-      if (c >= 0x10000 && c <= 0x10ffff) { code = c; size = 4; }
-    }
-    if (code > 0xffff) {
-      code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+  let needed = 0;
+  let seen = 0;
+  let code = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const emit = (c: number) => {
+    if (c > 0xffff) {
+      c -= 0x10000;
+      units.push(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
     } else {
-      units.push(code);
+      units.push(c);
     }
-    i += size;
     if (units.length >= 4096) {
       out += String.fromCharCode(...units);
       units.length = 0;
     }
+  };
+  for (let i = start; i < end; i++) {
+    const b = bytes[i];
+    if (needed === 0) {
+      if (b <= 0x7f) emit(b);
+      else if (b >= 0xc2 && b <= 0xdf) { needed = 1; code = b & 0x1f; }
+      else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        code = b & 0x0f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        code = b & 0x07;
+      } else emit(0xfffd);
+      continue;
+    }
+    if (b < lower || b > upper) {
+      needed = seen = code = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      emit(0xfffd);
+      i--; // the byte starts afresh
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    code = (code << 6) | (b & 0x3f);
+    if (++seen === needed) {
+      emit(code);
+      needed = seen = code = 0;
+    }
   }
+  if (needed !== 0) emit(0xfffd);
   return out + String.fromCharCode(...units);
-}
-
-function isTail(b: number): boolean {
-  return (b & 0xc0) === 0x80;
 }

@@ -26,6 +26,8 @@ export class MemoryFileSystem implements FileSystem {
   private readonly faults: Fault[] = [];
   /** Every operation, e.g. "write /d/a.box 29@0"; for tests that check what happened. */
   readonly operations: string[] = [];
+  /** Awaited before every open and write; lets a test act while the engine is mid-way. */
+  beforeOperation: ((operation: 'open' | 'write', path: string) => void | Promise<void>) | null = null;
 
   /** Makes the next matching operation fail (a write after `afterBytes` bytes). */
   failNext(operation: FaultyOperation, options: { path?: string; afterBytes?: number } = {}): void {
@@ -38,7 +40,9 @@ export class MemoryFileSystem implements FileSystem {
     return file === undefined ? undefined : file.slice();
   }
 
+  /** Writes a whole file, creating its directory. */
   setBytes(path: string, bytes: Uint8Array): void {
+    void this.ensureDirectory(path.slice(0, Math.max(0, path.lastIndexOf('/'))));
     this.files.set(path, bytes.slice());
   }
 
@@ -88,6 +92,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async open(path: string, options?: { truncate?: boolean }): Promise<FileHandle> {
+    await this.beforeOperation?.('open', path);
     if (this.takeFault('open', path)) throw new Error(`Injected open failure: ${path}`);
     this.checkDirectory(path);
     if (this.openPaths.has(path)) throw new Error(`Cannot open ${path}: it already has an open handle`);
@@ -145,6 +150,7 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async write(bytes: Uint8Array, offset: number): Promise<void> {
+    await this.fileSystem.beforeOperation?.('write', this.path);
     const content = this.content();
     const fault = this.fileSystem.takeFault('write', this.path);
     const count = fault === undefined ? bytes.length : Math.min(bytes.length, fault.afterBytes ?? 0);
