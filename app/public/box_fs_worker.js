@@ -48,8 +48,10 @@ function sharedFile(id, op) {
   return { path, handle: openFiles.get(path).handle };
 }
 
-function failIfOpen(path, op) {
-  if (openFiles.has(path)) throw new Error(`${op}: ${path} is still open in this page; close it first`);
+function failIfOpen(path) {
+  if (openFiles.has(path)) {
+    throw Object.assign(new Error(`${path} is still open; close its handles first`), { name: 'InvalidStateError' });
+  }
 }
 
 async function openShared(path, truncate) {
@@ -91,7 +93,7 @@ const operations = {
   },
 
   async deleteFile({ path }) {
-    failIfOpen(path, 'deleteFile');
+    failIfOpen(path);
     const segments = segmentsOf(path);
     try {
       const parent = await directoryOf(segments.slice(0, -1), false);
@@ -103,8 +105,8 @@ const operations = {
 
   async rename({ from, to }) {
     // move() throws while either file has an open sync handle; say which.
-    failIfOpen(from, 'rename');
-    failIfOpen(to, 'rename');
+    failIfOpen(from);
+    failIfOpen(to);
     const source = await fileHandleOf(from, false);
     const target = segmentsOf(to);
     const targetDirectory = await directoryOf(target.slice(0, -1), false);

@@ -2,7 +2,8 @@
  * Test hooks of the web build, for the browser tests only: when the page URL
  * has "e2e=1", the box "app_data" that start-up opens is reachable from the
  * page as `globalThis.__tovalinBox`, and a fresh OPFS file system (its own
- * worker) as `globalThis.__tovalinFileSystem()`. Without "e2e=1" nothing is
+ * worker, at the build's worker URL unless another is given) as
+ * `globalThis.__tovalinFileSystem()`. Without "e2e=1" nothing is
  * exposed. Start-up keeps its own promise: this only watches it.
  */
 import { BoxStore } from '../boxstore';
@@ -20,7 +21,7 @@ export interface BoxTestHook {
 
 declare global {
   var __tovalinBox: BoxTestHook | undefined;
-  var __tovalinFileSystem: (() => FileSystem) | undefined;
+  var __tovalinFileSystem: ((workerUrl?: string) => FileSystem) | undefined;
 }
 
 function testsAsked(): boolean {
@@ -40,6 +41,6 @@ export function exposeBoxForTests(storageReady: Promise<void>): Promise<void> {
     get: (key) => BoxStore.box(APP_DATA_BOX).get(key),
     keys: () => BoxStore.box(APP_DATA_BOX).keys(),
   };
-  globalThis.__tovalinFileSystem = () => opfsFileSystem();
+  globalThis.__tovalinFileSystem = (workerUrl) => opfsFileSystem(workerUrl);
   return storageReady;
 }

@@ -1,0 +1,205 @@
+/**
+ * The box store in real Chromium, through the web build: start-up opens
+ * "app_data" in OPFS (through the test hooks of ?e2e=1), what is put survives
+ * a reload, a second tab is refused while the first holds the box, and the
+ * OPFS file system itself writes, truncates and renames where it is told.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { encodeValueFrame } from '../app/src/boxstore/frame_codec.ts';
+import { BOX_FILE_EXTENSION } from '../app/src/boxstore/frame_format.ts';
+import { OPFS_DOCUMENTS_DIRECTORY } from '../app/src/platform/documents_directory.web.ts';
+// The globals the web build's test hooks put on the page (__tovalinBox, __tovalinFileSystem).
+import type {} from '../app/src/platform/e2e_hooks.web.ts';
+import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  // tsx compiles these tests with esbuild's keepNames, which wraps the named
+  // functions inside page.evaluate callbacks in a __name helper the page lacks.
+  await browser.context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const BOX_FILE = `${OPFS_DOCUMENTS_DIRECTORY}/app_data${BOX_FILE_EXTENSION}`;
+
+/** A new tab, closed when the test ends however it ends. */
+async function newPage(t: TestContext): Promise<Page> {
+  const page = await browser.context.newPage();
+  t.after(() => page.close());
+  return page;
+}
+
+/** Opens the app with the test hooks and waits for start-up's opening of the box. */
+async function openApp(page: Page): Promise<string | null> {
+  await page.goto(`${server.url}?e2e=1`);
+  await page.waitForFunction(() => globalThis.__tovalinBox !== undefined);
+  return page.evaluate(() => globalThis.__tovalinBox!.ready());
+}
+
+/** The box file as OPFS holds it, read beside the app's own handle. */
+async function boxFileBytes(page: Page): Promise<number[]> {
+  return page.evaluate(async (path) => {
+    let directory = await navigator.storage.getDirectory();
+    const parts = path.split('/');
+    for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part);
+    const file = await (await directory.getFileHandle(parts[parts.length - 1])).getFile();
+    return Array.from(new Uint8Array(await file.arrayBuffer()));
+  }, BOX_FILE);
+}
+
+test('start-up opens "app_data" in OPFS; a put is one frame at the end of the file and survives a reload', async (t) => {
+  const page = await newPage(t);
+  assert.equal(await openApp(page), null);
+  const before = await boxFileBytes(page);
+
+  await page.evaluate(() => globalThis.__tovalinBox!.put('e2e_greeting', '你好, box'));
+  const frame = Array.from(encodeValueFrame('e2e_greeting', '你好, box'));
+  assert.deepEqual(await boxFileBytes(page), [...before, ...frame]);
+
+  assert.equal(await openApp(page), null);
+  assert.equal(await page.evaluate(() => globalThis.__tovalinBox!.get('e2e_greeting')), '你好, box');
+  assert.ok((await page.evaluate(() => globalThis.__tovalinBox!.keys())).includes('e2e_greeting'));
+});
+
+test('62 puts of one key compact the OPFS box file to its live frames, and it reopens', async (t) => {
+  const page = await newPage(t);
+  assert.equal(await openApp(page), null);
+  const frameOf = (i: number) => Array.from(encodeValueFrame('e2e_counter', `value ${i}`));
+  // One put first, so that everything before it is the app's own frames.
+  await page.evaluate(() => globalThis.__tovalinBox!.put('e2e_counter', 'value 0'));
+  const start = (await boxFileBytes(page)).length - frameOf(0).length;
+
+  await page.evaluate(async () => {
+    for (let i = 1; i < 62; i++) await globalThis.__tovalinBox!.put('e2e_counter', `value ${i}`);
+  });
+  const compacted = await boxFileBytes(page);
+  assert.ok(compacted.length <= start + frameOf(61).length, `box file of ${compacted.length} bytes is not compacted`);
+  assert.deepEqual(compacted.slice(-frameOf(61).length), frameOf(61));
+
+  // The box file handle was closed, renamed over and reopened: writes go on.
+  await page.evaluate(() => globalThis.__tovalinBox!.put('e2e_counter', 'after compaction'));
+  assert.equal(await openApp(page), null);
+  assert.equal(await page.evaluate(() => globalThis.__tovalinBox!.get('e2e_counter')), 'after compaction');
+});
+
+test('a second tab cannot open "app_data" while the first holds it; once the first closes, a new tab can', async (t) => {
+  const first = await newPage(t);
+  assert.equal(await openApp(first), null);
+  await first.evaluate(() => globalThis.__tovalinBox!.put('e2e_tab', 'first'));
+
+  const second = await newPage(t);
+  const refused = await openApp(second);
+  assert.match(refused ?? '', /Box "app_data" is already open elsewhere: its lock file tovalin\/app_data\.lock is held/);
+  await second.close();
+  await first.close();
+
+  const third = await newPage(t);
+  assert.equal(await openApp(third), null);
+  assert.equal(await third.evaluate(() => globalThis.__tovalinBox!.get('e2e_tab')), 'first');
+});
+
+test('the OPFS file system writes at the offset, truncates, shares a file between handles and renames over a target', async (t) => {
+  const page = await newPage(t);
+  await openApp(page);
+  const seen = await page.evaluate(async () => {
+    const fs = globalThis.__tovalinFileSystem!();
+    const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+    const bytes = (s: string) => new TextEncoder().encode(s);
+    const failure = (run: () => Promise<unknown>) =>
+      run().then(() => 'no error', (e: Error) => `${e.name}: ${e.message}`);
+    await fs.ensureDirectory('e2e_adapter/deep');
+
+    const reader = await fs.open('e2e_adapter/deep/a');
+    const writer = await fs.open('e2e_adapter/deep/a');
+    await writer.write(bytes('abcdef'), 0);
+    await writer.write(bytes('gh'), 6);
+    await writer.write(bytes('X'), 2);
+    const written = text(await reader.read(0, 100));
+    await writer.truncate(3);
+    await writer.write(bytes('!'), 3);
+    await writer.flush();
+    const truncated = [await reader.length(), text(await reader.read(1, 2)), text(await reader.read(3, 10))];
+    const renameWhileOpen = await failure(() => fs.rename('e2e_adapter/deep/a', 'e2e_adapter/b'));
+    await writer.close();
+    const readerAfterOtherClosed = text(await reader.read(0, 4));
+    await reader.close();
+    const closedRead = await failure(() => reader.read(0, 1));
+
+    const target = await fs.open('e2e_adapter/b');
+    await target.write(bytes('old target, longer'), 0);
+    await target.close();
+    await fs.rename('e2e_adapter/deep/a', 'e2e_adapter/b');
+    const moved = await fs.open('e2e_adapter/b');
+    const renamed = [text(await moved.read(0, 100)), await fs.exists('e2e_adapter/deep/a')];
+    await moved.close();
+    const emptied = await fs.open('e2e_adapter/b', { truncate: true });
+    const truncatedOnOpen = await emptied.length();
+    await emptied.close();
+    await fs.deleteFile('e2e_adapter/b');
+    await fs.deleteFile('e2e_adapter/b');
+
+    const missingSource = await failure(() => fs.rename('e2e_adapter/none', 'e2e_adapter/b'));
+    const noWorker = await failure(() => globalThis.__tovalinFileSystem!('/no_such_worker.js').exists('x'));
+    return {
+      written,
+      truncated,
+      renameWhileOpen,
+      readerAfterOtherClosed,
+      closedRead,
+      renamed,
+      truncatedOnOpen,
+      deletedTwice: await fs.exists('e2e_adapter/b'),
+      missingSource,
+      noWorker,
+    };
+  });
+  const { missingSource, noWorker, ...exact } = seen;
+  assert.deepEqual(exact, {
+    written: 'abXdefgh',
+    truncated: [4, 'bX', '!'],
+    renameWhileOpen:
+      'OpfsError: renaming e2e_adapter/deep/a to e2e_adapter/b failed: InvalidStateError: e2e_adapter/deep/a is still open; close its handles first',
+    readerAfterOtherClosed: 'abX!',
+    closedRead: 'Error: read of 1 bytes at offset 0 of e2e_adapter/deep/a: the file is closed',
+    renamed: ['abX!', false],
+    truncatedOnOpen: 0,
+    deletedTwice: false,
+  });
+  assert.match(missingSource, /^OpfsError: renaming e2e_adapter\/none to e2e_adapter\/b failed: NotFoundError/);
+  // The web server answers a missing file with the page itself: the worker fails to load, and calls say so.
+  assert.match(noWorker, /box file worker \/no_such_worker\.js failed/);
+});
+
+test('the OPFS lock refuses a second holder at once, in the same page and from another worker, until released', async (t) => {
+  const page = await newPage(t);
+  await openApp(page);
+  const seen = await page.evaluate(async () => {
+    const failure = (run: () => Promise<unknown>) =>
+      run().then(() => 'no error', (e: Error) => `${e.name}: ${e.message}`);
+    const one = globalThis.__tovalinFileSystem!();
+    const other = globalThis.__tovalinFileSystem!();
+    await one.ensureDirectory('e2e_lock');
+    const held = await one.lock('e2e_lock/x.lock');
+    const again = await failure(() => one.lock('e2e_lock/x.lock'));
+    const elsewhere = await failure(() => other.lock('e2e_lock/x.lock'));
+    const fileHeld = await failure(() => other.open('e2e_lock/x.lock'));
+    await held.release();
+    const next = await other.lock('e2e_lock/x.lock');
+    await next.release();
+    await other.deleteFile('e2e_lock/x.lock');
+    return { again, elsewhere, fileHeld, exists: await one.exists('e2e_lock/x.lock') };
+  });
+  const refused = 'FileLockedError: File is locked by another holder: e2e_lock/x.lock';
+  assert.deepEqual(seen, { again: refused, elsewhere: refused, fileHeld: refused, exists: false });
+});
