@@ -1,0 +1,71 @@
+import assert from "node:assert/strict";
+import { writeFileSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { test } from "node:test";
+import { migrate, openDatabase } from "../src/db/database.ts";
+import { FormulaStore } from "../src/db/formula_store.ts";
+import { seedBundledFormulas } from "../src/db/seed_bundled.ts";
+import { tempDir } from "./helpers.ts";
+
+const record = (name: string, stage = 1) => ({
+  formula_name: name, formula_raw: "a+b", formula_latex: "a+b", addition: "", content: "", example: "", stage,
+});
+
+test("migrations bring a new database to the latest version and run once", (t) => {
+  const dir = tempDir(t);
+  const db = openDatabase(dir);
+  const version = db.pragma("user_version", { simple: true });
+  assert.equal(version, 3);
+  assert.equal(migrate(db), 3, "a second run changes nothing");
+  db.close();
+  const reopened = openDatabase(dir);
+  assert.equal(reopened.pragma("user_version", { simple: true }), 3);
+  reopened.close();
+});
+
+test("the bundled corpus seeds once, follows a changed file and keeps ids by position", (t) => {
+  const dir = tempDir(t);
+  const formulas = join(dir, "formulas");
+  mkdirSync(formulas);
+  writeFileSync(join(formulas, "math.json"), JSON.stringify([record("加法"), record("减法")]));
+  const db = openDatabase(join(dir, "data"));
+  t.after(() => db.close());
+  const store = new FormulaStore(db);
+  const lines: string[] = [];
+  seedBundledFormulas(db, store, formulas, (line) => lines.push(line));
+  assert.equal(lines.filter((line) => line.startsWith("seeded 2 数学")).length, 1);
+  assert.equal(lines.filter((line) => line.includes("(no physics.json)")).length, 1, "a missing file is no formulas");
+  lines.length = 0;
+  seedBundledFormulas(db, store, formulas, (line) => lines.push(line));
+  assert.equal(lines.length, 0, "unchanged files are not loaded again");
+  writeFileSync(join(formulas, "math.json"), JSON.stringify([record("加法"), record("减法"), record("乘法")]));
+  seedBundledFormulas(db, store, formulas, (line) => lines.push(line));
+  assert.deepEqual(lines, [`seeded 3 数学 formulas from ${join(formulas, "math.json")}`]);
+  assert.equal(store.detail(1_000_002, 1)?.formula_name, "减法");
+  assert.equal(store.detail(1_000_003, 1)?.formula_name, "乘法");
+  assert.equal(store.search("name", 1, "法", 1, 10).total, 3, "the search indexes follow the new rows");
+});
+
+test("a bad bundled file stops the seed with its file, record and member", (t) => {
+  const dir = tempDir(t);
+  writeFileSync(join(dir, "physics.json"), JSON.stringify([record("好"), { ...record("坏"), stage: 0 }]));
+  const db = openDatabase(":memory:");
+  t.after(() => db.close());
+  assert.throws(
+    () => seedBundledFormulas(db, new FormulaStore(db), dir, () => {}),
+    (error: Error) => error.message.includes("physics.json") && error.message.includes('record 2, member "stage"'),
+  );
+});
+
+test("re-seeding removes the old rows from every search index", (t) => {
+  const db = openDatabase(":memory:");
+  t.after(() => db.close());
+  const store = new FormulaStore(db);
+  store.replaceBundled(1, [record("旧的名字"), record("旧")]);
+  store.replaceBundled(1, [record("新的名字")]);
+  assert.equal(store.search("name", 1, "旧的名", 1, 10).total, 0, "trigram index");
+  assert.equal(store.search("name", 1, "旧", 1, 10).total, 0, "short-gram index");
+  assert.equal(store.search("name", 1, "新的名", 1, 10).total, 1);
+  const grams = db.prepare("SELECT count(*) AS n FROM formula_short_gram WHERE formula_id = 1000002").get() as { n: number };
+  assert.equal(grams.n, 0);
+});

@@ -1,0 +1,85 @@
+import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { test } from "node:test";
+import { promisify } from "node:util";
+import { openDatabase } from "../src/db/database.ts";
+import { FormulaStore } from "../src/db/formula_store.ts";
+import { describeProblem } from "../src/formula/formula_input.ts";
+import { importFormulas } from "../src/import/formula_import.ts";
+import { tempDir } from "./helpers.ts";
+
+const run = promisify(execFile);
+const serverDir = resolve(import.meta.dirname, "..");
+
+const good = (name: string, extra: Record<string, unknown> = {}) => ({
+  formula_name: name, formula_raw: "E = mc²", formula_latex: "E = mc^2", addition: "", content: "", example: "", stage: 3, ...extra,
+});
+
+test("an import with one bad record loads nothing and names every fault", () => {
+  const db = openDatabase(":memory:");
+  const corpus = [
+    good("质能方程"),
+    good("坏的阶段", { stage: 5 }),
+    { ...good("缺成员"), content: undefined },
+    good("多余成员", { subject: 2 }),
+    good("类型不对", { example: 7 }),
+    good("坏的公式", { formula_latex: "\\frac{a}{" }),
+    "不是对象",
+  ];
+  const result = importFormulas(db, 2, JSON.parse(JSON.stringify(corpus)));
+  assert.equal(result.ok, false);
+  if (result.ok) return;
+  assert.deepEqual(
+    result.problems.map((problem) => [problem.record, problem.member]),
+    [[2, "stage"], [3, "content"], [4, "subject"], [5, "example"], [6, "formula_latex"], [7, null]],
+  );
+  assert.equal(describeProblem(result.problems[0]!), 'record 2, member "stage": expected an integer from 1 to 4, got 5');
+  const store = new FormulaStore(db);
+  assert.equal(store.search("name", 2, "质能方程", 1, 10).total, 0, "the good record was not loaded either");
+});
+
+test("a good import is searchable at once, after the bundled ids", () => {
+  const db = openDatabase(":memory:");
+  const store = new FormulaStore(db);
+  store.replaceBundled(2, [good("牛顿第二定律")]);
+  const result = importFormulas(db, 2, [good("质能方程"), good("质能方程的推导", { formula_latex: "" })]);
+  assert.ok(result.ok);
+  assert.deepEqual(result.ok && result.ids, [10_000_000, 10_000_001]);
+  const page = store.search("name", 2, "质能", 1, 10);
+  assert.deepEqual(page.records.map((r) => [r.id, r.formula_picture]), [[10_000_000, "10000000"], [10_000_001, ""]]);
+  assert.equal(store.search("raw", 2, "e=mc^2", 1, 10).total, 3);
+  const next = importFormulas(db, 2, [good("再一个")]);
+  assert.deepEqual(next.ok && next.ids, [10_000_002]);
+});
+
+test("the import command reports by record and member and exits non-zero", async (t) => {
+  const dir = tempDir(t);
+  const dataDir = join(dir, "data");
+  const bad = join(dir, "bad.json");
+  const fine = join(dir, "fine.json");
+  const broken = join(dir, "broken.json");
+  writeFileSync(bad, JSON.stringify([good("甲"), good("乙", { stage: "3" })]));
+  writeFileSync(fine, JSON.stringify([good("甲"), good("乙")]));
+  writeFileSync(broken, '[\n  {"formula_name": "甲",\n  oops\n]');
+  const command = (file: string, ...args: string[]) =>
+    run("npx", ["tsx", "src/import_main.ts", file, ...args, "--data-dir", dataDir], { cwd: serverDir }).then(
+      (done) => ({ code: 0, out: done.stdout, err: done.stderr }),
+      (failed) => ({ code: failed.code as number, out: failed.stdout as string, err: failed.stderr as string }),
+    );
+  const refused = await command(bad, "--subject", "physics");
+  assert.equal(refused.code, 1);
+  assert.match(refused.err, /nothing imported; 1 problem/);
+  assert.match(refused.err, /record 2, member "stage": expected an integer from 1 to 4, got "3"/);
+  const syntax = await command(broken, "--subject", "2");
+  assert.equal(syntax.code, 1);
+  assert.match(syntax.err, /not valid JSON at line 3, column 3/);
+  assert.equal((await command(fine, "--subject", "7")).code, 2);
+  const loaded = await command(fine, "--subject", "physics");
+  assert.equal(loaded.code, 0, loaded.err);
+  assert.match(loaded.out, /imported 2 formulas into 物理 \(ids 10000000 to 10000001\)/);
+  const db = openDatabase(dataDir);
+  t.after(() => db.close());
+  assert.equal(new FormulaStore(db).search("name", 2, "甲", 1, 10).total, 1);
+});
