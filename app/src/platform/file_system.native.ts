@@ -21,7 +21,9 @@ const TRUNCATION_SUFFIX = '.truncating';
 const claimedLocks = new Set<string>();
 
 function failure(action: string, path: string, cause: unknown): Error {
-  const message = cause instanceof Error ? cause.message : String(cause);
+  // Not `instanceof Error`: errors from another realm (Jest's) fail that test.
+  const message =
+    typeof cause === 'object' && cause !== null && 'message' in cause ? String(cause.message) : String(cause);
   return new Error(`Cannot ${action} ${path}: ${message}`, { cause });
 }
 

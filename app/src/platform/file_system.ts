@@ -11,7 +11,9 @@ import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from
 const READ_WRITE_CREATE = fsConstants.O_RDWR | fsConstants.O_CREAT;
 
 function failure(action: string, path: string, cause: unknown): Error {
-  const message = cause instanceof Error ? cause.message : String(cause);
+  // Not `instanceof Error`: errors from another realm (Jest's) fail that test.
+  const message =
+    typeof cause === 'object' && cause !== null && 'message' in cause ? String(cause.message) : String(cause);
   return new Error(`Cannot ${action} ${path}: ${message}`, { cause });
 }
 
