@@ -144,6 +144,8 @@ const operations = {
     return done === count ? bytes.buffer : bytes.slice(0, done).buffer;
   },
 
+  // Every write and truncate is flushed before it is answered: the page's
+  // flush() then has nothing left to do, and a box put costs one round trip.
   async write({ id, bytes, offset }) {
     const { path, handle } = sharedFile(id, 'write');
     const data = new Uint8Array(bytes);
@@ -151,14 +153,13 @@ const operations = {
     if (written !== data.length) {
       throw new Error(`short write to ${path} at offset ${offset}: ${written} of ${data.length} bytes`);
     }
+    handle.flush();
   },
 
   async truncate({ id, length }) {
-    sharedFile(id, 'truncate').handle.truncate(length);
-  },
-
-  async flush({ id }) {
-    sharedFile(id, 'flush').handle.flush();
+    const { handle } = sharedFile(id, 'truncate');
+    handle.truncate(length);
+    handle.flush();
   },
 
   async close({ id }) {

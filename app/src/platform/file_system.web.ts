@@ -5,7 +5,9 @@
  * not bundle worker entry points). Paths are relative to the OPFS root.
  *
  * Every call is one request to the worker and one answer; bytes travel as
- * transferred ArrayBuffers. The worker runs requests in arrival order.
+ * transferred ArrayBuffers. The worker runs requests in arrival order, and
+ * flushes each write before answering it, so a box put (write, then flush)
+ * costs one round trip.
  *
  * The lock is a Web Lock named after the lock file, asked for with
  * `ifAvailable` so a second holder (another tab, or this page again) fails at
@@ -87,6 +89,7 @@ function lockedOr(error: unknown, path: string): unknown {
 
 class OpfsFileHandle implements FileHandle {
   private closed = false;
+  private lastWrite: Promise<void> = Promise.resolve();
 
   constructor(private readonly channel: WorkerChannel, private readonly id: number, private readonly path: string) {}
 
@@ -101,15 +104,19 @@ class OpfsFileHandle implements FileHandle {
 
   write(bytes: Uint8Array, offset: number): Promise<void> {
     const buffer = ownBuffer(bytes);
-    return this.call('write', `write of ${bytes.byteLength} bytes at offset ${offset}`, { bytes: buffer, offset }, [buffer]);
+    const written = this.call('write', `write of ${bytes.byteLength} bytes at offset ${offset}`, { bytes: buffer, offset }, [buffer]);
+    this.lastWrite = written;
+    return written;
   }
 
   truncate(length: number): Promise<void> {
     return this.call('truncate', `truncate to ${length} bytes`, { length });
   }
 
-  flush(): Promise<void> {
-    return this.call('flush', 'flush', {});
+  /** The worker flushes each write before answering it: this only waits for the latest one. */
+  async flush(): Promise<void> {
+    if (this.closed) throw new Error(`flush of ${this.path}: the file is closed`);
+    await this.lastWrite;
   }
 
   async close(): Promise<void> {
