@@ -15,29 +15,36 @@ export function readObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
+// Each reader tries the expected type first and works out the message only
+// when that fails: favourites are read in bulk on every store operation.
+
 export function requireString(object: JsonObject, key: string, record: string): string {
-  const value = present(object, key, record);
-  if (typeof value !== 'string') throw wrongType(record, key, 'a string', value);
-  return value;
+  const value = object[key];
+  if (typeof value === 'string') return value;
+  throw memberError(object, key, record, 'a string');
 }
 
 /** An integer small enough to be exact as a number (|n| < 2^53). */
 export function requireInt(object: JsonObject, key: string, record: string): number {
-  return toInt(present(object, key, record), key, record);
+  const value = object[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw memberError(object, key, record, intExpectation(value));
 }
 
 /** Missing or null reads as null. */
 export function optionalInt(object: JsonObject, key: string, record: string): number | null {
   const value = object[key];
-  return value === undefined || value === null ? null : toInt(value, key, record);
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw memberError(object, key, record, intExpectation(value));
 }
 
 /** A 64-bit signed integer, exact whatever its size. */
 export function requireInt64(object: JsonObject, key: string, record: string): bigint {
-  const value = present(object, key, record);
+  const value = object[key];
   if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX) return value;
-  throw wrongType(record, key, 'a 64-bit integer', value);
+  throw memberError(object, key, record, 'a 64-bit integer');
 }
 
 /** How a 64-bit integer is written back: a number when that is exact, as the reader gives it. */
@@ -46,29 +53,19 @@ export function int64ToJson(value: bigint): number | bigint {
   return Number.isSafeInteger(asNumber) ? asNumber : value;
 }
 
-function toInt(value: unknown, key: string, record: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw wrongType(
-    record,
-    key,
-    typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value))
-      ? 'an integer within ±(2^53 − 1)'
-      : 'an integer',
-    value,
-  );
+function intExpectation(value: unknown): string {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value))
+    ? 'an integer within ±(2^53 − 1)'
+    : 'an integer';
 }
 
-function present(object: JsonObject, key: string, record: string): unknown {
+function memberError(object: JsonObject, key: string, record: string, expected: string): TypeError {
   if (!Object.prototype.hasOwnProperty.call(object, key)) {
-    throw new TypeError(`${record}: member "${key}" is missing`);
+    return new TypeError(`${record}: member "${key}" is missing`);
   }
   const value = object[key];
-  if (value === null) throw new TypeError(`${record}: member "${key}" is null`);
-  return value;
-}
-
-function wrongType(record: string, key: string, expected: string, found: unknown): TypeError {
-  return new TypeError(`${record}: member "${key}" must be ${expected}, found ${describe(found)}`);
+  if (value === null) return new TypeError(`${record}: member "${key}" is null`);
+  return new TypeError(`${record}: member "${key}" must be ${expected}, found ${describe(value)}`);
 }
 
 /** A short account of a decoded value for error messages. */

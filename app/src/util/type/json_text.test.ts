@@ -1,10 +1,6 @@
-import { parseJson, stringifyJson } from './json_text';
+import { parseJson, parseJsonExactly, stringifyJson } from './json_text';
 
-// A 16-digit run anywhere sends a text to the exact reader; wrapping each case
-// with one compares the exact reader with JSON.parse.
-const exact = (text: string) => `[${text},"1234567890123456"]`;
-
-describe('parseJson', () => {
+describe('the exact reader', () => {
   it.each([
     '{"a":[1,-2.5e3,0,-0,true,false,null],"b":{"c":"d"}}',
     '"\\u00e9\\ud83d\\ude00\\n\\t\\"\\\\\\/ ok"',
@@ -15,17 +11,25 @@ describe('parseJson', () => {
     '{}',
     '[]',
   ])('reads %s as JSON.parse does', (text) => {
-    expect(parseJson(exact(text))).toEqual(JSON.parse(exact(text)));
+    expect(parseJsonExactly(text)).toEqual(JSON.parse(text));
   });
 
   it.each(['{"a":1,}', '[1 2]', '01', '1.', '-', '"\\x"', '"a\nb"', '{"a"}', 'nul', '[1]x', '"open', ''])(
     'refuses %p like JSON.parse',
     (text) => {
-      expect(() => JSON.parse(exact(text))).toThrow(SyntaxError);
-      expect(() => parseJson(exact(text))).toThrow(/^JSON: .* at offset \d+$/);
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(() => parseJsonExactly(text)).toThrow(/^JSON: .* at offset \d+$/);
     },
   );
 
+  it('makes "__proto__" an own member, as JSON.parse does', () => {
+    const object = parseJsonExactly('{"__proto__":{"x":1}}');
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+    expect(Object.keys(object as object)).toEqual(['__proto__']);
+  });
+});
+
+describe('parseJson', () => {
   it('keeps integers beyond 2^53 exact as bigint and safe ones as numbers', () => {
     expect(parseJson('[9007199254740993,-9223372036854775808,9007199254740991,1000000000000000,1e20]')).toEqual([
       9007199254740993n,
@@ -36,10 +40,18 @@ describe('parseJson', () => {
     ]);
   });
 
-  it('makes "__proto__" an own member, as JSON.parse does', () => {
-    const object = parseJson(exact('{"__proto__":{"x":1}}')) as unknown[];
-    expect(Object.getPrototypeOf(object[0])).toBe(Object.prototype);
-    expect(Object.keys(object[0] as object)).toEqual(['__proto__']);
+  it.each([
+    ['deep in a structure', '{"a":[{"b":[1,{"c":12345678901234567890}]}]}', 12345678901234567890n],
+    ['as the whole text', '-9007199254740993', -9007199254740993n],
+    ['beside a long digit run in a text', '["1234567890123456789",9007199254740993]', 9007199254740993n],
+  ])('finds a rounded integer %s', (_name, text, expected) => {
+    expect(JSON.stringify(parseJson(text), (_k, v) => (typeof v === 'bigint' ? `${v}n` : v))).toContain(
+      `${expected}n`,
+    );
+  });
+
+  it('refuses a text that is not JSON', () => {
+    expect(() => parseJson('{"a":')).toThrow(SyntaxError);
   });
 });
 

@@ -6,11 +6,11 @@
  * integer stays a `number` when it is a safe integer and becomes a `bigint`
  * otherwise; fractions and exponents are `number`s as usual.
  *
- * Speed: an integer can only be unsafe if its text has 16 or more digits in a
- * row. Texts without such a run (nearly all) go through the runtime's
- * `JSON.parse`; only the rest take the exact reader below. Writing tries
- * `JSON.stringify` first and falls back to the exact writer when a `bigint`
- * is inside.
+ * Speed: the runtime's `JSON.parse` reads every text first. It rounds only
+ * integers beyond 2^53, and those come out as numbers beyond ±(2^53 − 1);
+ * only a text with such a number (rare) is read again by the exact reader
+ * below. Writing tries `JSON.stringify` first and falls back to the
+ * exact writer when a `bigint` is inside.
  */
 
 export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonObject;
@@ -18,12 +18,42 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-const LONG_DIGIT_RUN = /\d{16}/;
-
-/** Reads a JSON text; fails with a SyntaxError naming the offset. */
+/** Reads a JSON text; fails with a SyntaxError on a text that is not JSON. */
 export function parseJson(text: string): JsonValue {
-  if (!LONG_DIGIT_RUN.test(text)) return JSON.parse(text) as JsonValue;
+  const quick = JSON.parse(text) as JsonValue;
+  return hasRoundedInteger(quick) ? new ExactReader(text).readDocument() : quick;
+}
+
+/** The exact reader alone; exported for the tests, which compare it with JSON.parse. */
+export function parseJsonExactly(text: string): JsonValue {
   return new ExactReader(text).readDocument();
+}
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+/** Any number beyond ±(2^53 − 1) is integral as a double; if its text was an integer it may be rounded. */
+function hasRoundedInteger(value: JsonValue): boolean {
+  if (typeof value === 'number') return value > MAX_SAFE || value < -MAX_SAFE;
+  return typeof value === 'object' && value !== null && hasRoundedMember(value);
+}
+
+function hasRoundedMember(container: JsonValue[] | JsonObject): boolean {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const item = container[i];
+      if (typeof item === 'object' ? item !== null && hasRoundedMember(item) : isBeyondSafe(item)) return true;
+    }
+    return false;
+  }
+  for (const key in container) {
+    const item = container[key];
+    if (typeof item === 'object' ? item !== null && hasRoundedMember(item) : isBeyondSafe(item)) return true;
+  }
+  return false;
+}
+
+function isBeyondSafe(value: JsonValue): boolean {
+  return typeof value === 'number' && (value > MAX_SAFE || value < -MAX_SAFE);
 }
 
 /** Writes compact JSON text; `bigint`s are written as integers. */
