@@ -67,18 +67,27 @@ async function bench(count: number, runs: number): Promise<void> {
   const bare = { parse: [] as number[], full: [] as number[] };
   for (let i = 0; i < runs + 5; i++) {
     await adapter().save(KEY, text);
-    const isFavorite = await time(() => AppInternalStorageFavorite.isFavorite(1, -1n));
-    const parse = await time(() => JSON.parse(text));
-    const add = await time(() => AppInternalStorageFavorite.add(extra));
-    const full = await time(async () => {
-      const list = JSON.parse(text) as unknown[];
-      await box.put('bare_data', JSON.stringify([extra.toJson(), ...list]));
-    });
+    const timeIsFavorite = () => time(() => AppInternalStorageFavorite.isFavorite(1, -1n));
+    const timeParse = () => time(() => JSON.parse(text));
+    const timeAdd = () => time(() => AppInternalStorageFavorite.add(extra));
+    const timeFull = () =>
+      time(async () => {
+        const list = JSON.parse(text) as unknown[];
+        await box.put('bare_data', JSON.stringify([extra.toJson(), ...list]));
+      });
+    // Each pair in alternating order, so neither side always runs first after the file work.
+    const first = i % 2 === 0;
+    const parse = first ? await timeParse() : 0;
+    const isFavorite = await timeIsFavorite();
+    const parseLate = first ? parse : await timeParse();
+    const full = first ? await timeFull() : 0;
+    const add = await timeAdd();
+    const fullLate = first ? full : await timeFull();
     if (i < 5) continue; // warm-up
     ours.isFavorite.push(isFavorite);
     ours.add.push(add);
-    bare.parse.push(parse);
-    bare.full.push(full);
+    bare.parse.push(parseLate);
+    bare.full.push(fullLate);
   }
   const size = `${(text.length / 1024).toFixed(1)} K chars`;
   const row = (measure: string, mine: number[], base: number[]) => {
