@@ -93,8 +93,10 @@ export class TransportFailure extends Error {
     cause: unknown,
     readonly causeKind: HttpCauseKind,
   ) {
-    super(text, { cause });
+    super(text);
     this.name = 'TransportFailure';
+    // Set by hand: not every engine takes the `cause` option of Error.
+    this.cause = cause;
   }
 }
 
@@ -107,8 +109,9 @@ export class HttpFailure extends Error {
     readonly causeKind: HttpCauseKind,
     readonly response?: HttpResponse,
   ) {
-    super(description, cause === undefined ? undefined : { cause });
+    super(description);
     this.name = 'HttpFailure';
+    if (cause !== undefined) this.cause = cause;
   }
 
   /** Kind and description; the cause on a line of its own when there is one. */

@@ -1,4 +1,4 @@
-import { limitLength } from './string_extension';
+import { limitLength, parseInt64 } from './string_extension';
 
 it.each([
   ['六个字的文本', 6, '六个字的文本'],
@@ -14,4 +14,20 @@ it.each([
 
 it('refuses a negative length', () => {
   expect(() => limitLength('abc', -1)).toThrow(RangeError);
+});
+
+describe('parseInt64', () => {
+  it.each([
+    ['57', 57n],
+    ['-3', -3n],
+    ['+4', 4n],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+  ])('%p is %p', (text, value) => {
+    expect(parseInt64(text)).toBe(value);
+  });
+
+  it.each(['', 'abc', '1.0', ' 1', '0x10', '9223372036854775808'])('refuses %p', (text) => {
+    expect(() => parseInt64(text)).toThrow();
+  });
 });

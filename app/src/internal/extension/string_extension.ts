@@ -8,3 +8,19 @@ export function limitLength(text: string, maxLength: number): string {
   }
   return maxLength >= text.length ? text : `${text.slice(0, maxLength)}...`;
 }
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * The exact 64-bit value of a decimal integer text (a formula id from a
+ * route). `Number` would round ids beyond 2^53 and name another formula.
+ */
+export function parseInt64(text: string): bigint {
+  if (!/^[+-]?\d+$/.test(text)) throw new SyntaxError(`Not a decimal integer: ${JSON.stringify(text)}`);
+  const value = BigInt(text);
+  if (value < INT64_MIN || value > INT64_MAX) {
+    throw new RangeError(`Outside the 64-bit range: ${text}`);
+  }
+  return value;
+}
