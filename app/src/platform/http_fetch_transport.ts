@@ -7,7 +7,8 @@
  * arrives counts as a connection error (the nearest kind); a failure while the
  * body is read counts as a socket error. `fetch` follows redirects itself
  * (browsers allow up to 20) and reveals only where they ended, so a redirected
- * answer records one redirect to its final address, with no status.
+ * answer records one redirect to its final address, with no status; the limit
+ * of redirects is the platform's.
  */
 import {
   type Transport,
@@ -66,7 +67,18 @@ export const fetchTransport: Transport = async (request: TransportRequest): Prom
     statusText: response.statusText,
     headers,
     body,
-    redirects: response.redirected ? [{ status: null, location: response.url }] : [],
+    redirects: wasRedirected(response, request.url) ? [{ status: null, location: response.url }] : [],
     url: response.url || request.url,
   };
 };
+
+/** React Native's fetch does not set `redirected`; a final address that differs tells the same. */
+function wasRedirected(response: Response, requested: string): boolean {
+  if (response.redirected) return true;
+  if (!response.url) return false;
+  try {
+    return response.url !== new URL(requested).href;
+  } catch {
+    return response.url !== requested;
+  }
+}
