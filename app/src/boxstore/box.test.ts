@@ -3,7 +3,7 @@ import type { Box } from './box';
 import { BoxError } from './box_error';
 import { BoxStore } from './box_store';
 import type { BoxKey, BoxValue } from './box_value';
-import { encodeDeletionFrame, encodeValueFrame } from './frame_codec';
+import { encodeDeletionFrame, encodeValueFrame } from './frame_encoding';
 import { concat, fixChecksum, hex, splitFrames } from './testing/frame_bytes';
 import { MemoryFileSystem } from './testing/memory_file_system';
 

@@ -8,12 +8,16 @@ import type { BoxFiles } from './box_files';
 import type { BoxKey, BoxValue } from './box_value';
 import { shouldCompact } from './compaction_rule';
 import { copyFrames } from './frame_copy';
-import { checkKey, compareKeys, encodeDeletionFrame, encodeValueFrame } from './frame_codec';
+import { checkKey, compareKeys } from './box_keys';
+import { encodeDeletionFrame, encodeValueFrame } from './frame_encoding';
+import { decodeValue } from './frame_reading';
 import type { FileHandle, FileLock, FileSystem } from './file_system';
 
 /** A live value and where its frame sits in the box file. */
 export interface Entry {
   value: BoxValue;
+  /** The value as read from the file, until it is first decoded into `value`. */
+  encoded: Uint8Array | null;
   /** -1 until the frame is written. */
   offset: number;
   length: number;
@@ -78,7 +82,12 @@ export class Box {
   get(key: BoxKey): BoxValue {
     this.checkOpen();
     const entry = this.entries.get(key);
-    return entry === undefined ? null : entry.value;
+    if (entry === undefined) return null;
+    if (entry.encoded !== null) {
+      entry.value = decodeValue(entry.encoded);
+      entry.encoded = null;
+    }
+    return entry.value;
   }
 
   /** Live keys: integer keys ascending, then text keys by code unit. */
@@ -96,7 +105,7 @@ export class Box {
     try {
       this.checkOpen();
       const frame = encodeValueFrame(key, value);
-      return this.change(key, frame, { value, offset: -1, length: frame.length });
+      return this.change(key, frame, { value, encoded: null, offset: -1, length: frame.length });
     } catch (e) {
       return Promise.reject(e);
     }

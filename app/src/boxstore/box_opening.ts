@@ -3,7 +3,7 @@ import { Box, type Entry } from './box';
 import { BoxError } from './box_error';
 import type { BoxFiles } from './box_files';
 import type { BoxKey } from './box_value';
-import { DELETED, readFrames } from './frame_codec';
+import { readFrames } from './frame_reading';
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
 
 /**
@@ -48,18 +48,9 @@ export async function openBoxFiles(
 
     const length = await handle.length();
     const bytes = length === 0 ? new Uint8Array(0) : await handle.read(0, length);
-    const entries = new Map<BoxKey, Entry>();
-    let supersededEntries = 0;
-    let end: number;
+    let index: ReturnType<typeof indexFrames>;
     try {
-      end = readFrames(bytes, (key, value, offset, frameLength) => {
-        if (value === DELETED) {
-          if (entries.delete(key)) supersededEntries++;
-        } else {
-          if (entries.has(key)) supersededEntries++;
-          entries.set(key, { value, offset, length: frameLength });
-        }
-      }).end;
+      index = indexFrames(bytes);
     } catch (e) {
       if (!(e instanceof BoxError)) throw e;
       throw new BoxError('read_error', `Cannot read box file ${files.box}: ${e.message}`, {
@@ -67,6 +58,7 @@ export async function openBoxFiles(
         offset: e.offset,
       });
     }
+    const { entries, supersededEntries, end } = index;
 
     if (end < bytes.length) {
       debugLog('Recovering corrupted box.');
@@ -89,4 +81,56 @@ export async function openBoxFiles(
     await fileSystem.deleteFile(files.lock).catch(() => undefined);
     throw e;
   }
+}
+
+interface FrameSpot {
+  valueStart: number;
+  valueEnd: number;
+  offset: number;
+  length: number;
+}
+
+/**
+ * Builds the index from the box file's frames: the last frame of a key wins,
+ * and each frame that replaces or removes a live entry counts as superseded.
+ * Live values stay encoded until first read; when most of the file is
+ * superseded frames, the live ones are copied out so the file's buffer can go.
+ */
+function indexFrames(bytes: Uint8Array): { entries: Map<BoxKey, Entry>; supersededEntries: number; end: number } {
+  const spots = new Map<BoxKey, FrameSpot>();
+  let supersededEntries = 0;
+  const { end } = readFrames(bytes, (key, valueStart, valueEnd, offset, length) => {
+    const spot = spots.get(key);
+    if (valueStart === valueEnd) {
+      if (spot !== undefined) {
+        spots.delete(key);
+        supersededEntries++;
+      }
+    } else if (spot === undefined) {
+      spots.set(key, { valueStart, valueEnd, offset, length });
+    } else {
+      supersededEntries++;
+      spot.valueStart = valueStart;
+      spot.valueEnd = valueEnd;
+      spot.offset = offset;
+      spot.length = length;
+    }
+  });
+
+  let live = 0;
+  for (const spot of spots.values()) live += spot.valueEnd - spot.valueStart;
+  const copy = live * 2 < bytes.length;
+  const source = copy ? new Uint8Array(live) : bytes;
+  const entries = new Map<BoxKey, Entry>();
+  let at = 0;
+  for (const [key, spot] of spots) {
+    let encoded = bytes.subarray(spot.valueStart, spot.valueEnd);
+    if (copy) {
+      source.set(encoded, at);
+      encoded = source.subarray(at, at + encoded.length);
+      at += encoded.length;
+    }
+    entries.set(key, { value: null, encoded, offset: spot.offset, length: spot.length });
+  }
+  return { entries, supersededEntries, end };
 }

@@ -31,27 +31,38 @@ function buildTables(): Int32Array {
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** Below this many bytes the word loop's set-up costs more than it saves. */
-const WORD_LOOP_MIN = 64;
-
 /**
  * CRC-32 of `bytes`. Pass the result of an earlier call as `previous` to
  * continue over more bytes, like zlib's `crc32(data, value)`.
  */
 export function crc32(bytes: Uint8Array, previous = 0): number {
+  return crc32Range(bytes, 0, bytes.length, wordsOf(bytes), previous);
+}
+
+/**
+ * A 32-bit view of the whole buffer under `bytes`, for `crc32Range`. Make it
+ * once per buffer when computing many checksums over one buffer.
+ */
+export function wordsOf(bytes: Uint8Array): Int32Array {
+  return new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+}
+
+/** CRC-32 of `bytes[start, end)`; `words` is `wordsOf(bytes)`. */
+export function crc32Range(bytes: Uint8Array, start: number, end: number, words: Int32Array, previous = 0): number {
   const t = TABLES;
   let crc = ~previous;
-  let i = 0;
-  const end = bytes.length;
+  let i = start;
 
-  if (LITTLE_ENDIAN && end >= WORD_LOOP_MIN) {
+  if (LITTLE_ENDIAN && end - i >= 16) {
     // Bytes up to the first 4-byte boundary of the underlying buffer.
-    const misalignment = (4 - (bytes.byteOffset & 3)) & 3;
-    for (; i < misalignment; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+    const base = bytes.byteOffset;
+    const aligned = i + ((4 - ((base + i) & 3)) & 3);
+    for (; i < aligned; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
 
-    const wordCount = (end - i) >>> 3 << 1;
-    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
-    for (let w = 0; w < wordCount; w += 2) {
+    let w = (base + i) >>> 2;
+    const wordEnd = w + (((end - i) >>> 3) << 1);
+    i += (wordEnd - w) << 2;
+    for (; w < wordEnd; w += 2) {
       const a = words[w] ^ crc;
       const b = words[w + 1];
       crc =
@@ -64,7 +75,6 @@ export function crc32(bytes: Uint8Array, previous = 0): number {
         t[256 + ((b >>> 16) & 0xff)] ^
         t[b >>> 24];
     }
-    i += wordCount << 2;
   }
 
   for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);

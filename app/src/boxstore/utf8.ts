@@ -60,6 +60,18 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
   return p - offset;
 }
 
+/**
+ * Encodes as much of `text` as fits at `offset` (never half a character);
+ * null when the runtime has no TextEncoder.
+ */
+export function encodeUtf8Prefix(
+  text: string,
+  target: Uint8Array,
+  offset: number,
+): { read: number; written: number } | null {
+  return encoder === undefined ? null : encoder.encodeInto(text, target.subarray(offset));
+}
+
 /** Exact UTF-8 size of a well-formed text. */
 export function utf8Length(text: string): number {
   let n = text.length;

@@ -1,14 +1,19 @@
 import { BoxError } from './box_error';
 import { BoxDateTime, type BoxKey, type BoxValue } from './box_value';
-import { shouldCompact } from './compaction_rule';
-import { DELETED, compareKeys, encodeDeletionFrame, encodeValueFrame, readFrames } from './frame_codec';
+import { encodeDeletionFrame, encodeValueFrame } from './frame_encoding';
+import { decodeValue, readFrames } from './frame_reading';
 import { concat, hex, rawFrame } from './testing/frame_bytes';
 
-type Read = { key: BoxKey; value: BoxValue | typeof DELETED; offset: number; length: number };
+const DELETED = 'deleted';
+type Read = { key: BoxKey; value: BoxValue; offset: number; length: number };
 
+/** Every good frame with its value decoded (DELETED for a deletion frame). */
 function readAll(bytes: Uint8Array): { frames: Read[]; end: number } {
   const frames: Read[] = [];
-  const { end } = readFrames(bytes, (key, value, offset, length) => frames.push({ key, value, offset, length }));
+  const { end } = readFrames(bytes, (key, valueStart, valueEnd, offset, length) => {
+    const value = valueStart === valueEnd ? DELETED : decodeValue(bytes.subarray(valueStart, valueEnd));
+    frames.push({ key, value, offset, length });
+  });
   return { frames, end };
 }
 
@@ -49,6 +54,7 @@ describe('frame encoding', () => {
     ['empty text', '', 4],
     ['text with Chinese and an emoji', '公式 😀 a=b', 4],
     ['long text', 'x'.repeat(70_000), 4],
+    ['long text that outgrows one byte per code unit', 'a'.repeat(300) + '😀中'.repeat(500) + 'z', 4],
     ['list of bytes', new Uint8Array([0, 1, 255]), 5],
     ['list of integers', [1, -2, 3], 6],
     ['list of floats', [1.5, 2, -0.25], 7],
@@ -158,25 +164,5 @@ describe('frame reading', () => {
     expect(error.kind).toBe('read_error');
     expect(error.offset).toBe(a.length);
     expect(error.message).toBe(`Frame at offset ${a.length} (${body.length + 8} bytes): ${problem} at offset ${a.length + at}.`);
-  });
-});
-
-describe('key order', () => {
-  it('puts integer keys first, ascending, then text keys by code unit', () => {
-    const keys: BoxKey[] = ['b', 3, 'a', 0xffffffff, 'B', '', 1, '😀', '\uffff'];
-    expect([...keys].sort(compareKeys)).toEqual([1, 3, 0xffffffff, '', 'B', 'a', 'b', '😀', '\uffff']);
-  });
-});
-
-describe('compaction rule', () => {
-  it.each([
-    [60, 1, false],
-    [61, 1, true],
-    [61, 0, true],
-    [61, 406, true], // 0.1502
-    [61, 407, false], // 0.1499
-    [1000, 10_000, false],
-  ])('%i superseded entries over %i live keys: compact = %s', (superseded, live, expected) => {
-    expect(shouldCompact(superseded, live)).toBe(expected);
   });
 });
