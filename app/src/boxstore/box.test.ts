@@ -327,6 +327,11 @@ describe('the registry of open boxes', () => {
     expect(await open('test')).toBe(first);
   });
 
+  it.each(['', 'a/b', 'a\\b'])('refuses the box name %j, which would not be one file name', async (name) => {
+    await expect(BoxStore.openBox(name)).rejects.toMatchObject({ kind: 'invalid_use' });
+    expect(fs.operations).toEqual([]);
+  });
+
   it('fails the look-up of a box that is not open with a box-not-found error', () => {
     expect(() => BoxStore.box('Missing')).toThrow(
       new BoxError('box_not_found', 'Box not found: "missing" is not open. Open it with BoxStore.openBox("missing") first.'),
