@@ -137,9 +137,12 @@ export class Box {
       await this.chain;
       const handle = this.handle;
       this.handle = null;
-      if (handle !== null) await handle.close();
-      await this.fileLock.release();
-      await this.fileSystem.deleteFile(this.files.lock);
+      try {
+        if (handle !== null) await handle.close();
+      } finally {
+        await this.fileLock.release();
+        await this.fileSystem.deleteFile(this.files.lock);
+      }
     } finally {
       this.onClosed(this);
     }

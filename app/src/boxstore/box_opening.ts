@@ -38,9 +38,13 @@ export async function openBoxFiles(
 
   let handle: FileHandle | null = null;
   try {
-    if (await fileSystem.exists(files.box)) {
-      await fileSystem.deleteFile(files.compaction);
-    } else if (await fileSystem.exists(files.compaction)) {
+    const [boxExists, compactionExists] = await Promise.all([
+      fileSystem.exists(files.box),
+      fileSystem.exists(files.compaction),
+    ]);
+    if (boxExists) {
+      if (compactionExists) await fileSystem.deleteFile(files.compaction);
+    } else if (compactionExists) {
       debugLog('Restoring compacted file.');
       await fileSystem.rename(files.compaction, files.box);
     }

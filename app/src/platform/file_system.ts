@@ -120,7 +120,14 @@ export function nodeFileSystem(): FileSystem {
         throw failure('look up', path, e);
       }
     },
-    deleteFile: (path) => attempt('delete', path, () => fs.rm(path, { force: true })),
+    deleteFile: (path) =>
+      attempt('delete', path, async () => {
+        try {
+          await fs.unlink(path);
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        }
+      }),
     rename: (from, to) => attempt('rename', `${from} to ${to}`, () => fs.rename(from, to)),
     open: (path, options) =>
       attempt('open', path, async () => {
