@@ -28,6 +28,8 @@ export interface AppOptions {
   webDir?: string;
   /** Renders a formula's LaTeX to PNG; the MathJax + resvg renderer by default. */
   renderPicture?: (latex: string) => Buffer;
+  /** Ids the search result cache may hold; 0 turns it off. */
+  searchCacheIds?: number;
 }
 
 export const API_PREFIX = "/api/";
@@ -43,7 +45,7 @@ function answerNoSuchPath(reply: FastifyReply): FastifyReply {
 /** The API application without a listening socket; `server.ts` listens, tests may too. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
-  const formulas = new FormulaStore(options.db);
+  const formulas = new FormulaStore(options.db, { cacheIds: options.searchCacheIds });
   const pictures = new PictureService(options.db, formulas, options.renderPicture);
   await installOpenCors(app);
   installRequestLog(app, options.log, "api");

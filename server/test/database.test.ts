@@ -2,7 +2,9 @@ import assert from "node:assert/strict";
 import { writeFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import { migrate, openDatabase } from "../src/db/database.ts";
+import Database from "better-sqlite3";
+import { DATABASE_FILE_NAME, migrate, openDatabase } from "../src/db/database.ts";
+import { migrations } from "../src/db/migrations/index.ts";
 import { FormulaStore } from "../src/db/formula_store.ts";
 import { seedBundledFormulas } from "../src/db/seed_bundled.ts";
 import { tempDir } from "./helpers.ts";
@@ -11,16 +13,36 @@ const record = (name: string, stage = 1) => ({
   formula_name: name, formula_raw: "a+b", formula_latex: "a+b", addition: "", content: "", example: "", stage,
 });
 
+const LATEST = migrations[migrations.length - 1]!.version;
+
 test("migrations bring a new database to the latest version and run once", (t) => {
   const dir = tempDir(t);
   const db = openDatabase(dir);
-  const version = db.pragma("user_version", { simple: true });
-  assert.equal(version, 3);
-  assert.equal(migrate(db), 3, "a second run changes nothing");
+  assert.equal(db.pragma("user_version", { simple: true }), LATEST);
+  assert.equal(migrate(db), LATEST, "a second run changes nothing");
   db.close();
   const reopened = openDatabase(dir);
-  assert.equal(reopened.pragma("user_version", { simple: true }), 3);
+  assert.equal(reopened.pragma("user_version", { simple: true }), LATEST);
   reopened.close();
+});
+
+test("an older database keeps its formulas through the later migrations", (t) => {
+  const dir = tempDir(t);
+  const old = new Database(join(dir, DATABASE_FILE_NAME));
+  for (const step of migrations.filter((step) => step.version <= 3)) old.exec(step.sql);
+  old.pragma("user_version = 3");
+  old.prepare(
+    `INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture, addition,
+       content, example, origin, name_key, raw_key)
+     VALUES (1000001, 1, 2, '勾股定理', 'a²+b²=c²', '', '', '', '', '', 'bundled', '勾股定理', 'a^2+b^2=c^2')`,
+  ).run();
+  old.close();
+  const db = openDatabase(dir);
+  t.after(() => db.close());
+  assert.equal(db.pragma("user_version", { simple: true }), LATEST);
+  const store = new FormulaStore(db, { cacheIds: 0 });
+  assert.equal(store.search("name", 1, "勾股定理", 1, 10).records[0]?.id, 1000001);
+  assert.equal(store.search("raw", 1, "b^2=c", 1, 10).total, 1);
 });
 
 test("the bundled corpus seeds once, follows a changed file and keeps ids by position", (t) => {

@@ -17,6 +17,9 @@ export function openDatabase(dataDir: string): Db {
     db = new Database(resolve(dataDir, DATABASE_FILE_NAME));
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
+    // the search indexes are read at random: keep them in memory rather than in read calls
+    db.pragma("cache_size = -65536");
+    db.pragma("mmap_size = 268435456");
   }
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");

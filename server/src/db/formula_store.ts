@@ -2,7 +2,9 @@ import type { Statement } from "better-sqlite3";
 import type { FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
 import { expressionKey, keyLength, nameKey, shortGrams } from "../search/search_keys.ts";
+import { SearchResultCache } from "../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
+import { ftsTable } from "./migrations/004_subject_fts.ts";
 
 /** The formula record as the app reads it: nine members in this order. */
 export interface FormulaRecord {
@@ -33,24 +35,54 @@ export const FIRST_IMPORTED_ID = 10_000_000;
 const RECORD_COLUMNS =
   "f.id, f.formula_name, f.formula_raw, f.formula_latex, f.formula_picture, f.addition, f.content, f.example, f.stage";
 const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
-const KEY_COLUMN: Record<SearchField, string> = { name: "name_key", raw: "raw_key" };
-const FTS_TABLE: Record<SearchField, string> = { name: "formula_name_fts", raw: "formula_raw_fts" };
+const START = "\u0002";
+const END = "\u0003";
 
 export function searchKey(field: SearchField, text: string): string {
   return field === "name" ? nameKey(text) : expressionKey(text);
 }
 
-/** A trigram MATCH operand that takes the key as one literal string. */
-function literalPhrase(key: string): string {
-  return `"${key.replaceAll('"', '""')}"`;
+/** A trigram MATCH operand that takes the text as one literal string. */
+function literalPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
 }
 
-interface FieldStatements {
-  shortCount: Statement;
-  shortPage: Statement;
-  longCount: Statement;
-  longPage: Statement;
+/**
+ * The three answer groups of a key of three or more characters as MATCH expressions over the
+ * framed keys: the whole key, keys that start with it, and the rest.
+ */
+export function matchGroups(key: string): { whole: string; start: string; any: string; groups: [string, string, string] } {
+  const whole = literalPhrase(START + key + END);
+  const start = literalPhrase(START + key);
+  const any = literalPhrase(key);
+  return { whole, start, any, groups: [whole, `${start} NOT ${whole}`, `${any} NOT ${start}`] };
 }
+
+interface ShortStatements {
+  count: Statement;
+  page: Statement;
+  all: Statement;
+}
+
+/** Over one field's trigram table of one subject; the MATCH expression is the parameter. */
+interface LongStatements {
+  count: Statement;
+  page: Statement;
+  all: Statement;
+}
+
+export interface FormulaStoreOptions {
+  /** Ids the search result cache may hold (4 bytes each); 0 turns the cache off. */
+  cacheIds?: number;
+}
+
+export const DEFAULT_CACHE_IDS = 2_000_000;
+/** Records kept beside the cached ids, so that a cached page reads no rows. */
+const CACHED_RECORDS = 20_000;
+
+/** Writes through any store on a connection, so that every store's cache on it knows. */
+const writeGeneration = new WeakMap<Db, number>();
+const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
 
 /** All formula reads and writes; every value reaches SQLite as a bound parameter. */
 export class FormulaStore {
@@ -58,11 +90,23 @@ export class FormulaStore {
   private readonly insertGram: Statement;
   private readonly deleteOrigin: Statement;
   private readonly byIdAndSubject: Statement;
+  private readonly byId: Statement;
   private readonly pictureSource: Statement;
   private readonly maxId: Statement;
-  private readonly field: Record<SearchField, FieldStatements>;
+  private readonly short: ShortStatements;
+  private readonly long: Record<SearchField, LongStatements[]>;
+  private readonly dataVersion: Statement;
+  private readonly cache: SearchResultCache;
+  private readonly records = new Map<number, FormulaRecord>();
+  private cacheStamp = "";
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    options: FormulaStoreOptions = {},
+  ) {
+    this.cache = new SearchResultCache(options.cacheIds ?? DEFAULT_CACHE_IDS);
+    // changes when another connection (the import command) commits
+    this.dataVersion = db.prepare("PRAGMA data_version").pluck();
     this.insertFormula = db.prepare(
       `INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture,
          addition, content, example, origin, name_key, raw_key)
@@ -73,37 +117,37 @@ export class FormulaStore {
       "INSERT INTO formula_short_gram (field, subject, gram, class, formula_id) VALUES (?, ?, ?, ?, ?)",
     );
     this.deleteOrigin = db.prepare("DELETE FROM formula WHERE subject = ? AND origin = ?");
+    this.byId = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id = ?`);
     this.byIdAndSubject = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id = ? AND f.subject = ?`);
     this.pictureSource = db.prepare(
       "SELECT formula_latex FROM formula WHERE id = ? AND subject = ? AND stage = ? AND formula_latex <> ''",
     );
     this.maxId = db.prepare("SELECT max(id) AS id FROM formula");
-    const statements = (field: SearchField): FieldStatements => {
-      const key = KEY_COLUMN[field];
-      const fts = FTS_TABLE[field];
-      return {
-        shortCount: db.prepare(
-          "SELECT count(*) AS total FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ?",
-        ),
-        // the gram table's key order is the answer order: whole, prefix, inside, then id
-        shortPage: db.prepare(
-          `SELECT ${RECORD_COLUMNS} FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
-           WHERE g.field = ? AND g.subject = ? AND g.gram = ?
-           ORDER BY g.class, g.formula_id LIMIT ? OFFSET ?`,
-        ),
-        longCount: db.prepare(
-          `SELECT count(*) AS total FROM ${fts} s JOIN formula f ON f.id = s.rowid
-           WHERE ${fts} MATCH @phrase AND f.subject = @subject AND instr(f.${key}, @key) > 0`,
-        ),
-        longPage: db.prepare(
-          `SELECT ${RECORD_COLUMNS} FROM ${fts} s JOIN formula f ON f.id = s.rowid
-           WHERE ${fts} MATCH @phrase AND f.subject = @subject AND instr(f.${key}, @key) > 0
-           ORDER BY CASE WHEN f.${key} = @key THEN 0 WHEN substr(f.${key}, 1, @length) = @key THEN 1 ELSE 2 END, f.id
-           LIMIT @limit OFFSET @offset`,
-        ),
-      };
+    this.short = {
+      count: db.prepare("SELECT count(*) FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ?").pluck(),
+      // the gram table's key order is the answer order: whole, prefix, inside, then id
+      page: db
+        .prepare(
+          `SELECT formula_id FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ?
+           ORDER BY class, formula_id LIMIT ? OFFSET ?`,
+        )
+        .pluck(),
+      all: db
+        .prepare(
+          "SELECT formula_id FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ? ORDER BY class, formula_id",
+        )
+        .pluck(),
     };
-    this.field = { name: statements("name"), raw: statements("raw") };
+    const long = (field: SearchField): LongStatements[] =>
+      [1, 2, 3, 4].map((subject) => {
+        const table = ftsTable(field, subject);
+        return {
+          count: db.prepare(`SELECT count(*) FROM ${table} WHERE ${table} MATCH ?`).pluck(),
+          page: db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?`).pluck(),
+          all: db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid`).pluck(),
+        };
+      });
+    this.long = { name: long("name"), raw: long("raw") };
   }
 
   private insertOne(id: number, subject: SubjectId, input: FormulaInput, origin: FormulaOrigin): void {
@@ -125,6 +169,7 @@ export class FormulaStore {
   /** Replaces the bundled formulas of one subject, in one transaction. */
   replaceBundled(subject: SubjectId, inputs: readonly FormulaInput[]): void {
     if (inputs.length >= BUNDLED_ID_BLOCK) throw new Error(`at most ${BUNDLED_ID_BLOCK - 1} bundled formulas per subject`);
+    bumpGeneration(this.db);
     this.db.transaction(() => {
       this.deleteOrigin.run(subject, "bundled");
       inputs.forEach((input, index) => this.insertOne(subject * BUNDLED_ID_BLOCK + index + 1, subject, input, "bundled"));
@@ -133,6 +178,7 @@ export class FormulaStore {
 
   /** Adds formulas after every existing id, all or none; yields the ids given. */
   addImported(subject: SubjectId, inputs: readonly FormulaInput[]): number[] {
+    bumpGeneration(this.db);
     return this.db.transaction(() => {
       const max = (this.maxId.get() as { id: number | null }).id ?? 0;
       const first = Math.max(max + 1, FIRST_IMPORTED_ID);
@@ -152,18 +198,72 @@ export class FormulaStore {
     const length = keyLength(key);
     if (length === 0) return { records: [], total: 0 };
     const offset = (page - 1) * pageSize;
-    const statements = this.field[field];
-    if (length <= 2) {
-      const fieldNumber = FIELD_NUMBER[field];
-      const { total } = statements.shortCount.get(fieldNumber, subject, key) as { total: number };
-      if (offset >= total) return { records: [], total };
-      const records = statements.shortPage.all(fieldNumber, subject, key, pageSize, offset) as FormulaRecord[];
-      return { records, total };
+    if (this.cache.maxIds > 0) return this.searchCached(field, subject, key, length, offset, pageSize);
+    const { ids, total } = length <= 2
+      ? this.shortPage(field, subject, key, offset, pageSize)
+      : this.longPage(field, subject, key, offset, pageSize);
+    return { records: ids.map((id) => this.byId.get(id) as FormulaRecord | undefined).filter((r) => r !== undefined), total };
+  }
+
+  private shortPage(field: SearchField, subject: SubjectId, key: string, offset: number, limit: number): { ids: number[]; total: number } {
+    const fieldNumber = FIELD_NUMBER[field];
+    const total = this.short.count.get(fieldNumber, subject, key) as number;
+    const ids = offset >= total ? [] : (this.short.page.all(fieldNumber, subject, key, limit, offset) as number[]);
+    return { ids, total };
+  }
+
+  private longPage(field: SearchField, subject: SubjectId, key: string, offset: number, limit: number): { ids: number[]; total: number } {
+    const statements = this.long[field][subject - 1]!;
+    const match = matchGroups(key);
+    const whole = statements.count.get(match.whole) as number;
+    const start = statements.count.get(match.start) as number;
+    const total = statements.count.get(match.any) as number;
+    const sizes = [whole, start - whole, total - start];
+    const ids: number[] = [];
+    let skip = offset;
+    for (let group = 0; group < 3 && ids.length < limit; group++) {
+      if (skip >= sizes[group]!) {
+        skip -= sizes[group]!;
+        continue;
+      }
+      ids.push(...(statements.page.all(match.groups[group], limit - ids.length, skip) as number[]));
+      skip = 0;
     }
-    const phrase = literalPhrase(key);
-    const { total } = statements.longCount.get({ phrase, subject, key }) as { total: number };
-    if (offset >= total) return { records: [], total };
-    const records = statements.longPage.all({ phrase, subject, key, length, limit: pageSize, offset }) as FormulaRecord[];
+    return { ids, total };
+  }
+
+  private allMatches(field: SearchField, subject: SubjectId, key: string, length: number): number[] {
+    if (length <= 2) return this.short.all.all(FIELD_NUMBER[field], subject, key) as number[];
+    const statements = this.long[field][subject - 1]!;
+    return matchGroups(key).groups.flatMap((group) => statements.all.all(group) as number[]);
+  }
+
+  private searchCached(field: SearchField, subject: SubjectId, key: string, length: number, offset: number, pageSize: number): SearchPage {
+    const stamp = `${this.dataVersion.get()}:${writeGeneration.get(this.db) ?? 0}`;
+    if (stamp !== this.cacheStamp) {
+      this.cache.clear();
+      this.records.clear();
+      this.cacheStamp = stamp;
+    }
+    const cacheKey = `${field}\u0000${subject}\u0000${key}`;
+    let entry = this.cache.get(cacheKey);
+    if (!entry) {
+      entry = { ids: Uint32Array.from(this.allMatches(field, subject, key, length)) };
+      this.cache.set(cacheKey, entry);
+    }
+    const total = entry.ids.length;
+    const records: FormulaRecord[] = [];
+    for (let i = offset; i < Math.min(total, offset + pageSize); i++) {
+      const id = entry.ids[i]!;
+      let record = this.records.get(id);
+      if (!record) {
+        record = this.byId.get(id) as FormulaRecord | undefined;
+        if (!record) continue;
+        if (this.records.size >= CACHED_RECORDS) this.records.delete(this.records.keys().next().value!);
+        this.records.set(id, record);
+      }
+      records.push(record);
+    }
     return { records, total };
   }
 

@@ -25,7 +25,8 @@ const QUOTES: Array<[RegExp, string]> = [
 function foldCommon(text: string): string {
   let folded = text.normalize("NFKC").toLowerCase();
   for (const [pattern, replacement] of QUOTES) folded = folded.replace(pattern, replacement);
-  return folded.replace(/\s+/gu, "");
+  // control characters never count (STX and ETX frame the keys in the index)
+  return folded.replace(/[\s\p{Cc}]+/gu, "");
 }
 
 /** The key a name is searched by: width, case and blanks do not count. */

@@ -1,0 +1,60 @@
+import assert from "node:assert/strict";
+import { join } from "node:path";
+import { test } from "node:test";
+import { openDatabase } from "../src/db/database.ts";
+import { FormulaStore, type SearchField } from "../src/db/formula_store.ts";
+import { seedBundledFormulas } from "../src/db/seed_bundled.ts";
+import { fixtureContentDir, tempDir } from "./helpers.ts";
+
+const record = (name: string, raw = "") => ({
+  formula_name: name, formula_raw: raw, formula_latex: "", addition: "", content: "", example: "", stage: 1,
+});
+
+test("the cached and the uncached search give the same pages", () => {
+  const db = openDatabase(":memory:");
+  const cached = new FormulaStore(db);
+  const uncached = new FormulaStore(db, { cacheIds: 0 });
+  seedBundledFormulas(db, cached, join(fixtureContentDir, "formulas"), () => {});
+  const names = ["定理", "勾股定理", "勾股", "勾", "股定理的", "%", "_", "'", '"', "x_1", "利润率100%", "不存在的名字"];
+  const raws = ["a^2+b^2=c^2", "a^2", "c^2", "=", "b/a", "√(", "lim"];
+  const queries: Array<[SearchField, string]> = [
+    ...names.map((q): [SearchField, string] => ["name", q]),
+    ...raws.map((q): [SearchField, string] => ["raw", q]),
+  ];
+  for (const [field, q] of queries) {
+    for (const [page, size] of [[1, 10], [1, 1], [2, 1], [3, 1], [2, 2], [9, 50]]) {
+      const a = cached.search(field, 1, q, page!, size!);
+      const b = uncached.search(field, 1, q, page!, size!);
+      assert.deepEqual(a, b, `${field} ${q} page ${page} size ${size}`);
+    }
+  }
+});
+
+test("ordering holds in a larger set: whole, then prefix, then inside, each by id", () => {
+  const db = openDatabase(":memory:");
+  const store = new FormulaStore(db, { cacheIds: 0 });
+  const names = ["甲乙丙丁", "乙丙丁", "丙丁乙丙丁", "乙丙丁甲", "乙丙丁", "乙丙", "x乙丙丁"];
+  store.replaceBundled(1, names.map((name) => record(name)));
+  const order = (q: string) => store.search("name", 1, q, 1, 10).records.map((r) => r.formula_name);
+  assert.deepEqual(order("乙丙丁"), ["乙丙丁", "乙丙丁", "乙丙丁甲", "甲乙丙丁", "丙丁乙丙丁", "x乙丙丁"]);
+  assert.deepEqual(order("乙丙"), ["乙丙", "乙丙丁", "乙丙丁甲", "乙丙丁", "甲乙丙丁", "丙丁乙丙丁", "x乙丙丁"]);
+  const pages = [1, 2, 3, 4].map((page) => store.search("name", 1, "乙丙丁", page, 2).records.map((r) => r.formula_name));
+  assert.deepEqual(pages, [["乙丙丁", "乙丙丁"], ["乙丙丁甲", "甲乙丙丁"], ["丙丁乙丙丁", "x乙丙丁"], []]);
+});
+
+test("a cached search sees formulas another connection imports", (t) => {
+  const dir = tempDir(t);
+  const serving = openDatabase(dir);
+  const importing = openDatabase(dir);
+  t.after(() => {
+    serving.close();
+    importing.close();
+  });
+  const store = new FormulaStore(serving);
+  store.replaceBundled(2, [record("牛顿第一定律")]);
+  assert.equal(store.search("name", 2, "定律", 1, 10).total, 1);
+  assert.equal(store.search("name", 2, "牛顿第", 1, 10).total, 1);
+  new FormulaStore(importing).addImported(2, [record("牛顿第二定律"), record("牛顿第三定律")]);
+  assert.equal(store.search("name", 2, "定律", 1, 10).total, 3);
+  assert.equal(store.search("name", 2, "牛顿第", 1, 10).total, 3);
+});
