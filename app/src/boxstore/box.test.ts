@@ -201,6 +201,21 @@ describe('compaction', () => {
     expect(contents(await reopen(box))).toEqual([[3, [1, 2]], ['a', 'A'], ['x', 60], ['y', 'after']]);
   });
 
+  it('copies frames larger than its 64000-byte buffers unchanged', async () => {
+    const box = await open();
+    const big = 'b'.repeat(150_000);
+    await box.put('big', big);
+    for (let i = 0; i <= 61; i++) await box.put('k', i);
+    expect(file()).toEqual(concat(frame('big', big), frame('k', 61)));
+    const copies = fs.operations.filter((o) => o.startsWith(`write ${COMPACTION} `));
+    expect(copies).toEqual([
+      `write ${COMPACTION} 64000@0`,
+      `write ${COMPACTION} 64000@64000`,
+      `write ${COMPACTION} ${file().length - 128000}@128000`,
+    ]);
+    expect((await reopen(box)).get('big')).toBe(big);
+  });
+
   it('counts superseded frames read at opening', async () => {
     fs.setBytes(BOX, concat(...Array.from({ length: 61 }, (_, i) => frame('k', i))));
     const box = await open();
