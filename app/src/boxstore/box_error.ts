@@ -30,5 +30,9 @@ export class BoxError extends Error {
     this.name = 'BoxError';
     this.kind = kind;
     if (options?.offset !== undefined) this.offset = options.offset;
+    // Engines without the Error cause option (older Hermes) drop it.
+    if (options?.cause !== undefined && !('cause' in this)) {
+      Object.defineProperty(this, 'cause', { value: options.cause, writable: true, configurable: true });
+    }
   }
 }
