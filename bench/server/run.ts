@@ -24,6 +24,8 @@ interface AutocannonResult {
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+// the load generator in threads of its own, so that the server's core is what runs out first
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const SEQUENTIAL_REQUESTS = 3000;
 
 const name = (q: string, subject: number) =>
@@ -92,7 +94,9 @@ try {
     const totals = await Promise.all(paths.slice(0, 4).map(async (path) => JSON.parse((await get(base + path)).body.toString()).total));
     console.log(`  ${label}: matches per query e.g. ${totals.join(", ")}`);
   }
-  console.log(`\nautocannon: ${CONNECTIONS} connections, ${SECONDS} s each; sequential: ${SEQUENTIAL_REQUESTS} requests on one connection`);
+  console.log(
+    `\nautocannon: ${CONNECTIONS} connections, ${WORKERS} worker threads, ${SECONDS} s each; one-by-one: ${SEQUENTIAL_REQUESTS} requests on one connection`,
+  );
   console.log("scenario                    req/s  vs bare  loaded p50 ms  p99 ms   one-by-one p50 ms  p99 ms");
   let bareRate = 0;
   const runs: Array<[string, string, string[]]> = [["bare 1 KB JSON", base, SCENARIOS[0]![1]]];
@@ -104,6 +108,7 @@ try {
     const result = await autocannon({
       url,
       connections: CONNECTIONS,
+      workers: WORKERS > 0 ? WORKERS : undefined,
       duration: SECONDS,
       requests: paths.map((path) => ({ method: "GET", path })),
     });

@@ -90,9 +90,11 @@ export class FormulaStore {
   private readonly insertGram: Statement;
   private readonly deleteOrigin: Statement;
   private readonly byIdAndSubject: Statement;
-  private readonly byId: Statement;
+  private readonly byIds: Statement;
   private readonly pictureSource: Statement;
   private readonly maxId: Statement;
+  private readonly clearCounts: Statement;
+  private readonly rebuildCounts: Statement;
   private readonly short: ShortStatements;
   private readonly long: Record<SearchField, LongStatements[]>;
   private readonly dataVersion: Statement;
@@ -117,14 +119,22 @@ export class FormulaStore {
       "INSERT INTO formula_short_gram (field, subject, gram, class, formula_id) VALUES (?, ?, ?, ?, ?)",
     );
     this.deleteOrigin = db.prepare("DELETE FROM formula WHERE subject = ? AND origin = ?");
-    this.byId = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id = ?`);
+    // one statement for a page's rows: a statement call costs more than reading a row
+    this.byIds = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id IN (SELECT value FROM json_each(?))`);
     this.byIdAndSubject = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id = ? AND f.subject = ?`);
     this.pictureSource = db.prepare(
       "SELECT formula_latex FROM formula WHERE id = ? AND subject = ? AND stage = ? AND formula_latex <> ''",
     );
     this.maxId = db.prepare("SELECT max(id) AS id FROM formula");
+    this.clearCounts = db.prepare("DELETE FROM formula_short_gram_count WHERE subject = ?");
+    this.rebuildCounts = db.prepare(
+      `INSERT INTO formula_short_gram_count (field, subject, gram, n)
+       SELECT field, subject, gram, count(*) FROM formula_short_gram WHERE subject = ? GROUP BY field, gram`,
+    );
     this.short = {
-      count: db.prepare("SELECT count(*) FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ?").pluck(),
+      count: db
+        .prepare("SELECT n FROM formula_short_gram_count WHERE field = ? AND subject = ? AND gram = ?")
+        .pluck(),
       // the gram table's key order is the answer order: whole, prefix, inside, then id
       page: db
         .prepare(
@@ -166,6 +176,17 @@ export class FormulaStore {
     for (const [gram, place] of shortGrams(raw_key)) this.insertGram.run(FIELD_NUMBER.raw, subject, gram, place, id);
   }
 
+  /** Brings the derived search data of a subject up to date after a bulk write. */
+  private afterWrite(subject: SubjectId): void {
+    this.clearCounts.run(subject);
+    this.rebuildCounts.run(subject);
+    // merge the trigram index segments the write left behind
+    for (const field of ["name", "raw"] as const) {
+      const table = ftsTable(field, subject);
+      this.db.prepare(`INSERT INTO ${table} (${table}) VALUES ('optimize')`).run();
+    }
+  }
+
   /** Replaces the bundled formulas of one subject, in one transaction. */
   replaceBundled(subject: SubjectId, inputs: readonly FormulaInput[]): void {
     if (inputs.length >= BUNDLED_ID_BLOCK) throw new Error(`at most ${BUNDLED_ID_BLOCK - 1} bundled formulas per subject`);
@@ -173,6 +194,7 @@ export class FormulaStore {
     this.db.transaction(() => {
       this.deleteOrigin.run(subject, "bundled");
       inputs.forEach((input, index) => this.insertOne(subject * BUNDLED_ID_BLOCK + index + 1, subject, input, "bundled"));
+      this.afterWrite(subject);
     })();
   }
 
@@ -182,10 +204,12 @@ export class FormulaStore {
     return this.db.transaction(() => {
       const max = (this.maxId.get() as { id: number | null }).id ?? 0;
       const first = Math.max(max + 1, FIRST_IMPORTED_ID);
-      return inputs.map((input, index) => {
+      const ids = inputs.map((input, index) => {
         this.insertOne(first + index, subject, input, "import");
         return first + index;
       });
+      this.afterWrite(subject);
+      return ids;
     })();
   }
 
@@ -202,12 +226,20 @@ export class FormulaStore {
     const { ids, total } = length <= 2
       ? this.shortPage(field, subject, key, offset, pageSize)
       : this.longPage(field, subject, key, offset, pageSize);
-    return { records: ids.map((id) => this.byId.get(id) as FormulaRecord | undefined).filter((r) => r !== undefined), total };
+    return { records: this.rowsInOrder(ids), total };
+  }
+
+  /** The records of `ids`, in that order. */
+  private rowsInOrder(ids: readonly number[]): FormulaRecord[] {
+    if (ids.length === 0) return [];
+    const rows = new Map<number, FormulaRecord>();
+    for (const row of this.byIds.all(JSON.stringify(ids)) as FormulaRecord[]) rows.set(row.id, row);
+    return ids.map((id) => rows.get(id)).filter((row): row is FormulaRecord => row !== undefined);
   }
 
   private shortPage(field: SearchField, subject: SubjectId, key: string, offset: number, limit: number): { ids: number[]; total: number } {
     const fieldNumber = FIELD_NUMBER[field];
-    const total = this.short.count.get(fieldNumber, subject, key) as number;
+    const total = (this.short.count.get(fieldNumber, subject, key) as number | undefined) ?? 0;
     const ids = offset >= total ? [] : (this.short.page.all(fieldNumber, subject, key, limit, offset) as number[]);
     return { ids, total };
   }
@@ -252,18 +284,13 @@ export class FormulaStore {
       this.cache.set(cacheKey, entry);
     }
     const total = entry.ids.length;
-    const records: FormulaRecord[] = [];
-    for (let i = offset; i < Math.min(total, offset + pageSize); i++) {
-      const id = entry.ids[i]!;
-      let record = this.records.get(id);
-      if (!record) {
-        record = this.byId.get(id) as FormulaRecord | undefined;
-        if (!record) continue;
-        if (this.records.size >= CACHED_RECORDS) this.records.delete(this.records.keys().next().value!);
-        this.records.set(id, record);
-      }
-      records.push(record);
+    const pageIds = Array.from(entry.ids.subarray(Math.min(offset, total), Math.min(total, offset + pageSize)));
+    const missing = pageIds.filter((id) => !this.records.has(id));
+    for (const record of this.rowsInOrder(missing)) {
+      if (this.records.size >= CACHED_RECORDS) this.records.delete(this.records.keys().next().value!);
+      this.records.set(record.id, record);
     }
+    const records = pageIds.map((id) => this.records.get(id)).filter((row): row is FormulaRecord => row !== undefined);
     return { records, total };
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { FormulaStore, SearchField } from "../db/formula_store.ts";
-import { ok } from "../http/envelope.ts";
 import { integerInRange, subjectValue, textValue, type Query } from "../http/query_values.ts";
+import { searchAnswerText } from "./search_answer.ts";
 
 export const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = Math.floor(Number.MAX_SAFE_INTEGER / MAX_PAGE_SIZE);
@@ -9,15 +9,14 @@ const MAX_PAGE = Math.floor(Number.MAX_SAFE_INTEGER / MAX_PAGE_SIZE);
 /** The public searches: by name (`name`) and by expression (`raw`), one subject, one page. */
 export function registerSearchRoutes(app: FastifyInstance, formulas: FormulaStore): void {
   const route = (path: string, parameter: string, field: SearchField) =>
-    app.get(path, async (request) => {
+    app.get(path, async (request, reply) => {
       const query = request.query as Query;
       const text = textValue(query, parameter);
       const subject = subjectValue(query);
       const page = integerInRange(query, "page", 1, MAX_PAGE, 1);
       const pageSize = integerInRange(query, "page_size", 1, MAX_PAGE_SIZE, 10);
       const { records, total } = formulas.search(field, subject, text, page, pageSize);
-      // a page that holds no record travels as null, not as an empty list
-      return { ...ok({ formula_standard: records.length > 0 ? records : null }), total };
+      return reply.type("application/json; charset=utf-8").send(searchAnswerText(records, total));
     });
   route("/api/v1/public/formula/get-by-name", "name", "name");
   route("/api/v1/public/formula/get-by-raw", "raw", "raw");
