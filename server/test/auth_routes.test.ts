@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { buildApp } from "../src/app.ts";
+import { openDatabase } from "../src/db/database.ts";
 import { decodeRgbaPng, PNG_SIGNATURE, startTestServer } from "./helpers.ts";
 
 // ids of bundled formulas: subject × 1,000,000 + position in the subject's file
@@ -143,4 +145,24 @@ test("unknown API paths and other methods answer 404 in the envelope", async (t)
   assert.equal(((await unknown.json()) as { code: number }).code, 2);
   const post = await fetch(base + "/api/v1/public/formula/get-by-name?name=a&subject=1", { method: "POST" });
   assert.equal(post.status, 404);
+});
+
+test("a refused request makes no account; the first good one does", async (t) => {
+  const db = openDatabase(":memory:");
+  const app = await buildApp({ db, log: () => {} });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  t.after(async () => {
+    await app.close();
+    db.close();
+  });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const devices = () => db.prepare("SELECT count(*) FROM device").pluck().get();
+  const get = (path: string) => fetch(base + path, { headers: { Authorization: "Bearer:new-watch" } }).then((r) => r.json());
+  assert.equal(((await get("/api/v1/auth/formula/get-detail?id=x&subject=1")) as { msg: string }).msg, "参数错误");
+  assert.equal(((await get("/api/v1/auth/picture/get?subject=1&stage=9&number=1")) as { msg: string }).msg, "参数错误");
+  assert.equal(devices(), 0);
+  assert.equal(((await get("/api/v1/auth/formula/get-detail?id=1&subject=1")) as { msg: string }).msg, "公式不存在");
+  assert.equal(devices(), 1);
+  const stored = db.prepare("SELECT token_hash FROM device").pluck().get() as string;
+  assert.match(stored, /^[0-9a-f]{64}$/, "only a hash of the device id is kept");
 });

@@ -12,20 +12,23 @@ export function deviceIdOf(header: string | string[] | undefined): string | null
   return BEARER.exec(header)?.[1] ?? null;
 }
 
-const accounts = new WeakMap<FastifyRequest, DeviceAccount>();
+const devices = new WeakMap<FastifyRequest, { id: string; store: DeviceStore }>();
 
-/** The account of the device behind an authorised request. */
+/**
+ * The account of the device behind an authorised request, made on its first call. Routes ask
+ * for it once the query values have passed, so a refused request changes nothing.
+ */
 export function deviceOf(request: FastifyRequest): DeviceAccount {
-  const account = accounts.get(request);
-  if (!account) throw new Error(`no device account on ${request.url}: the path is not under ${AUTH_PREFIX}`);
-  return account;
+  const device = devices.get(request);
+  if (!device) throw new Error(`no device on ${request.url}: the path is not under ${AUTH_PREFIX}`);
+  return device.store.ensure(device.id);
 }
 
 /**
  * Every path under /api/v1/auth/ needs a well-formed device header; anything else is refused
- * with status 401 before the route runs. A device's first authorised call makes its account.
+ * with status 401 before the route runs.
  */
-export function installDeviceAuth(app: FastifyInstance, devices: DeviceStore): void {
+export function installDeviceAuth(app: FastifyInstance, store: DeviceStore): void {
   app.addHook("onRequest", async (request, reply) => {
     if (request.method === "OPTIONS") return;
     // the matched route as well as the raw path: a percent-encoded path must not slip past
@@ -35,6 +38,6 @@ export function installDeviceAuth(app: FastifyInstance, devices: DeviceStore): v
     if (deviceId === null) {
       return reply.code(401).send(failure(CODE_UNAUTHORIZED, MSG_UNAUTHORIZED));
     }
-    accounts.set(request, devices.ensure(deviceId));
+    devices.set(request, { id: deviceId, store });
   });
 }
