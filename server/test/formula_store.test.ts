@@ -58,3 +58,35 @@ test("a cached search sees formulas another connection imports", (t) => {
   assert.equal(store.search("name", 2, "定律", 1, 10).total, 3);
   assert.equal(store.search("name", 2, "牛顿第", 1, 10).total, 3);
 });
+
+test("search agrees with a plain substring scan over random names", () => {
+  let seed = 12345;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const alphabet = ["甲", "乙", "丙", "a", "B", "%", "_", '"', "'", "*"];
+  const text = (min: number, max: number) =>
+    Array.from({ length: min + Math.floor(random() * (max - min + 1)) }, () => alphabet[Math.floor(random() * alphabet.length)]).join("");
+  const names = Array.from({ length: 300 }, () => text(1, 6));
+  const db = openDatabase(":memory:");
+  const cached = new FormulaStore(db);
+  const uncached = new FormulaStore(db, { cacheIds: 0 });
+  cached.replaceBundled(3, names.map((name) => record(name)));
+  const fold = (s: string) => s.toLowerCase();
+  for (let i = 0; i < 150; i++) {
+    const q = text(1, 4);
+    const key = fold(q);
+    const matches = names
+      .map((name, index) => ({ key: fold(name), id: 3_000_001 + index }))
+      .filter((entry) => entry.key.includes(key))
+      .map((entry) => ({ ...entry, group: entry.key === key ? 0 : entry.key.startsWith(key) ? 1 : 2 }))
+      .sort((a, b) => a.group - b.group || a.id - b.id)
+      .map((entry) => entry.id);
+    for (const [page, size] of [[1, 10], [2, 3], [4, 7]] as const) {
+      const expected = matches.slice((page - 1) * size, page * size);
+      for (const store of [cached, uncached]) {
+        const found = store.search("name", 3, q, page, size);
+        assert.equal(found.total, matches.length, `total for ${JSON.stringify(q)}`);
+        assert.deepEqual(found.records.map((r) => r.id), expected, `${JSON.stringify(q)} page ${page} size ${size}`);
+      }
+    }
+  }
+});

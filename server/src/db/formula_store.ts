@@ -129,7 +129,7 @@ export class FormulaStore {
     this.clearCounts = db.prepare("DELETE FROM formula_short_gram_count WHERE subject = ?");
     this.rebuildCounts = db.prepare(
       `INSERT INTO formula_short_gram_count (field, subject, gram, n)
-       SELECT field, subject, gram, count(*) FROM formula_short_gram WHERE subject = ? GROUP BY field, gram`,
+       SELECT field, subject, gram, count(*) FROM formula_short_gram WHERE field IN (1, 2) AND subject = ? GROUP BY field, gram`,
     );
     this.short = {
       count: db
