@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, cpSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -27,6 +27,7 @@ export function tempDir(t: { after(fn: () => void): void }, prefix = "tovalin-te
 export function contentCopy(t: { after(fn: () => void): void }): string {
   const dir = tempDir(t, "tovalin-content-");
   cpSync(fixtureContentDir, dir, { recursive: true });
+  mkdirSync(join(dir, "backgrounds"), { recursive: true });
   for (const [name, shade] of [["a.jpg", 40], ["b.jpg", 200]] as const) {
     const data = Buffer.alloc(8 * 8 * 4, shade);
     writeFileSync(join(dir, "backgrounds", name), jpeg.encode({ data, width: 8, height: 8 }, 80).data);
