@@ -54,9 +54,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error, request, reply) => {
     // a bad query value is an application error: status 200 so that the app shows the message
     if (error instanceof BadParameter) return reply.code(200).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));
-    options.log(`api error ${request.method} ${request.url}: ${error instanceof Error ? error.stack : String(error)}`);
+    // a request Fastify itself refuses (a malformed body or header) is the client's fault
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    return reply.code(status >= 400 && status < 500 ? status : 500).send(failure(CODE_SERVER_ERROR, MSG_SERVER_ERROR));
+    if (status >= 400 && status < 500) return reply.code(status).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));
+    options.log(`api error ${request.method} ${request.url}: ${error instanceof Error ? error.stack : String(error)}`);
+    return reply.code(500).send(failure(CODE_SERVER_ERROR, MSG_SERVER_ERROR));
   });
   app.setNotFoundHandler((_request, reply) => answerNoSuchPath(reply));
 
