@@ -1,40 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { BoxStore } from '../../boxstore';
 import { MemoryFileSystem } from '../../boxstore/testing/memory_file_system';
 import { FormulaStandard } from '../../network/model/formula_standard';
-import { captureDebugLog } from '../../platform/debug_log';
-import { setDocumentsDirectory } from '../../platform/documents_directory';
 import { AppAdapterStore } from '../adapter/app_adapter_store';
-import { AppInternalInit } from '../init/app_internal_init';
 import { StorageFavoriteModel, toStorageFavoriteModel } from '../model/storage_favorite_model';
+import { useTempAppData } from '../testing/temp_app_data';
 import { SubjectType } from '../type/subject_type';
 import { AppInternalStorageFavorite as Favorites } from './app_internal_storage_favorite';
 
-let directory: string;
-
-async function start(): Promise<void> {
-  const log = captureDebugLog();
-  try {
-    await AppInternalInit.init();
-  } finally {
-    log.restore();
-  }
-}
-
-beforeEach(async () => {
-  directory = mkdtempSync(join(tmpdir(), 'favorites-'));
-  setDocumentsDirectory(directory + '/');
-  await start();
-});
-
-afterEach(async () => {
-  await BoxStore.box('app_data').close();
-  setDocumentsDirectory(null);
-  rmSync(directory, { recursive: true, force: true });
-});
+const appData = useTempAppData('favorites-');
 
 const formula = (id: bigint, name = `f${id}`) => new FormulaStandard(id, name, 'r', 'l', '', '', '', '', 1);
 const entry = (subject: SubjectType, id: bigint) => toStorageFavoriteModel(formula(id), subject);
@@ -52,8 +25,7 @@ it('lists the newest first, also after a restart', async () => {
   await Favorites.add(entry(MATH, 1n));
   await Favorites.add(entry(MATH, 2n));
   await Favorites.add(entry(PHYSICS, 3n));
-  await BoxStore.box('app_data').close();
-  await start();
+  await appData.restart();
   expect(await pairs()).toEqual([
     [2, 3n],
     [1, 2n],

@@ -1,45 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BoxStore } from '../../boxstore';
-import { captureDebugLog } from '../../platform/debug_log';
-import { setDocumentsDirectory } from '../../platform/documents_directory';
-import { AppInternalInit } from '../init/app_internal_init';
+import { useTempAppData } from '../testing/temp_app_data';
 import { AppInternalStorageSitting } from './app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from './app_internal_storage_sitting_type';
 
-let directory: string;
-
-/** Start-up as the app does it, with the documents directory in a temp folder. */
-async function start(): Promise<string[]> {
-  const log = captureDebugLog();
-  try {
-    await AppInternalInit.init();
-  } finally {
-    log.restore();
-  }
-  return log.lines;
-}
-
-async function restart(): Promise<void> {
-  await BoxStore.box('app_data').close();
-  await start();
-}
-
-beforeEach(() => {
-  directory = mkdtempSync(join(tmpdir(), 'settings-'));
-  setDocumentsDirectory(directory + '/');
-});
-
-afterEach(async () => {
-  try {
-    await BoxStore.box('app_data').close();
-  } catch {
-    // not opened by this test
-  }
-  setDocumentsDirectory(null);
-  rmSync(directory, { recursive: true, force: true });
-});
+const appData = useTempAppData('settings-', { openFirst: false });
+const { start, restart } = appData;
 
 describe('AppInternalStorageSitting', () => {
   it('has no "is_first_open" on a fresh install, and start-up logs its line', async () => {
@@ -51,7 +18,7 @@ describe('AppInternalStorageSitting', () => {
     await start();
     await AppInternalStorageSitting.set(AppInternalStorageSittingType.isFirstOpen, '1');
     expect(await AppInternalStorageSitting.get(AppInternalStorageSittingType.isFirstOpen)).toBe('1');
-    expect(readFileSync(join(directory, 'app_data.box')).toString('hex')).toBe(
+    expect(readFileSync(join(appData.directory(), 'app_data.box')).toString('hex')).toBe(
       '1d000000010d69735f66697273745f6f70656e040100000031f048910a',
     );
     await restart();

@@ -1,37 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { BoxStore } from '../../boxstore';
-import { captureDebugLog } from '../../platform/debug_log';
-import { setDocumentsDirectory } from '../../platform/documents_directory';
 import { AppAdapterStore } from '../adapter/app_adapter_store';
-import { AppInternalInit } from '../init/app_internal_init';
 import { StorageUserAidModel } from '../model/storage_user_aid_model';
+import { useTempAppData } from '../testing/temp_app_data';
 import { AppInternalStorageUser } from './app_internal_storage_user';
 
-let directory: string;
-
-async function start(): Promise<void> {
-  const log = captureDebugLog();
-  try {
-    await AppInternalInit.init();
-  } finally {
-    log.restore();
-  }
-}
-
-beforeEach(async () => {
-  directory = mkdtempSync(join(tmpdir(), 'account-'));
-  setDocumentsDirectory(directory + '/');
-  await start();
-});
-
-afterEach(async () => {
-  await BoxStore.box('app_data').close();
-  setDocumentsDirectory(null);
-  rmSync(directory, { recursive: true, force: true });
-});
+const appData = useTempAppData('account-');
 
 it('has no account on a fresh install', async () => {
   expect(await AppInternalStorageUser.getAidUser()).toBeNull();
@@ -40,8 +12,7 @@ it('has no account on a fresh install', async () => {
 it('keeps only the latest account, also after the box is reopened', async () => {
   await AppInternalStorageUser.setAidUser(new StorageUserAidModel('S-1'));
   await AppInternalStorageUser.setAidUser(new StorageUserAidModel('S-2'));
-  await BoxStore.box('app_data').close();
-  await start();
+  await appData.restart();
   expect(await AppInternalStorageUser.getAidUser()).toEqual(new StorageUserAidModel('S-2'));
   expect(await AppAdapterStore.appData().get('aid_device')).toBe('{"aid":"S-2"}');
 });
