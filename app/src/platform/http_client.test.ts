@@ -9,16 +9,12 @@ import {
   type HttpInterceptor,
 } from './http_client';
 import {
-  freePort,
   type LocalServer,
-  selfSignedCertificate,
+  startFaultyServers,
   startHttpServer,
-  startHttpsServer,
-  startTcpServer,
-  UNRESOLVABLE_HOST,
 } from './testing/local_servers';
 
-const servers: LocalServer[] = [];
+const servers: Array<{ close(): Promise<void> }> = [];
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.close()));
 });
@@ -190,37 +186,17 @@ describe('hooks', () => {
 });
 
 describe('transport failures', () => {
-  const certificate = selfSignedCertificate();
   let stalling: LocalServer;
   let addresses: Record<string, string>;
 
   beforeAll(async () => {
-    const resetting = await serve((_req, res) => {
-      res.writeHead(200, { 'content-length': '1000', 'content-type': 'application/json' });
-      res.write('{"code":0,');
-      setTimeout(() => res.socket?.resetAndDestroy(), 20);
-    });
     stalling = await serve((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{');
     });
-    const plainAnswer = await startTcpServer((socket) => {
-      socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\n\r\n'));
-    });
-    const oldTls = await startHttpsServer(
-      { ...certificate, minVersion: 'TLSv1', maxVersion: 'TLSv1.1' },
-      (_req, res) => res.end('{}'),
-    );
-    const selfSigned = await startHttpsServer(certificate, (_req, res) => res.end('{}'));
-    servers.push(plainAnswer, oldTls, selfSigned);
-    addresses = {
-      refused: `http://127.0.0.1:${await freePort()}`,
-      unresolvable: `http://${UNRESOLVABLE_HOST}`,
-      reset: resetting.url,
-      notTls: `https://127.0.0.1:${plainAnswer.port}`,
-      oldTls: oldTls.url,
-      selfSigned: selfSigned.url,
-    };
+    const faulty = await startFaultyServers();
+    servers.push(faulty);
+    addresses = faulty.addresses;
   });
 
   it.each<[string, HttpFailureKind, HttpCauseKind, RegExp]>([

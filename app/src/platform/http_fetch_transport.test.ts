@@ -3,43 +3,19 @@
 // while the body is read counts as a socket error.
 import { HttpClientCore, HttpFailure, type HttpCauseKind, type HttpFailureKind } from './http_client_core';
 import { fetchTransport } from './http_fetch_transport';
-import {
-  freePort,
-  type LocalServer,
-  selfSignedCertificate,
-  startHttpServer,
-  startHttpsServer,
-  startTcpServer,
-  UNRESOLVABLE_HOST,
-} from './testing/local_servers';
+import { startFaultyServers, startHttpServer } from './testing/local_servers';
 
-const servers: LocalServer[] = [];
+const servers: Array<{ close(): Promise<void> }> = [];
 let addresses: Record<string, string>;
 
 beforeAll(async () => {
-  const certificate = selfSignedCertificate();
-  const resetting = await startHttpServer((_req, res) => {
-    res.writeHead(200, { 'content-length': '1000' });
-    res.write('{"code":0,');
-    setTimeout(() => res.socket?.resetAndDestroy(), 20);
-  });
   const redirecting = await startHttpServer((req, res) => {
     if (req.url === '/start') res.writeHead(302, { location: '/end' }).end();
     else res.writeHead(200, { 'content-type': 'application/json' }).end('{"at":"end"}');
   });
-  const plainAnswer = await startTcpServer((socket) => {
-    socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\n\r\n'));
-  });
-  const selfSigned = await startHttpsServer(certificate, (_req, res) => res.end('{}'));
-  servers.push(resetting, redirecting, plainAnswer, selfSigned);
-  addresses = {
-    refused: `http://127.0.0.1:${await freePort()}`,
-    unresolvable: `http://${UNRESOLVABLE_HOST}`,
-    notTls: `https://127.0.0.1:${plainAnswer.port}`,
-    selfSigned: selfSigned.url,
-    reset: resetting.url,
-    redirecting: redirecting.url,
-  };
+  const faulty = await startFaultyServers();
+  servers.push(redirecting, faulty);
+  addresses = { ...faulty.addresses, redirecting: redirecting.url };
 });
 
 afterAll(async () => {

@@ -5,13 +5,11 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { setDeviceInfo } from '../../platform/device_info';
 import { setAppVersionName } from '../../platform/package_version';
 import {
+  type FaultyServers,
   freePort,
   type LocalServer,
-  selfSignedCertificate,
+  startFaultyServers,
   startHttpServer,
-  startHttpsServer,
-  startTcpServer,
-  UNRESOLVABLE_HOST,
 } from '../../platform/testing/local_servers';
 import { captureToasts } from '../../platform/toast';
 import type { ResponseType } from '../../platform/http_client';
@@ -138,38 +136,20 @@ describe('the envelope', () => {
 });
 
 describe('transport failures', () => {
-  const certificate = selfSignedCertificate();
-  const others: LocalServer[] = [];
+  let faulty: FaultyServers;
   let addresses: Record<string, string>;
   beforeAll(async () => {
-    const resetting = await startHttpServer((_req, res) => {
-      res.writeHead(200, { 'content-length': '500', 'content-type': 'application/json' });
-      res.write('{"code":0,');
-      setTimeout(() => res.socket?.resetAndDestroy(), 20);
-    });
-    const plainAnswer = await startTcpServer((socket) => {
-      socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\n\r\n'));
-    });
-    const selfSigned = await startHttpsServer(certificate, (_req, res) => res.end('{}'));
-    others.push(resetting, plainAnswer, selfSigned);
-    addresses = {
-      refused: `http://127.0.0.1:${await freePort()}`,
-      unresolvable: `http://${UNRESOLVABLE_HOST}`,
-      reset: resetting.url,
-      handshake: `https://127.0.0.1:${plainAnswer.port}`,
-      certificate: selfSigned.url,
-    };
+    faulty = await startFaultyServers();
+    addresses = faulty.addresses;
   });
-  afterAll(async () => {
-    await Promise.all(others.map((other) => other.close()));
-  });
+  afterAll(() => faulty.close());
 
   it.each([
     ['refused', '网络连接错误，请检查您的网络'],
     ['unresolvable', '网络连接错误，请检查您的网络'],
     ['reset', '网络连接失败，请检查您的网络'],
-    ['handshake', '网络连接中断，请检查您的网络'],
-    ['certificate', "网络请求失败: GET /api/v1/auth/x: the server's certificate was refused"],
+    ['notTls', '网络连接中断，请检查您的网络'],
+    ['selfSigned', "网络请求失败: GET /api/v1/auth/x: the server's certificate was refused"],
   ])('%s: "%s"', async (name, message) => {
     restores.push(configureApi({ baseAddress: addresses[name] }));
     const error = await errorOf(service.request(new Probe('/api/v1/auth/x')));

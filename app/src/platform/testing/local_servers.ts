@@ -86,3 +86,53 @@ export function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
  * query, and no packet leaves the machine.
  */
 export const UNRESOLVABLE_HOST = `${'x'.repeat(70)}.invalid`;
+
+export interface FaultyServers {
+  /** Where each kind of transport failure can be had. */
+  addresses: {
+    /** Nothing listens there. */
+    refused: string;
+    unresolvable: string;
+    /** Answers 200 with a promised body of 1000 bytes, then resets the socket mid-body. */
+    reset: string;
+    /** An https address whose server answers in plain HTTP: the handshake fails. */
+    notTls: string;
+    /** Speaks only TLS 1.0 and 1.1, which the client refuses. */
+    oldTls: string;
+    /** TLS with a self-signed certificate. */
+    selfSigned: string;
+  };
+  close(): Promise<void>;
+}
+
+/** One server for each way a transport can fail below HTTP. */
+export async function startFaultyServers(): Promise<FaultyServers> {
+  const certificate = selfSignedCertificate();
+  const resetting = await startHttpServer((_req, res) => {
+    res.writeHead(200, { 'content-length': '1000', 'content-type': 'application/json' });
+    res.write('{"code":0,');
+    setTimeout(() => res.socket?.resetAndDestroy(), 20);
+  });
+  const plainAnswer = await startTcpServer((socket) => {
+    socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\n\r\n'));
+  });
+  const oldTls = await startHttpsServer(
+    { ...certificate, minVersion: 'TLSv1', maxVersion: 'TLSv1.1' },
+    (_req, res) => res.end('{}'),
+  );
+  const selfSigned = await startHttpsServer(certificate, (_req, res) => res.end('{}'));
+  const servers = [resetting, plainAnswer, oldTls, selfSigned];
+  return {
+    addresses: {
+      refused: `http://127.0.0.1:${await freePort()}`,
+      unresolvable: `http://${UNRESOLVABLE_HOST}`,
+      reset: resetting.url,
+      notTls: `https://127.0.0.1:${plainAnswer.port}`,
+      oldTls: oldTls.url,
+      selfSigned: selfSigned.url,
+    },
+    close: async () => {
+      await Promise.all(servers.map((server) => server.close()));
+    },
+  };
+}
