@@ -19,6 +19,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 } from '../../app/src/boxstore/crc32.ts';
 import { launchBrowser } from '../../e2e/harness.ts';
 import type { BrowserBench } from './browser_page.ts';
+import { median } from '../timing.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 /** The kinds take turns in PASSES passes of ROUNDS / PASSES operations, so load from elsewhere hits them alike. */
@@ -28,12 +29,6 @@ const WARM_UP = 20;
 const SIZES = [100, 100 * 1024];
 const CRC_MIB = 10;
 const CRC_ROUNDS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** The bench page: the bundle, the box store's worker as the web build ships it, the baseline worker. */
 async function pageFolder(): Promise<string> {

@@ -16,19 +16,9 @@ import { crc32 } from '../../app/src/boxstore/crc32';
 import { encodeValueFrame } from '../../app/src/boxstore/frame_encoding';
 import { captureDebugLog } from '../../app/src/platform/debug_log';
 import { nodeFileSystem } from '../../app/src/platform/file_system';
+import { median, time } from '../timing';
 
 const MB = 1024 * 1024;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function time(run: () => unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 const rows: string[][] = [['measure', 'box store', 'baseline', 'ratio', 'goal']];
 function report(measure: string, ours: number, baseline: number, unit: string, goal: string): void {

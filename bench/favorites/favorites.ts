@@ -21,19 +21,9 @@ import { AppInternalStorageFavorite } from '../../app/src/internal/storage/app_i
 import { FormulaStandard } from '../../app/src/network/model/formula_standard';
 import { captureDebugLog } from '../../app/src/platform/debug_log';
 import { nodeFileSystem } from '../../app/src/platform/file_system';
+import { median, time } from '../timing';
 
 const KEY = 'favorite_data';
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function time(run: () => unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 /** A school formula of typical size: Chinese name and notes, an expression, LaTeX. */
 function formula(i: number): FormulaStandard {
