@@ -4,7 +4,7 @@ import { buildApp } from "../src/app.ts";
 import { openDatabase } from "../src/db/database.ts";
 import { decodeRgbaPng, PNG_SIGNATURE, startTestServer } from "./helpers.ts";
 
-// ids of bundled formulas: subject × 1,000,000 + position in the subject's file
+// ids of bundled formulas: a fresh database numbers each subject's file from subject × 1,000,000 + 1
 const PYTHAGORAS = 1_000_003;
 const NEWTON = 2_000_001;
 const ELECTROLYSIS = 3_000_001;

@@ -45,7 +45,7 @@ test("an older database keeps its formulas through the later migrations", (t) =>
   assert.equal(store.search("raw", 1, "b^2=c", 1, 10).total, 1);
 });
 
-test("the bundled corpus seeds once, follows a changed file and keeps ids by position", (t) => {
+test("the bundled corpus seeds once, follows a changed file and keeps ids by name", (t) => {
   const dir = tempDir(t);
   const formulas = join(dir, "formulas");
   mkdirSync(formulas);
@@ -60,11 +60,12 @@ test("the bundled corpus seeds once, follows a changed file and keeps ids by pos
   lines.length = 0;
   seedBundledFormulas(db, store, formulas, (line) => lines.push(line));
   assert.equal(lines.length, 0, "unchanged files are not loaded again");
-  writeFileSync(join(formulas, "math.json"), JSON.stringify([record("加法"), record("减法"), record("乘法")]));
+  const idOf = (name: string) => store.search("name", 1, name, 1, 10).records.find((r) => r.formula_name === name)?.id;
+  const before = [idOf("加法"), idOf("减法")];
+  writeFileSync(join(formulas, "math.json"), JSON.stringify([record("乘法"), record("减法"), record("加法")]));
   seedBundledFormulas(db, store, formulas, (line) => lines.push(line));
   assert.deepEqual(lines, [`seeded 3 数学 formulas from ${join(formulas, "math.json")}`]);
-  assert.equal(store.detail(1_000_002, 1)?.formula_name, "减法");
-  assert.equal(store.detail(1_000_003, 1)?.formula_name, "乘法");
+  assert.deepEqual([idOf("加法"), idOf("减法")], before, "moved records keep their ids");
   assert.equal(store.search("name", 1, "法", 1, 10).total, 3, "the search indexes follow the new rows");
 });
 
@@ -77,6 +78,38 @@ test("a bad bundled file stops the seed with its file, record and member", (t) =
     () => seedBundledFormulas(db, new FormulaStore(db), dir, () => {}),
     (error: Error) => error.message.includes("physics.json") && error.message.includes('record 2, member "stage"'),
   );
+});
+
+test("a bundled file naming one formula twice stops the seed with both records", (t) => {
+  const dir = tempDir(t);
+  writeFileSync(join(dir, "math.json"), JSON.stringify([record("加法"), record("减法"), record("加法")]));
+  const db = openDatabase(":memory:");
+  t.after(() => db.close());
+  assert.throws(
+    () => seedBundledFormulas(db, new FormulaStore(db), dir, () => {}),
+    (error: Error) => error.message.includes('math.json') && error.message.includes('record 3, member "formula_name": the same name as record 1'),
+  );
+});
+
+test("a database seeded with ids by position keeps them when its file next changes", (t) => {
+  const dir = tempDir(t);
+  const old = new Database(join(dir, DATABASE_FILE_NAME));
+  for (const step of migrations.filter((step) => step.version <= 5)) old.exec(step.sql);
+  old.pragma("user_version = 5");
+  const insert = old.prepare(
+    `INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture, addition,
+       content, example, origin, name_key, raw_key)
+     VALUES (?, 1, 1, ?, 'a+b', 'a+b', ?, '', '', '', 'bundled', ?, 'a+b')`,
+  );
+  for (const [id, name] of [[1_000_001, "加法"], [1_000_002, "减法"], [1_000_003, "乘法"]] as const) insert.run(id, name, String(id), name);
+  old.close();
+  const db = openDatabase(dir);
+  t.after(() => db.close());
+  const store = new FormulaStore(db, { cacheIds: 0 });
+  assert.deepEqual(store.replaceBundled(1, [record("乘法"), record("除法")]), { added: 1, changed: 0, removed: 2 });
+  assert.equal(store.detail(1_000_003, 1)?.formula_name, "乘法");
+  assert.equal(store.detail(1_000_004, 1)?.formula_name, "除法", "a new name comes after the ids given before");
+  assert.equal(store.detail(1_000_001, 1), undefined);
 });
 
 test("re-seeding removes the old rows from every search index", (t) => {

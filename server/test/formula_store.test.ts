@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { test } from "node:test";
 import { openDatabase } from "../src/db/database.ts";
-import { FormulaStore, type SearchField } from "../src/db/formula_store.ts";
+import { FIRST_IMPORTED_ID, FormulaStore, type SearchField } from "../src/db/formula_store.ts";
 import { seedBundledFormulas } from "../src/db/seed_bundled.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
 
@@ -34,7 +34,7 @@ test("ordering holds in a larger set: whole, then prefix, then inside, each by i
   const db = openDatabase(":memory:");
   const store = new FormulaStore(db, { cacheIds: 0 });
   const names = ["甲乙丙丁", "乙丙丁", "丙丁乙丙丁", "乙丙丁甲", "乙丙丁", "乙丙", "x乙丙丁"];
-  store.replaceBundled(1, names.map((name) => record(name)));
+  store.addImported(1, names.map((name) => record(name)));
   const order = (q: string) => store.search("name", 1, q, 1, 10).records.map((r) => r.formula_name);
   assert.deepEqual(order("乙丙丁"), ["乙丙丁", "乙丙丁", "乙丙丁甲", "甲乙丙丁", "丙丁乙丙丁", "x乙丙丁"]);
   assert.deepEqual(order("乙丙"), ["乙丙", "乙丙丁", "乙丙丁甲", "乙丙丁", "甲乙丙丁", "丙丁乙丙丁", "x乙丙丁"]);
@@ -69,13 +69,13 @@ test("search agrees with a plain substring scan over random names", () => {
   const db = openDatabase(":memory:");
   const cached = new FormulaStore(db);
   const uncached = new FormulaStore(db, { cacheIds: 0 });
-  cached.replaceBundled(3, names.map((name) => record(name)));
+  cached.addImported(3, names.map((name) => record(name)));
   const fold = (s: string) => s.toLowerCase();
   for (let i = 0; i < 150; i++) {
     const q = text(1, 4);
     const key = fold(q);
     const matches = names
-      .map((name, index) => ({ key: fold(name), id: 3_000_001 + index }))
+      .map((name, index) => ({ key: fold(name), id: FIRST_IMPORTED_ID + index }))
       .filter((entry) => entry.key.includes(key))
       .map((entry) => ({ ...entry, group: entry.key === key ? 0 : entry.key.startsWith(key) ? 1 : 2 }))
       .sort((a, b) => a.group - b.group || a.id - b.id)

@@ -1,5 +1,5 @@
 import type { Statement } from "better-sqlite3";
-import type { FormulaInput } from "../formula/formula_input.ts";
+import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
 import { expressionKey, keyLength, nameKey, shortGrams } from "../search/search_keys.ts";
 import { SearchResultCache } from "../search/search_result_cache.ts";
@@ -22,12 +22,22 @@ export interface FormulaRecord {
 export type SearchField = "name" | "raw";
 export type FormulaOrigin = "bundled" | "import";
 
+/** What a bundled re-seed did to a subject's formulas. */
+export interface BundledChanges {
+  added: number;
+  changed: number;
+  removed: number;
+}
+
 export interface SearchPage {
   records: FormulaRecord[];
   total: number;
 }
 
-/** Bundled formulas are numbered subject × 1,000,000 + position, so ids survive a re-seed. */
+/**
+ * Bundled formulas of subject s have ids in (s × 1,000,000, (s + 1) × 1,000,000): one id per
+ * name, given the first time that name is seeded and kept by every later seed.
+ */
 export const BUNDLED_ID_BLOCK = 1_000_000;
 /** Imported formulas are numbered from here on, clear of every bundled block. */
 export const FIRST_IMPORTED_ID = 10_000_000;
@@ -80,6 +90,10 @@ export const DEFAULT_CACHE_IDS = 2_000_000;
 /** Records kept beside the cached ids, so that a cached page reads no rows. */
 const CACHED_RECORDS = 20_000;
 
+function sameFormula(a: FormulaInput, b: FormulaInput): boolean {
+  return a.stage === b.stage && TEXT_MEMBERS.every((member) => a[member] === b[member]);
+}
+
 /** Writes through any store on a connection, so that every store's cache on it knows. */
 const writeGeneration = new WeakMap<Db, number>();
 const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
@@ -88,7 +102,11 @@ const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(
 export class FormulaStore {
   private readonly insertFormula: Statement;
   private readonly insertGram: Statement;
-  private readonly deleteOrigin: Statement;
+  private readonly bundledRows: Statement;
+  private readonly assignedIds: Statement;
+  private readonly assignId: Statement;
+  private readonly deleteFormula: Statement;
+  private readonly deletePicture: Statement;
   private readonly byIdAndSubject: Statement;
   private readonly byIds: Statement;
   private readonly pictureSource: Statement;
@@ -118,7 +136,14 @@ export class FormulaStore {
     this.insertGram = db.prepare(
       "INSERT INTO formula_short_gram (field, subject, gram, class, formula_id) VALUES (?, ?, ?, ?, ?)",
     );
-    this.deleteOrigin = db.prepare("DELETE FROM formula WHERE subject = ? AND origin = ?");
+    this.bundledRows = db.prepare(
+      `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example
+       FROM formula WHERE subject = ? AND origin = 'bundled'`,
+    );
+    this.assignedIds = db.prepare("SELECT formula_name, id FROM bundled_formula_id WHERE subject = ?");
+    this.assignId = db.prepare("INSERT INTO bundled_formula_id (subject, formula_name, id) VALUES (?, ?, ?)");
+    this.deleteFormula = db.prepare("DELETE FROM formula WHERE id = ?");
+    this.deletePicture = db.prepare("DELETE FROM picture_cache WHERE picture_number = ?");
     // one statement for a page's rows: a statement call costs more than reading a row
     this.byIds = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id IN (SELECT value FROM json_each(?))`);
     this.byIdAndSubject = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id = ? AND f.subject = ?`);
@@ -187,14 +212,60 @@ export class FormulaStore {
     }
   }
 
-  /** Replaces the bundled formulas of one subject, in one transaction. */
-  replaceBundled(subject: SubjectId, inputs: readonly FormulaInput[]): void {
-    if (inputs.length >= BUNDLED_ID_BLOCK) throw new Error(`at most ${BUNDLED_ID_BLOCK - 1} bundled formulas per subject`);
+  /**
+   * Makes the bundled formulas of one subject those of `inputs`, in one transaction. A formula
+   * is its name: a known name keeps its id (and is rewritten only when a member changed), a new
+   * name gets the next id never given in the subject, a name no longer given is removed.
+   * Names must be unique.
+   */
+  replaceBundled(subject: SubjectId, inputs: readonly FormulaInput[]): BundledChanges {
     bumpGeneration(this.db);
-    this.db.transaction(() => {
-      this.deleteOrigin.run(subject, "bundled");
-      inputs.forEach((input, index) => this.insertOne(subject * BUNDLED_ID_BLOCK + index + 1, subject, input, "bundled"));
+    return this.db.transaction(() => {
+      const assigned = new Map<string, number>();
+      let last = subject * BUNDLED_ID_BLOCK;
+      for (const row of this.assignedIds.all(subject) as Array<{ formula_name: string; id: number }>) {
+        assigned.set(row.formula_name, row.id);
+        last = Math.max(last, row.id);
+      }
+      const wanted = new Map<number, FormulaInput>();
+      let added = 0;
+      inputs.forEach((input, index) => {
+        let id = assigned.get(input.formula_name);
+        if (id === undefined) {
+          id = ++last;
+          if (id >= (subject + 1) * BUNDLED_ID_BLOCK) {
+            throw new Error(`subject ${subject}: no bundled ids left for "${input.formula_name}" (record ${index + 1})`);
+          }
+          assigned.set(input.formula_name, id);
+          this.assignId.run(subject, input.formula_name, id);
+        }
+        if (wanted.has(id)) throw new Error(`subject ${subject}: record ${index + 1} repeats the name "${input.formula_name}"`);
+        wanted.set(id, input);
+      });
+      let changed = 0;
+      let removed = 0;
+      for (const row of this.bundledRows.all(subject) as Array<FormulaInput & { id: number }>) {
+        const input = wanted.get(row.id);
+        if (input === undefined) {
+          this.deleteFormula.run(row.id);
+          this.deletePicture.run(row.id);
+          removed++;
+        } else {
+          wanted.delete(row.id);
+          if (sameFormula(row, input)) continue;
+          // delete and insert again, so that the triggers and the gram rows follow the new keys
+          this.deleteFormula.run(row.id);
+          if (row.formula_latex !== input.formula_latex) this.deletePicture.run(row.id);
+          this.insertOne(row.id, subject, input, "bundled");
+          changed++;
+        }
+      }
+      for (const [id, input] of wanted) {
+        this.insertOne(id, subject, input, "bundled");
+        added++;
+      }
       this.afterWrite(subject);
+      return { added, changed, removed };
     })();
   }
 

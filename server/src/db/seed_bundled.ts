@@ -1,7 +1,12 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { checkFormulaRecords, describeProblem, parseJsonText } from "../formula/formula_input.ts";
+import {
+  checkFormulaRecords,
+  describeProblem,
+  parseJsonText,
+  type RecordProblem,
+} from "../formula/formula_input.ts";
 import { SUBJECTS, type SubjectId } from "../formula/subjects.ts";
 import type { Db } from "./database.ts";
 import type { FormulaStore } from "./formula_store.ts";
@@ -15,10 +20,26 @@ function readOrEmpty(file: string): Buffer {
   }
 }
 
+/** A bundled formula is known by its name within the subject, so a file may hold each name once. */
+function repeatedNames(value: unknown): RecordProblem[] {
+  if (!Array.isArray(value)) return [];
+  const first = new Map<string, number>();
+  const problems: RecordProblem[] = [];
+  value.forEach((entry: unknown, index) => {
+    const name = (entry as { formula_name?: unknown } | null)?.formula_name;
+    if (typeof name !== "string") return;
+    const seen = first.get(name);
+    if (seen === undefined) first.set(name, index + 1);
+    else problems.push({ record: index + 1, member: "formula_name", message: `the same name as record ${seen}` });
+  });
+  return problems;
+}
+
 /**
  * Loads the bundled corpus (one file per subject) into the database: on the first start, and
- * again for a subject whose file has changed since. A missing file means no formulas of that
- * subject; a bad file stops the start with the file, record number and member at fault.
+ * again for a subject whose file has changed since, keeping the id of every name seeded before.
+ * A missing file means no formulas of that subject; a bad file (or one naming a formula twice)
+ * stops the start with the file, record number and member at fault.
  */
 export function seedBundledFormulas(db: Db, store: FormulaStore, formulasDir: string, log: (line: string) => void): void {
   const readMeta = db.prepare("SELECT value FROM meta WHERE key = ?");
@@ -32,7 +53,10 @@ export function seedBundledFormulas(db: Db, store: FormulaStore, formulasDir: st
     if (seeded?.value === digest) continue;
     let inputs: ReturnType<typeof checkFormulaRecords>["records"] = [];
     if (bytes.length > 0) {
-      const checked = checkFormulaRecords(parseJsonText(bytes.toString("utf8"), file));
+      const value = parseJsonText(bytes.toString("utf8"), file);
+      const checked = checkFormulaRecords(value);
+      checked.problems.push(...repeatedNames(value));
+      checked.problems.sort((a, b) => a.record - b.record);
       if (checked.problems.length > 0) {
         const shown = checked.problems.slice(0, 20).map((problem) => `  ${describeProblem(problem)}`);
         const more = checked.problems.length > 20 ? [`  … and ${checked.problems.length - 20} more`] : [];

@@ -3,6 +3,7 @@ import { sql as devices } from "./002_devices.ts";
 import { sql as pictureCache } from "./003_picture_cache.ts";
 import { sql as subjectFts } from "./004_subject_fts.ts";
 import { sql as shortGramCount } from "./005_short_gram_count.ts";
+import { sql as bundledFormulaIds } from "./006_bundled_formula_ids.ts";
 
 /** Numbered schema steps; step n brings the database from user_version n-1 to n. Append only. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -11,4 +12,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 3, sql: pictureCache },
   { version: 4, sql: subjectFts },
   { version: 5, sql: shortGramCount },
+  { version: 6, sql: bundledFormulaIds },
 ];
