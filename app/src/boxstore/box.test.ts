@@ -1,10 +1,11 @@
 import { captureDebugLog } from '../platform/debug_log';
 import type { Box } from './box';
 import { BoxError } from './box_error';
+import { compareKeys } from './box_keys';
 import { BoxStore } from './box_store';
 import type { BoxKey, BoxValue } from './box_value';
 import { encodeDeletionFrame, encodeValueFrame } from './frame_encoding';
-import { concat, fixChecksum, hex, splitFrames } from './testing/frame_bytes';
+import { concat, fixChecksum, hex, rawFrame, splitFrames } from './testing/frame_bytes';
 import { MemoryFileSystem } from './testing/memory_file_system';
 
 const BOX = '/data/test.box';
@@ -83,6 +84,36 @@ describe('the box file', () => {
     const box = await open();
     await box.put(key, 'v');
     expect((await reopen(box)).get(key)).toBe('v');
+  });
+
+  it('reads back keys that differ in one byte anywhere, each with its last value', async () => {
+    const keys: BoxKey[] = [
+      '', 'a', 'abc', 'abcd', 'abcde', 'abcdefgh', 'abcdefghi', // around the 4-byte words keys are compared in
+      'Xbcdefgh', 'abcdXfgh', 'abcdefgX', // one byte off at the start, in the middle, at the end
+      'a中', '中a', 'aé', 'aè', // non-ASCII beside ASCII; é and è differ in their last byte only
+      'x'.repeat(16), 'x'.repeat(17), 'x'.repeat(15) + 'é', // around the short-text decoding
+      'a' + '中'.repeat(84) + 'b', // 255 bytes
+      5, '5',
+      // Pairs with one hash in the table of key spellings that opening keeps,
+      // the second pair alike in its last 4 bytes.
+      'key_0axsz', 'key_10aa5', 'c_k0utail', 'ipap_tail',
+      ...Array.from({ length: 40 }, (_, i) => `key_${i}`), // enough spellings to grow the key table
+    ];
+    const found = concat(
+      ...keys.map((key, i) => frame(key, `first ${i}`)),
+      encodeDeletionFrame('abc'),
+      encodeDeletionFrame('abcd'),
+      ...keys.map((key, i) => frame(key, `last ${i}`)).reverse().filter((_, i) => keys[keys.length - 1 - i] !== 'abc'),
+    );
+    fs.setBytes(BOX, found);
+    const box = await open();
+    const expected = keys.map((key, i): [BoxKey, BoxValue] => [key, `last ${i}`]).filter(([key]) => key !== 'abc');
+    expect(contents(box)).toEqual(expected.sort(([a], [b]) => compareKeys(a, b)));
+  });
+
+  it('reads two spellings that decode alike (malformed UTF-8) as one key', async () => {
+    fs.setBytes(BOX, concat(rawFrame([1, 1, 0xff, 4, 1, 0, 0, 0, 0x61]), rawFrame([1, 1, 0xfe, 4, 1, 0, 0, 0, 0x62])));
+    expect(contents(await open())).toEqual([['\ufffd', 'b']]);
   });
 
   it('lists integer keys first, ascending, then text keys', async () => {

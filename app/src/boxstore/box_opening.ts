@@ -88,6 +88,8 @@ export async function openBoxFiles(
 }
 
 interface FrameSpot {
+  /** False once a deletion frame removed the key (a later frame may bring it back). */
+  live: boolean;
   valueStart: number;
   valueEnd: number;
   offset: number;
@@ -102,32 +104,35 @@ interface FrameSpot {
  */
 function indexFrames(bytes: Uint8Array): { entries: Map<BoxKey, Entry>; supersededEntries: number; end: number } {
   const spots = new Map<BoxKey, FrameSpot>();
+  // A repeated key spelling finds its spot without a Map look-up.
+  const spotsBySpelling: FrameSpot[] = [];
   let supersededEntries = 0;
-  const { end } = readFrames(bytes, (key, valueStart, valueEnd, offset, length) => {
-    const spot = spots.get(key);
-    if (valueStart === valueEnd) {
-      if (spot !== undefined) {
-        spots.delete(key);
-        supersededEntries++;
+  const { end } = readFrames(bytes, (key, valueStart, valueEnd, offset, length, spelling) => {
+    let spot = spelling >= 0 && spelling < spotsBySpelling.length ? spotsBySpelling[spelling] : undefined;
+    if (spot === undefined) {
+      spot = spots.get(key);
+      if (spot === undefined) {
+        spot = { live: false, valueStart, valueEnd, offset, length };
+        spots.set(key, spot);
       }
-    } else if (spot === undefined) {
-      spots.set(key, { valueStart, valueEnd, offset, length });
-    } else {
-      supersededEntries++;
-      spot.valueStart = valueStart;
-      spot.valueEnd = valueEnd;
-      spot.offset = offset;
-      spot.length = length;
+      if (spelling >= 0) spotsBySpelling[spelling] = spot;
     }
+    if (spot.live) supersededEntries++;
+    spot.live = valueStart !== valueEnd;
+    spot.valueStart = valueStart;
+    spot.valueEnd = valueEnd;
+    spot.offset = offset;
+    spot.length = length;
   });
 
   let live = 0;
-  for (const spot of spots.values()) live += spot.valueEnd - spot.valueStart;
+  for (const spot of spots.values()) if (spot.live) live += spot.valueEnd - spot.valueStart;
   const copy = live * 2 < bytes.length;
   const source = copy ? new Uint8Array(live) : bytes;
   const entries = new Map<BoxKey, Entry>();
   let at = 0;
   for (const [key, spot] of spots) {
+    if (!spot.live) continue;
     let encoded = bytes.subarray(spot.valueStart, spot.valueEnd);
     if (copy) {
       source.set(encoded, at);

@@ -149,6 +149,11 @@ describe('frame reading', () => {
     expect(readAll(file).end).toBe(end);
   });
 
+  it('takes a value to its own end, not to the checksum, when bytes follow it', () => {
+    const file = concat(rawFrame([...textKey('k'), 4, 1, 0, 0, 0, 0x61, 0x62]), rawFrame([0, 1, 0, 0, 0, 3, 1, 9]));
+    expect(readAll(file).frames.map((f) => [f.key, f.value])).toEqual([['k', 'a'], [1, true]]);
+  });
+
   // [description, frame body, problem, offset of the problem inside the frame]
   it.each<[string, number[], string, number]>([
     ['an unknown key type byte', [2, 0, 0, 0, 0], 'unknown key type byte 2', 4],
@@ -158,6 +163,12 @@ describe('frame reading', () => {
     ['a text key longer than the frame', [1, 5, 0x61], 'the text key runs past the end of the frame', 6],
     ['a list count beyond the frame', [...textKey('k'), 10, 0xff, 0xff, 0xff, 0xff], 'a list runs past the end of the frame', 12],
     ['a big integer that is not a number', [...textKey('k'), 17, 2, 0x31, 0x78], 'a big integer that is not a decimal number', 9],
+    ['no key at all', [], 'the key type byte runs past the end of the frame', 4],
+    ['a text key without its length byte', [1], 'the text key length runs past the end of the frame', 5],
+    ['an integer key cut short', [0, 1, 2], 'the integer key runs past the end of the frame', 5],
+    ['a number cut short', [...textKey('k'), 1, 0, 0, 0], 'a number runs past the end of the frame', 8],
+    ['a boolean without its byte', [...textKey('k'), 3], 'a boolean runs past the end of the frame', 8],
+    ['a text length cut short', [...textKey('k'), 4, 1, 0], 'a text length runs past the end of the frame', 8],
   ])('fails on a good-checksum frame with %s, naming the offsets', (_, body, problem, at) => {
     const error = readError(concat(a, rawFrame(body)));
     expect(error).toBeInstanceOf(BoxError);

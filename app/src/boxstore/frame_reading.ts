@@ -9,22 +9,36 @@
 import { BoxError } from './box_error';
 import { BoxDateTime, type BoxKey, type BoxValue } from './box_value';
 import * as checksum from './crc32';
-import { MAX_DEPTH } from './frame_encoding';
+import * as encoding from './frame_encoding';
 import * as format from './frame_format';
+import { TextKeyCache } from './text_key_cache';
 import * as utf8 from './utf8';
 
 // Local copies of what the frame loop uses: CommonJS output of some
 // transpilers (esbuild, as tsx runs it) turns every use of an imported
 // binding into a getter call, which showed up as a tenth of an opening.
-const { crc32Range, wordsOf } = checksum;
+const { crc32Range, viewOf } = checksum;
+const { MAX_DEPTH } = encoding;
 const { CHECKSUM_SIZE, KeyType, LENGTH_SIZE, MIN_FRAME_LENGTH, ValueType } = format;
 const { decodeUtf8 } = utf8;
 
 /**
  * Called for each good frame: the key, where its encoded value lies in the
  * file (`valueStart === valueEnd` for a deletion frame), and the frame.
+ * `spelling` numbers the distinct byte spellings of text keys in the file
+ * from 0, in order of first appearance, or is -1 (integer keys, and frames
+ * read the slow way): a frame with a spelling seen before has the same key
+ * as that frame. Distinct spellings can still be one key (malformed UTF-8
+ * decodes alike).
  */
-export type FrameVisitor = (key: BoxKey, valueStart: number, valueEnd: number, offset: number, length: number) => void;
+export type FrameVisitor = (
+  key: BoxKey,
+  valueStart: number,
+  valueEnd: number,
+  offset: number,
+  length: number,
+  spelling: number,
+) => void;
 
 export interface ReadResult {
   /** Where the readable frames end: the file length, or the first bad frame. */
@@ -39,14 +53,16 @@ class ContentFault extends Error {
 }
 
 class Reader {
-  readonly view: DataView;
   pos = 0;
   /** Contents must end here (the checksum's offset). */
   limit = 0;
+  /** Where the value of the frame being read starts. */
+  valueStart = 0;
 
-  constructor(readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly view: DataView = viewOf(bytes),
+  ) {}
 
   need(n: number, what: string): void {
     if (this.pos + n > this.limit) throw new ContentFault(this.pos, `${what} runs past the end of the frame`);
@@ -228,11 +244,17 @@ function readValue(r: Reader): BoxValue {
  * reports where (`end`). Throws a `read_error` BoxError (with the frame's
  * offset) for a frame whose checksum is right but whose contents do not
  * decode.
+ *
+ * Frames of the common shapes (an integer or text key, then nothing or a
+ * null, number, boolean or text that fits the frame) are checked inline;
+ * any other frame, and any that would fail, goes through `Reader`, which
+ * checks it the same way and words the failure. A repeated text key yields
+ * the same string each time.
  */
 export function readFrames(bytes: Uint8Array, visit: FrameVisitor): ReadResult {
-  const r = new Reader(bytes);
-  const view = r.view;
-  const words = wordsOf(bytes);
+  const view = viewOf(bytes);
+  const keys = new TextKeyCache(bytes, view);
+  let reader: Reader | null = null;
   const size = bytes.length;
   let pos = 0;
   while (pos < size) {
@@ -240,24 +262,73 @@ export function readFrames(bytes: Uint8Array, visit: FrameVisitor): ReadResult {
     const length = view.getUint32(pos, true);
     if (length < MIN_FRAME_LENGTH || length > size - pos) return { end: pos };
     const checksumAt = pos + length - CHECKSUM_SIZE;
-    if (view.getUint32(checksumAt, true) !== crc32Range(bytes, pos, checksumAt, words)) return { end: pos };
+    if (view.getUint32(checksumAt, true) !== crc32Range(bytes, pos, checksumAt, view)) return { end: pos };
 
-    r.pos = pos + LENGTH_SIZE;
-    r.limit = checksumAt;
-    try {
-      const key = readKey(r);
-      const valueStart = r.pos;
-      if (valueStart < checksumAt) checkValue(r, 0);
-      visit(key, valueStart, r.pos, pos, length);
-    } catch (e) {
-      if (!(e instanceof ContentFault)) throw e;
-      throw new BoxError('read_error', `Frame at offset ${pos} (${length} bytes): ${e.message} at offset ${e.at}.`, {
-        offset: pos,
-      });
+    const keyAt = pos + LENGTH_SIZE;
+    let key: BoxKey | undefined;
+    let spelling = -1;
+    let valueStart = 0;
+    if (keyAt + 1 < checksumAt) {
+      const keyType = bytes[keyAt];
+      if (keyType === KeyType.text) {
+        valueStart = keyAt + 2 + bytes[keyAt + 1];
+        if (valueStart <= checksumAt) {
+          key = keys.text(keyAt + 2, valueStart);
+          spelling = keys.spelling;
+        }
+      } else if (keyType === KeyType.integer) {
+        valueStart = keyAt + 5;
+        if (valueStart <= checksumAt) key = view.getUint32(keyAt + 1, true);
+      }
     }
+    let valueEnd = -1;
+    if (key !== undefined) {
+      if (valueStart === checksumAt) {
+        valueEnd = valueStart;
+      } else {
+        const valueType = bytes[valueStart];
+        if (valueType === ValueType.text) {
+          if (valueStart + 5 <= checksumAt) valueEnd = valueStart + 5 + view.getUint32(valueStart + 1, true);
+        } else if (valueType === ValueType.null) {
+          valueEnd = valueStart + 1;
+        } else if (valueType === ValueType.integer || valueType === ValueType.float || valueType === ValueType.dateTime) {
+          valueEnd = valueStart + 9;
+        } else if (valueType === ValueType.boolean) {
+          valueEnd = valueStart + 2;
+        }
+        if (valueEnd > checksumAt) valueEnd = -1;
+      }
+    }
+
+    if (valueEnd < 0) {
+      reader ??= new Reader(bytes, view);
+      // Where the fast path read the key, this reads the same one: `spelling` holds.
+      key = readFrameSlowly(reader, pos, length);
+      valueStart = reader.valueStart;
+      valueEnd = reader.pos;
+    }
+    visit(key!, valueStart, valueEnd, pos, length, spelling);
     pos += length;
   }
   return { end: pos };
+}
+
+/** Checks a frame through `r`; leaves the value's bounds in `r.valueStart` and `r.pos`. */
+function readFrameSlowly(r: Reader, pos: number, length: number): BoxKey {
+  const checksumAt = pos + length - CHECKSUM_SIZE;
+  r.pos = pos + LENGTH_SIZE;
+  r.limit = checksumAt;
+  try {
+    const key = readKey(r);
+    r.valueStart = r.pos;
+    if (r.pos < checksumAt) checkValue(r, 0);
+    return key;
+  } catch (e) {
+    if (!(e instanceof ContentFault)) throw e;
+    throw new BoxError('read_error', `Frame at offset ${pos} (${length} bytes): ${e.message} at offset ${e.at}.`, {
+      offset: pos,
+    });
+  }
 }
 
 /** Decodes an encoded value that `readFrames` has checked. */
