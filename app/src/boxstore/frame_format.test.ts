@@ -53,6 +53,7 @@ describe('frame encoding', () => {
     ['false', false, 3],
     ['empty text', '', 4],
     ['text with Chinese and an emoji', '公式 😀 a=b', 4],
+    ['text starting with U+FEFF', '\ufeff1', 4],
     ['long text', 'x'.repeat(70_000), 4],
     ['long text that outgrows one byte per code unit', 'a'.repeat(300) + '😀中'.repeat(500) + 'z', 4],
     ['list of bytes', new Uint8Array([0, 1, 255]), 5],

@@ -2,7 +2,7 @@ import { decodeLoop, decodeUtf8, encodeUtf8Into, isWellFormed, utf8Length } from
 
 // The loops stand in where the runtime has no TextEncoder/TextDecoder, so
 // they must agree with them byte for byte.
-const texts = ['', 'abc', 'é', '公式', '😀', 'a😀b中é', 'x'.repeat(30) + '😀中'.repeat(10)];
+const texts = ['', 'abc', 'é', '公式', '😀', 'a😀b中é', 'x'.repeat(30) + '😀中'.repeat(10), '\ufeffa', '\ufeff' + 'x'.repeat(30)];
 
 describe('utf8', () => {
   it.each(texts)('encodes %j as TextEncoder does', (text) => {

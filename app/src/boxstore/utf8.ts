@@ -5,8 +5,9 @@
 
 const encoder: TextEncoder | undefined =
   typeof TextEncoder === 'undefined' ? undefined : new TextEncoder();
+// ignoreBOM: a text that starts with U+FEFF keeps it, as the loop does.
 const decoder: TextDecoder | undefined =
-  typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-8');
+  typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-8', { ignoreBOM: true });
 
 const SURROGATE = /[\uD800-\uDFFF]/;
 
