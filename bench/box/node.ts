@@ -117,7 +117,7 @@ function benchCrc(runs: number): void {
     'CRC-32 over 10 MiB',
     `${mbPerSecond(median(ours)).toFixed(0)} MB/s`,
     `${mbPerSecond(median(baseline)).toFixed(0)} MB/s`,
-    `${(median(baseline) / median(ours)).toFixed(2)}x slower`,
+    `${(median(ours) / median(baseline)).toFixed(2)}x slower`,
     'zlib is native',
   ]);
 }
