@@ -1,7 +1,7 @@
 // The server under test, in a process of its own so that the load generator does not share its
 // event loop: 100,000 synthetic formulas in a database file, the real API, and a bare route
 // answering a fixed 1 KB JSON from the same Fastify instance.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp } from "../../server/src/app.ts";
@@ -22,6 +22,8 @@ for (let subject = 1; subject <= 4; subject++) {
 }
 db.pragma("optimize");
 const loadMs = performance.now() - loadStart;
+// the database file with its write-ahead log, as the server then reads it
+const dbBytes = readdirSync(dir).reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
 
 // the same API twice: with the search result cache (as served) and without it (every query cold)
 const bare = { code: 0, msg: "ok", data: { text: "x".repeat(1024 - 40) } };
@@ -37,7 +39,7 @@ for (const searchCacheIds of [undefined, 0]) {
   apps.push(app);
 }
 
-process.stdout.write(JSON.stringify({ ready: true, url: urls[0], uncachedUrl: urls[1], loadMs, count: COUNT }) + "\n");
+process.stdout.write(JSON.stringify({ ready: true, url: urls[0], uncachedUrl: urls[1], loadMs, dbBytes, count: COUNT }) + "\n");
 
 const stop = async () => {
   for (const app of apps) await app.close();

@@ -43,14 +43,14 @@ const SCENARIOS: Array<[string, string[]]> = [
   ["expression", across(raw, ["x^2", "=sqrt(", "1/2mv^2", "->", "a*b", "Δx="])],
 ];
 
-async function startTarget(): Promise<{ url: string; uncachedUrl: string; loadMs: number; stop: () => void }> {
+async function startTarget(): Promise<{ url: string; uncachedUrl: string; loadMs: number; dbBytes: number; stop: () => void }> {
   const child = spawn(process.execPath, ["--import", "tsx", resolve(here, "bench_target.ts")], {
     cwd: serverDir,
     stdio: ["ignore", "pipe", "inherit"],
   });
   const lines = createInterface({ input: child.stdout! });
   for await (const line of lines) {
-    const message = JSON.parse(line) as { ready?: boolean; url: string; uncachedUrl: string; loadMs: number };
+    const message = JSON.parse(line) as { ready?: boolean; url: string; uncachedUrl: string; loadMs: number; dbBytes: number };
     if (message.ready) return { ...message, stop: () => child.kill("SIGTERM") };
   }
   throw new Error("benchmark target ended before it was ready");
@@ -89,7 +89,9 @@ async function sequentialLatency(base: string, paths: string[]): Promise<{ p50: 
 const target = await startTarget();
 try {
   const base = target.url;
-  console.log(`100,000 synthetic formulas loaded in ${(target.loadMs / 1000).toFixed(1)} s`);
+  console.log(
+    `100,000 synthetic formulas loaded in ${(target.loadMs / 1000).toFixed(1)} s, database ${(target.dbBytes / 2 ** 20).toFixed(0)} MiB`,
+  );
   for (const [label, paths] of SCENARIOS.slice(1)) {
     const totals = await Promise.all(paths.slice(0, 4).map(async (path) => JSON.parse((await get(base + path)).body.toString()).total));
     console.log(`  ${label}: matches per query e.g. ${totals.join(", ")}`);

@@ -5,8 +5,9 @@ import { test } from "node:test";
 import Database from "better-sqlite3";
 import { DATABASE_FILE_NAME, migrate, openDatabase } from "../src/db/database.ts";
 import { migrations } from "../src/db/migrations/index.ts";
-import { FormulaStore } from "../src/db/formula_store.ts";
+import { FIRST_IMPORTED_ID, FormulaStore } from "../src/db/formula_store.ts";
 import { seedBundledFormulas } from "../src/db/seed_bundled.ts";
+import { expressionKey, nameKey } from "../src/search/search_keys.ts";
 import { tempDir } from "./helpers.ts";
 
 const record = (name: string, stage = 1) => ({
@@ -123,4 +124,56 @@ test("re-seeding removes the old rows from every search index", (t) => {
   assert.equal(store.search("name", 1, "新的名", 1, 10).total, 1);
   const grams = db.prepare("SELECT count(*) AS n FROM formula_short_gram WHERE formula_id = 1000002").get() as { n: number };
   assert.equal(grams.n, 0);
+});
+
+test("migration 7 gives older rows the same record texts and grams as the store writes", (t) => {
+  const inputs = [
+    { ...record("勾股定理"), formula_raw: "a² + b² = c²", content: '引号"反斜杠\\换行\n' },
+    { ...record("欧姆"), formula_raw: "I = U / R", formula_latex: "" },
+    { ...record("三字名"), formula_raw: "𠀀𠀁𠀂𠀃𠀄", stage: 4 },
+    { ...record("证明勾股定理的方法 𠀀"), formula_raw: "x_1 + x_2 = -b/a" },
+  ];
+  const dir = tempDir(t);
+  const old = new Database(join(dir, DATABASE_FILE_NAME));
+  for (const step of migrations.filter((step) => step.version <= 6)) old.exec(step.sql);
+  old.pragma("user_version = 6");
+  const insert = old.prepare(
+    `INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture, addition,
+       content, example, origin, name_key, raw_key)
+     VALUES (@id, 1, @stage, @formula_name, @formula_raw, @formula_latex, @formula_picture, @addition,
+       @content, @example, 'import', @name_key, @raw_key)`,
+  );
+  inputs.forEach((input, index) => {
+    const id = FIRST_IMPORTED_ID + index;
+    const picture = input.formula_latex === "" ? "" : String(id);
+    insert.run({ ...input, id, formula_picture: picture, name_key: nameKey(input.formula_name), raw_key: expressionKey(input.formula_raw) });
+  });
+  old.close();
+  const migrated = openDatabase(dir);
+  const fresh = openDatabase(":memory:");
+  t.after(() => {
+    migrated.close();
+    fresh.close();
+  });
+  const freshStore = new FormulaStore(fresh);
+  freshStore.addImported(1, inputs);
+  const rows = (db: Database.Database, sql: string) => db.prepare(sql).raw().all();
+  for (const sql of [
+    "SELECT id, record_json FROM formula ORDER BY id",
+    "SELECT field, subject, gram, class, formula_id FROM formula_short_gram WHERE length(gram) IN (3, 4) ORDER BY 1, 2, 3, 4, 5",
+    "SELECT field, subject, gram, n FROM formula_short_gram_count WHERE length(gram) IN (3, 4) ORDER BY 1, 2, 3",
+  ]) {
+    assert.deepEqual(rows(migrated, sql), rows(fresh, sql), sql);
+  }
+  const store = new FormulaStore(migrated, { cacheIds: 0 });
+  for (const [field, q, names] of [
+    ["name", "勾股定", ["勾股定理", "证明勾股定理的方法 𠀀"]],
+    ["name", "定理的方法𠀀", ["证明勾股定理的方法 𠀀"]],
+    ["raw", "𠀁𠀂𠀃", ["三字名"]],
+    ["raw", "x1+x2=", ["证明勾股定理的方法 𠀀"]],
+  ] as const) {
+    assert.deepEqual(store.search(field, 1, q, 1, 10).records.map((r) => r.formula_name), names, q);
+  }
+  const first = store.search("name", 1, "勾股定理", 1, 1).records[0]!;
+  assert.deepEqual(first, store.detail(FIRST_IMPORTED_ID, 1), "the record text is the record");
 });

@@ -42,6 +42,16 @@ test("ordering holds in a larger set: whole, then prefix, then inside, each by i
   assert.deepEqual(pages, [["乙丙丁", "乙丙丁"], ["乙丙丁甲", "甲乙丙丁"], ["丙丁乙丙丁", "x乙丙丁"], []]);
 });
 
+test("a cached page keeps every record when its record texts outnumber the ones kept", () => {
+  const db = openDatabase(":memory:");
+  const store = new FormulaStore(db, { cacheRecords: 2 });
+  store.addImported(1, ["定律一", "定律二", "定律三", "定律四"].map((name) => record(name)));
+  const names = (size: number) => store.search("name", 1, "定律", 1, size).records.map((r) => r.formula_name);
+  assert.deepEqual(names(2), ["定律一", "定律二"]);
+  assert.deepEqual(names(3), ["定律一", "定律二", "定律三"], "remembering 定律三 drops 定律一, not from this page");
+  assert.deepEqual(names(4), ["定律一", "定律二", "定律三", "定律四"]);
+});
+
 test("a cached search sees formulas another connection imports", (t) => {
   const dir = tempDir(t);
   const serving = openDatabase(dir);
@@ -86,6 +96,41 @@ test("search agrees with a plain substring scan over random names", () => {
         const found = store.search("name", 3, q, page, size);
         assert.equal(found.total, matches.length, `total for ${JSON.stringify(q)}`);
         assert.deepEqual(found.records.map((r) => r.id), expected, `${JSON.stringify(q)} page ${page} size ${size}`);
+      }
+    }
+  }
+});
+
+test("keys longer than four characters agree with a plain substring scan", () => {
+  // a small alphabet, so that long keys match often, share their grams and repeat characters
+  let seed = 777;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const alphabet = ["甲", "乙", "a", "%"];
+  const text = (min: number, max: number) =>
+    Array.from({ length: min + Math.floor(random() * (max - min + 1)) }, () => alphabet[Math.floor(random() * alphabet.length)]).join("");
+  const names = Array.from({ length: 400 }, () => text(1, 12));
+  const db = openDatabase(":memory:");
+  const cached = new FormulaStore(db);
+  const uncached = new FormulaStore(db, { cacheIds: 0 });
+  cached.addImported(3, names.map((name) => record(name)));
+  const queries = [
+    ...Array.from({ length: 60 }, () => text(5, 7)),
+    ...names.filter((name) => name.length >= 5).slice(0, 40),
+    "甲甲甲甲甲", "aaaaaa", "%%%%%", "甲乙甲乙甲乙甲乙甲乙甲乙甲",
+  ];
+  for (const q of queries) {
+    const matches = names
+      .map((name, index) => ({ key: name.toLowerCase(), id: FIRST_IMPORTED_ID + index }))
+      .filter((entry) => entry.key.includes(q))
+      .map((entry) => ({ ...entry, group: entry.key === q ? 0 : entry.key.startsWith(q) ? 1 : 2 }))
+      .sort((a, b) => a.group - b.group || a.id - b.id)
+      .map((entry) => entry.id);
+    for (const [page, size] of [[1, 10], [2, 3], [3, 50]] as const) {
+      const expected = matches.slice((page - 1) * size, page * size);
+      for (const store of [cached, uncached]) {
+        const found = store.search("name", 3, q, page, size);
+        assert.equal(found.total, matches.length, `total for ${q}`);
+        assert.deepEqual(found.records.map((r) => r.id), expected, `${q} page ${page} size ${size}`);
       }
     }
   }

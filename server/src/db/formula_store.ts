@@ -1,10 +1,9 @@
 import type { Statement } from "better-sqlite3";
 import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import { expressionKey, keyLength, nameKey, shortGrams } from "../search/search_keys.ts";
+import { expressionKey, keyLength, LONGEST_GRAM, nameKey, shortGrams } from "../search/search_keys.ts";
 import { SearchResultCache } from "../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
-import { ftsTable } from "./migrations/004_subject_fts.ts";
 
 /** The formula record as the app reads it: nine members in this order. */
 export interface FormulaRecord {
@@ -34,6 +33,13 @@ export interface SearchPage {
   total: number;
 }
 
+/** A search page as the answer carries it. */
+export interface EncodedPage {
+  /** The page's records as JSON (UTF-8), joined by commas; null when the page holds none. */
+  records: Buffer | null;
+  total: number;
+}
+
 /**
  * Bundled formulas of subject s have ids in (s × 1,000,000, (s + 1) × 1,000,000): one id per
  * name, given the first time that name is seeded and kept by every later seed.
@@ -42,53 +48,61 @@ export const BUNDLED_ID_BLOCK = 1_000_000;
 /** Imported formulas are numbered from here on, clear of every bundled block. */
 export const FIRST_IMPORTED_ID = 10_000_000;
 
+const COMMA = Buffer.from(",");
 const RECORD_COLUMNS =
   "f.id, f.formula_name, f.formula_raw, f.formula_latex, f.formula_picture, f.addition, f.content, f.example, f.stage";
 const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
-const START = "\u0002";
-const END = "\u0003";
+const KEY_COLUMN: Record<SearchField, string> = { name: "name_key", raw: "raw_key" };
 
 export function searchKey(field: SearchField, text: string): string {
   return field === "name" ? nameKey(text) : expressionKey(text);
 }
 
-/** A trigram MATCH operand that takes the text as one literal string. */
-function literalPhrase(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`;
+/**
+ * `page` answers the total and the page's record texts in one statement (one call, one read
+ * transaction); `all` gives every match in answer order, for the result cache.
+ */
+interface SearchStatements {
+  page: Statement;
+  all: Statement;
 }
+
+// A bare bound "LIMIT ?" makes SQLite prepare the statement again on every run (it plans with the
+// bound limit); "LIMIT +?" is an expression and keeps the prepared plan.
+
+/** The records of a page of ids `p`, joined in the order `order` gives them (CROSS JOIN: the page drives). */
+const pageRecords = (ids: string, order: string) =>
+  `(SELECT CAST(group_concat(f.record_json, ',' ORDER BY ${order}) AS BLOB) FROM ${ids} CROSS JOIN formula f ON f.id = p.id)`;
 
 /**
- * The three answer groups of a key of three or more characters as MATCH expressions over the
- * framed keys: the whole key, keys that start with it, and the rest.
+ * The matches m(id, c) of a key longer than LONGEST_GRAM in `column`, c being the answer group
+ * (0 the whole key, 1 its start, 2 elsewhere). Every match holds each of the key's grams of
+ * LONGEST_GRAM characters, so the candidates are the formulas holding the rarest of them (by the
+ * count table; one that no formula holds gives none), each checked against its stored key. The
+ * work follows the rarest gram, not the commonest, and its grams are cut by SQLite, as the
+ * stored ones are.
  */
-export function matchGroups(key: string): { whole: string; start: string; any: string; groups: [string, string, string] } {
-  const whole = literalPhrase(START + key + END);
-  const start = literalPhrase(START + key);
-  const any = literalPhrase(key);
-  return { whole, start, any, groups: [whole, `${start} NOT ${whole}`, `${any} NOT ${start}`] };
-}
-
-interface ShortStatements {
-  count: Statement;
-  page: Statement;
-  all: Statement;
-}
-
-/** Over one field's trigram table of one subject; the MATCH expression is the parameter. */
-interface LongStatements {
-  count: Statement;
-  page: Statement;
-  all: Statement;
-}
+const longMatches = (column: string) => `WITH RECURSIVE at(i) AS (
+    SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i + ${LONGEST_GRAM} <= length(@key)
+  ), rarest(gram) AS (
+    SELECT substr(@key, i, ${LONGEST_GRAM}) FROM at
+    LEFT JOIN formula_short_gram_count n ON n.field = @field AND n.subject = @subject AND n.gram = substr(@key, i, ${LONGEST_GRAM})
+    ORDER BY coalesce(n.n, 0) LIMIT 1
+  ), m(id, c) AS MATERIALIZED (
+    SELECT f.id, CASE WHEN f.${column} = @key THEN 0 WHEN instr(f.${column}, @key) = 1 THEN 1 ELSE 2 END
+    FROM formula_short_gram g CROSS JOIN formula f ON f.id = g.formula_id
+    WHERE g.field = @field AND g.subject = @subject AND g.gram = (SELECT gram FROM rarest) AND instr(f.${column}, @key) > 0
+  )`;
 
 export interface FormulaStoreOptions {
   /** Ids the search result cache may hold (4 bytes each); 0 turns the cache off. */
   cacheIds?: number;
+  /** Record texts kept beside the cached ids, so that a cached page reads no rows. */
+  cacheRecords?: number;
 }
 
 export const DEFAULT_CACHE_IDS = 2_000_000;
-/** Records kept beside the cached ids, so that a cached page reads no rows. */
-const CACHED_RECORDS = 20_000;
+const DEFAULT_CACHE_RECORDS = 20_000;
 
 function sameFormula(a: FormulaInput, b: FormulaInput): boolean {
   return a.stage === b.stage && TEXT_MEMBERS.every((member) => a[member] === b[member]);
@@ -108,16 +122,17 @@ export class FormulaStore {
   private readonly deleteFormula: Statement;
   private readonly deletePicture: Statement;
   private readonly byIdAndSubject: Statement;
-  private readonly byIds: Statement;
+  private readonly textsByIds: Statement;
   private readonly pictureSource: Statement;
   private readonly maxId: Statement;
   private readonly clearCounts: Statement;
   private readonly rebuildCounts: Statement;
-  private readonly short: ShortStatements;
-  private readonly long: Record<SearchField, LongStatements[]>;
+  private readonly short: SearchStatements;
+  private readonly long: Record<SearchField, SearchStatements>;
   private readonly dataVersion: Statement;
   private readonly cache: SearchResultCache;
-  private readonly records = new Map<number, FormulaRecord>();
+  private readonly recordTexts = new Map<number, Buffer>();
+  private readonly cacheRecords: number;
   private cacheStamp = "";
 
   constructor(
@@ -125,13 +140,18 @@ export class FormulaStore {
     options: FormulaStoreOptions = {},
   ) {
     this.cache = new SearchResultCache(options.cacheIds ?? DEFAULT_CACHE_IDS);
+    this.cacheRecords = options.cacheRecords ?? DEFAULT_CACHE_RECORDS;
     // changes when another connection (the import command) commits
     this.dataVersion = db.prepare("PRAGMA data_version").pluck();
+    // record_json as migration 7 writes it from the columns (numbers are bound as reals: cast them)
     this.insertFormula = db.prepare(
       `INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture,
-         addition, content, example, origin, name_key, raw_key)
+         addition, content, example, origin, name_key, raw_key, record_json)
        VALUES (@id, @subject, @stage, @formula_name, @formula_raw, @formula_latex, @formula_picture,
-         @addition, @content, @example, @origin, @name_key, @raw_key)`,
+         @addition, @content, @example, @origin, @name_key, @raw_key,
+         json_object('id', CAST(@id AS INTEGER), 'formula_name', @formula_name, 'formula_raw', @formula_raw,
+           'formula_latex', @formula_latex, 'formula_picture', @formula_picture, 'addition', @addition,
+           'content', @content, 'example', @example, 'stage', CAST(@stage AS INTEGER)))`,
     );
     this.insertGram = db.prepare(
       "INSERT INTO formula_short_gram (field, subject, gram, class, formula_id) VALUES (?, ?, ?, ?, ?)",
@@ -145,7 +165,9 @@ export class FormulaStore {
     this.deleteFormula = db.prepare("DELETE FROM formula WHERE id = ?");
     this.deletePicture = db.prepare("DELETE FROM picture_cache WHERE picture_number = ?");
     // one statement for a page's rows: a statement call costs more than reading a row
-    this.byIds = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id IN (SELECT value FROM json_each(?))`);
+    this.textsByIds = db.prepare(
+      "SELECT id, CAST(record_json AS BLOB) AS json FROM formula WHERE id IN (SELECT value FROM json_each(?))",
+    );
     this.byIdAndSubject = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id = ? AND f.subject = ?`);
     this.pictureSource = db.prepare(
       "SELECT formula_latex FROM formula WHERE id = ? AND subject = ? AND stage = ? AND formula_latex <> ''",
@@ -156,32 +178,32 @@ export class FormulaStore {
       `INSERT INTO formula_short_gram_count (field, subject, gram, n)
        SELECT field, subject, gram, count(*) FROM formula_short_gram WHERE field IN (1, 2) AND subject = ? GROUP BY field, gram`,
     );
+    // the gram table's key order is the answer order (whole, prefix, inside, then id): the page is
+    // the first rows of one index range, the total one row of the count table
+    const gramRange = "FROM formula_short_gram WHERE field = @field AND subject = @subject AND gram = @gram";
     this.short = {
-      count: db
-        .prepare("SELECT n FROM formula_short_gram_count WHERE field = ? AND subject = ? AND gram = ?")
-        .pluck(),
-      // the gram table's key order is the answer order: whole, prefix, inside, then id
       page: db
         .prepare(
-          `SELECT formula_id FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ?
-           ORDER BY class, formula_id LIMIT ? OFFSET ?`,
+          `SELECT
+             (SELECT n FROM formula_short_gram_count WHERE field = @field AND subject = @subject AND gram = @gram) AS total,
+             ${pageRecords(`(SELECT class, formula_id AS id ${gramRange} ORDER BY class, formula_id LIMIT +@limit OFFSET @offset) p`, "p.class, p.id")} AS records`,
         )
-        .pluck(),
-      all: db
-        .prepare(
-          "SELECT formula_id FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ? ORDER BY class, formula_id",
-        )
-        .pluck(),
+        .raw(),
+      all: db.prepare(`SELECT formula_id ${gramRange} ORDER BY class, formula_id`).pluck(),
     };
-    const long = (field: SearchField): LongStatements[] =>
-      [1, 2, 3, 4].map((subject) => {
-        const table = ftsTable(field, subject);
-        return {
-          count: db.prepare(`SELECT count(*) FROM ${table} WHERE ${table} MATCH ?`).pluck(),
-          page: db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?`).pluck(),
-          all: db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid`).pluck(),
-        };
-      });
+    const long = (field: SearchField): SearchStatements => {
+      const matches = longMatches(KEY_COLUMN[field]);
+      return {
+        page: db
+          .prepare(
+            `${matches}
+             SELECT (SELECT count(*) FROM m) AS total,
+               ${pageRecords("(SELECT id, c FROM m ORDER BY c, id LIMIT +@limit OFFSET @offset) p", "p.c, p.id")} AS records`,
+          )
+          .raw(),
+        all: db.prepare(`${matches} SELECT id FROM m ORDER BY c, id`).pluck(),
+      };
+    };
     this.long = { name: long("name"), raw: long("raw") };
   }
 
@@ -197,19 +219,14 @@ export class FormulaStore {
       name_key,
       raw_key,
     });
-    for (const [gram, place] of shortGrams(name_key)) this.insertGram.run(FIELD_NUMBER.name, subject, gram, place, id);
-    for (const [gram, place] of shortGrams(raw_key)) this.insertGram.run(FIELD_NUMBER.raw, subject, gram, place, id);
+    for (const [gram, place] of shortGrams(name_key, LONGEST_GRAM)) this.insertGram.run(FIELD_NUMBER.name, subject, gram, place, id);
+    for (const [gram, place] of shortGrams(raw_key, LONGEST_GRAM)) this.insertGram.run(FIELD_NUMBER.raw, subject, gram, place, id);
   }
 
   /** Brings the derived search data of a subject up to date after a bulk write. */
   private afterWrite(subject: SubjectId): void {
     this.clearCounts.run(subject);
     this.rebuildCounts.run(subject);
-    // merge the trigram index segments the write left behind
-    for (const field of ["name", "raw"] as const) {
-      const table = ftsTable(field, subject);
-      this.db.prepare(`INSERT INTO ${table} (${table}) VALUES ('optimize')`).run();
-    }
   }
 
   /**
@@ -288,64 +305,38 @@ export class FormulaStore {
    * One page of the formulas of `subject` whose folded field contains the folded text: the whole
    * field first, then those that start with it, then the rest, each group by id.
    */
-  search(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): SearchPage {
+  searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): EncodedPage {
     const key = searchKey(field, text);
     const length = keyLength(key);
-    if (length === 0) return { records: [], total: 0 };
+    if (length === 0) return { records: null, total: 0 };
     const offset = (page - 1) * pageSize;
     if (this.cache.maxIds > 0) return this.searchCached(field, subject, key, length, offset, pageSize);
-    const { ids, total } = length <= 2
-      ? this.shortPage(field, subject, key, offset, pageSize)
-      : this.longPage(field, subject, key, offset, pageSize);
-    return { records: this.rowsInOrder(ids), total };
-  }
-
-  /** The records of `ids`, in that order. */
-  private rowsInOrder(ids: readonly number[]): FormulaRecord[] {
-    if (ids.length === 0) return [];
-    const rows = new Map<number, FormulaRecord>();
-    for (const row of this.byIds.all(JSON.stringify(ids)) as FormulaRecord[]) rows.set(row.id, row);
-    return ids.map((id) => rows.get(id)).filter((row): row is FormulaRecord => row !== undefined);
-  }
-
-  private shortPage(field: SearchField, subject: SubjectId, key: string, offset: number, limit: number): { ids: number[]; total: number } {
     const fieldNumber = FIELD_NUMBER[field];
-    const total = (this.short.count.get(fieldNumber, subject, key) as number | undefined) ?? 0;
-    const ids = offset >= total ? [] : (this.short.page.all(fieldNumber, subject, key, limit, offset) as number[]);
-    return { ids, total };
+    const [total, records] = (
+      length <= LONGEST_GRAM
+        ? this.short.page.get({ field: fieldNumber, subject, gram: key, limit: pageSize, offset })
+        : this.long[field].page.get({ field: fieldNumber, subject, key, limit: pageSize, offset })
+    ) as [number | null, Buffer | null];
+    return { records, total: total ?? 0 };
   }
 
-  private longPage(field: SearchField, subject: SubjectId, key: string, offset: number, limit: number): { ids: number[]; total: number } {
-    const statements = this.long[field][subject - 1]!;
-    const match = matchGroups(key);
-    const whole = statements.count.get(match.whole) as number;
-    const start = statements.count.get(match.start) as number;
-    const total = statements.count.get(match.any) as number;
-    const sizes = [whole, start - whole, total - start];
-    const ids: number[] = [];
-    let skip = offset;
-    for (let group = 0; group < 3 && ids.length < limit; group++) {
-      if (skip >= sizes[group]!) {
-        skip -= sizes[group]!;
-        continue;
-      }
-      ids.push(...(statements.page.all(match.groups[group], limit - ids.length, skip) as number[]));
-      skip = 0;
-    }
-    return { ids, total };
+  /** The same page with its records decoded. */
+  search(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): SearchPage {
+    const { records, total } = this.searchEncoded(field, subject, text, page, pageSize);
+    return { records: records === null ? [] : (JSON.parse(`[${records.toString("utf8")}]`) as FormulaRecord[]), total };
   }
 
   private allMatches(field: SearchField, subject: SubjectId, key: string, length: number): number[] {
-    if (length <= 2) return this.short.all.all(FIELD_NUMBER[field], subject, key) as number[];
-    const statements = this.long[field][subject - 1]!;
-    return matchGroups(key).groups.flatMap((group) => statements.all.all(group) as number[]);
+    const fieldNumber = FIELD_NUMBER[field];
+    if (length <= LONGEST_GRAM) return this.short.all.all({ field: fieldNumber, subject, gram: key }) as number[];
+    return this.long[field].all.all({ field: fieldNumber, subject, key }) as number[];
   }
 
-  private searchCached(field: SearchField, subject: SubjectId, key: string, length: number, offset: number, pageSize: number): SearchPage {
+  private searchCached(field: SearchField, subject: SubjectId, key: string, length: number, offset: number, pageSize: number): EncodedPage {
     const stamp = `${this.dataVersion.get()}:${writeGeneration.get(this.db) ?? 0}`;
     if (stamp !== this.cacheStamp) {
       this.cache.clear();
-      this.records.clear();
+      this.recordTexts.clear();
       this.cacheStamp = stamp;
     }
     const cacheKey = `${field}\u0000${subject}\u0000${key}`;
@@ -356,13 +347,29 @@ export class FormulaStore {
     }
     const total = entry.ids.length;
     const pageIds = Array.from(entry.ids.subarray(Math.min(offset, total), Math.min(total, offset + pageSize)));
-    const missing = pageIds.filter((id) => !this.records.has(id));
-    for (const record of this.rowsInOrder(missing)) {
-      if (this.records.size >= CACHED_RECORDS) this.records.delete(this.records.keys().next().value!);
-      this.records.set(record.id, record);
+    // the page's texts are gathered before any is remembered: remembering may drop one of them
+    const texts = new Map<number, Buffer>();
+    const missing: number[] = [];
+    for (const id of pageIds) {
+      const text = this.recordTexts.get(id);
+      if (text === undefined) missing.push(id);
+      else texts.set(id, text);
     }
-    const records = pageIds.map((id) => this.records.get(id)).filter((row): row is FormulaRecord => row !== undefined);
-    return { records, total };
+    if (missing.length > 0) {
+      for (const row of this.textsByIds.all(JSON.stringify(missing)) as Array<{ id: number; json: Buffer }>) {
+        texts.set(row.id, row.json);
+        if (this.recordTexts.size >= this.cacheRecords) this.recordTexts.delete(this.recordTexts.keys().next().value!);
+        this.recordTexts.set(row.id, row.json);
+      }
+    }
+    const parts: Buffer[] = [];
+    for (const id of pageIds) {
+      const text = texts.get(id);
+      if (text === undefined) continue;
+      if (parts.length > 0) parts.push(COMMA);
+      parts.push(text);
+    }
+    return { records: parts.length === 0 ? null : Buffer.concat(parts), total };
   }
 
   detail(id: number, subject: SubjectId): FormulaRecord | undefined {

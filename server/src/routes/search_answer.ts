@@ -1,24 +1,16 @@
-import type { FormulaRecord } from "../db/formula_store.ts";
+import type { EncodedPage } from "../db/formula_store.ts";
 import { CODE_OK, MSG_OK } from "../http/envelope.ts";
 
-// Serialising the records is the largest cost of a cached search (two-byte Chinese strings take
-// JSON.stringify's slow path), and a cached record is the same object on every page it appears
-// on: so each record is written once and the answer is put together from those texts.
-const recordTexts = new WeakMap<FormulaRecord, string>();
+// The records arrive as the JSON texts the database keeps for them: the answer is put together
+// from those bytes around a fixed head, so no record is decoded or encoded per request.
+const HEAD = Buffer.from(`{"code":${CODE_OK},"msg":${JSON.stringify(MSG_OK)},"data":{"formula_standard":`);
+const LIST_START = Buffer.from("[");
+const NO_LIST = Buffer.from("null");
 
-function recordText(record: FormulaRecord): string {
-  let text = recordTexts.get(record);
-  if (text === undefined) {
-    text = JSON.stringify(record);
-    recordTexts.set(record, text);
-  }
-  return text;
-}
-
-const HEAD = `{"code":${CODE_OK},"msg":${JSON.stringify(MSG_OK)},"data":{"formula_standard":`;
-
-/** The search answer as JSON text; a page that holds no record travels as null, not []. */
-export function searchAnswerText(records: readonly FormulaRecord[], total: number): string {
-  const list = records.length === 0 ? "null" : `[${records.map(recordText).join(",")}]`;
-  return `${HEAD}${list}},"total":${total}}`;
+/** The search answer as JSON bytes; a page that holds no record travels as null, not []. */
+export function searchAnswer(page: EncodedPage): Buffer {
+  const tail = Buffer.from(`${page.records === null ? "" : "]"}},"total":${page.total}}`);
+  return page.records === null
+    ? Buffer.concat([HEAD, NO_LIST, tail])
+    : Buffer.concat([HEAD, LIST_START, page.records, tail]);
 }

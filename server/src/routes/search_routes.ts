@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { FormulaStore, SearchField } from "../db/formula_store.ts";
 import { integerInRange, subjectValue, textValue, type Query } from "../http/query_values.ts";
-import { searchAnswerText } from "./search_answer.ts";
+import { searchAnswer } from "./search_answer.ts";
 
 export const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = Math.floor(Number.MAX_SAFE_INTEGER / MAX_PAGE_SIZE);
@@ -15,8 +15,8 @@ export function registerSearchRoutes(app: FastifyInstance, formulas: FormulaStor
       const subject = subjectValue(query);
       const page = integerInRange(query, "page", 1, MAX_PAGE, 1);
       const pageSize = integerInRange(query, "page_size", 1, MAX_PAGE_SIZE, 10);
-      const { records, total } = formulas.search(field, subject, text, page, pageSize);
-      return reply.type("application/json; charset=utf-8").send(searchAnswerText(records, total));
+      const answer = searchAnswer(formulas.searchEncoded(field, subject, text, page, pageSize));
+      return reply.type("application/json; charset=utf-8").send(answer);
     });
   route("/api/v1/public/formula/get-by-name", "name", "name");
   route("/api/v1/public/formula/get-by-raw", "raw", "raw");

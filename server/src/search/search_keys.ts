@@ -86,10 +86,17 @@ export const GRAM_PREFIX = 1;
 export const GRAM_INSIDE = 2;
 
 /**
- * Every distinct substring of one or two characters of `key`, with the best place it holds.
- * Together they answer the short queries that a trigram index cannot.
+ * The gram index holds every substring of up to this many characters: a key that long or shorter
+ * is one range of it, a longer key is checked among the formulas that hold its rarest piece of
+ * this length.
  */
-export function shortGrams(key: string): Map<string, number> {
+export const LONGEST_GRAM = 4;
+
+/**
+ * Every distinct substring of one to `longest` characters of `key` (one and two unless asked),
+ * with the best place it holds: the rows the gram index keeps for a key.
+ */
+export function shortGrams(key: string, longest = 2): Map<string, number> {
   const chars = Array.from(key);
   const grams = new Map<string, number>();
   const add = (gram: string, at: number) => {
@@ -98,8 +105,11 @@ export function shortGrams(key: string): Map<string, number> {
     if (known === undefined || place < known) grams.set(gram, place);
   };
   for (let i = 0; i < chars.length; i++) {
-    add(chars[i]!, i);
-    if (i + 1 < chars.length) add(chars[i]! + chars[i + 1]!, i);
+    let gram = "";
+    for (let j = i; j < Math.min(chars.length, i + longest); j++) {
+      gram += chars[j]!;
+      add(gram, i);
+    }
   }
   return grams;
 }

@@ -4,6 +4,7 @@ import { sql as pictureCache } from "./003_picture_cache.ts";
 import { sql as subjectFts } from "./004_subject_fts.ts";
 import { sql as shortGramCount } from "./005_short_gram_count.ts";
 import { sql as bundledFormulaIds } from "./006_bundled_formula_ids.ts";
+import { sql as searchPages } from "./007_search_pages.ts";
 
 /** Numbered schema steps; step n brings the database from user_version n-1 to n. Append only. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -13,4 +14,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 4, sql: subjectFts },
   { version: 5, sql: shortGramCount },
   { version: 6, sql: bundledFormulaIds },
+  { version: 7, sql: searchPages },
 ];
