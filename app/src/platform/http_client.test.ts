@@ -13,6 +13,7 @@ import {
   startFaultyServers,
   startHttpServer,
 } from './testing/local_servers';
+import { failureOf } from './testing/failure_of';
 
 const servers: Array<{ close(): Promise<void> }> = [];
 afterAll(async () => {
@@ -23,16 +24,6 @@ async function serve(handler: http.RequestListener): Promise<LocalServer> {
   const server = await startHttpServer(handler);
   servers.push(server);
   return server;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
 }
 
 describe('body decoding', () => {

@@ -1,9 +1,10 @@
 // The browser's transport, run over Node's fetch against the same faulty
 // servers: every failure before the answer is a connection error, a failure
 // while the body is read counts as a socket error.
-import { HttpClientCore, HttpFailure, type HttpCauseKind, type HttpFailureKind } from './http_client_core';
+import { HttpClientCore, type HttpCauseKind, type HttpFailureKind } from './http_client_core';
 import { fetchTransport } from './http_fetch_transport';
 import { startFaultyServers, startHttpServer } from './testing/local_servers';
+import { failureOf } from './testing/failure_of';
 
 const servers: Array<{ close(): Promise<void> }> = [];
 let addresses: Record<string, string>;
@@ -21,16 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.close()));
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
-}
 
 it.each<[string, HttpFailureKind, HttpCauseKind]>([
   ['refused', 'connectionError', null],
