@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { encodeValueFrame } from '../app/src/boxstore/frame_codec.ts';
+import { encodeValueFrame } from '../app/src/boxstore/frame_encoding.ts';
 import { BOX_FILE_EXTENSION } from '../app/src/boxstore/frame_format.ts';
 import { OPFS_DOCUMENTS_DIRECTORY } from '../app/src/platform/documents_directory.web.ts';
 // The globals the web build's test hooks put on the page (__tovalinBox, __tovalinFileSystem).
