@@ -1,0 +1,74 @@
+/**
+ * The controller that lives for the whole run: the app-wide background
+ * picture, and the start-up background work (update check, the stored and
+ * the fresh device account). Registered once, before any route exists.
+ */
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import { APIService } from '../../network/api/api_service';
+import { MyUserRequestV2 } from '../../network/api/apis/device_account_api';
+import { debugLog } from '../../platform/debug_log';
+import { AppNavigation } from '../../router/app_navigation';
+import type { Lifecycle } from '../../router/dependency_registry';
+import { RouteNames } from '../../router/route_names';
+import { VersionUtils } from '../../util/internal/version_utils';
+import { AppInternalStorageSitting } from '../storage/app_internal_storage_sitting';
+import { AppInternalStorageSittingType } from '../storage/app_internal_storage_sitting_type';
+import { AppInternalStorageUser } from '../storage/app_internal_storage_user';
+
+export class AppGlobalController implements Lifecycle {
+  /** The encoded background picture; empty until the home page's picture arrives. */
+  backgroundPicture: Uint8Array = new Uint8Array(0);
+  /** Set with the first picture; never reset. */
+  pictureReady = false;
+  readonly api = new APIService();
+
+  constructor() {
+    makeObservable(this, {
+      backgroundPicture: observableRef,
+      pictureReady: observable,
+      setBackgroundPicture: action,
+    });
+  }
+
+  onInit(): void {
+    debugLog('--应用全局控制器初始化--');
+    void this.checkUpdate();
+    // The setting's value decides nothing: the read only puts the account reads behind the storage.
+    void AppInternalStorageSitting.get(AppInternalStorageSittingType.isFirstOpen).then(() => {
+      void this.fetchUserOffline();
+      void this.fetchUserOnline();
+    });
+  }
+
+  /** The picture the home page fetched; every page's background shows it from now on. */
+  setBackgroundPicture(bytes: Uint8Array): void {
+    this.backgroundPicture = bytes;
+    this.pictureReady = true;
+  }
+
+  async checkUpdate(): Promise<void> {
+    const version = await VersionUtils.isLatestVersion();
+    if (version.latest !== true) {
+      AppNavigation.open(RouteNames.info, { title: '版本更新', content: version.info });
+    }
+  }
+
+  async fetchUserOffline(): Promise<void> {
+    const user = await AppInternalStorageUser.getAidUser();
+    debugLog(`global--fetchUserOffline--${user === null ? 'null' : user.aid}`);
+  }
+
+  async fetchUserOnline(): Promise<void> {
+    try {
+      const answer = await this.api.request(new MyUserRequestV2());
+      if (answer.code === 0) {
+        void AppInternalStorageUser.setAidUser(answer.toStorageUserModel());
+        debugLog(`global--fetchUserOnline--${answer.data.serialId}`);
+      }
+    } catch (error) {
+      debugLog('global--fetchUserOnline--error');
+      debugLog(String(error));
+    }
+  }
+}

@@ -1,0 +1,9 @@
+/** The page logic of "/start". */
+import { makeAutoObservable } from 'mobx';
+
+
+export class StartLogic {
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
