@@ -39,11 +39,14 @@ export function AppWidgetRadiusButton({ onTap, text, width, testID }: AppWidgetR
   };
 
   useEffect(() => () => controller.stopAnimation(), [controller]);
+  const id = testID ?? 'app-widget-radius-button';
 
   return (
-    <Animated.View style={[styles.holder, width === undefined ? styles.fullWidth : { width }, { transform: [{ scale }] }]}>
+    <Animated.View
+      testID={`${id}-scale`}
+      style={[styles.holder, width === undefined ? styles.fullWidth : { width }, { transform: [{ scale }] }]}>
       <TouchArea
-        testID={testID ?? 'app-widget-radius-button'}
+        testID={id}
         ripple={false}
         borderRadius={30}
         onPressIn={() => runTo(1)}
