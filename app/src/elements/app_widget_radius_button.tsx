@@ -44,7 +44,7 @@ export function AppWidgetRadiusButton({ onTap, text, width, testID }: AppWidgetR
   return (
     <Animated.View
       testID={`${id}-scale`}
-      style={[styles.holder, width === undefined ? styles.fullWidth : { width }, { transform: [{ scale }] }]}>
+      style={[width === undefined ? styles.fullWidth : { width }, { transform: [{ scale }] }]}>
       <TouchArea
         testID={id}
         ripple={false}
@@ -61,7 +61,6 @@ export function AppWidgetRadiusButton({ onTap, text, width, testID }: AppWidgetR
 }
 
 const styles = StyleSheet.create({
-  holder: {},
   fullWidth: { alignSelf: 'stretch' },
   pill: {
     paddingHorizontal: 20,

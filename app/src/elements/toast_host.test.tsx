@@ -24,9 +24,10 @@ function mountHost(): (text: string, options?: ToastOptions) => void {
       <Text>页面</Text>
     </ToastHost>,
   );
-  const host = install.mock.calls.at(-1)?.[0];
+  // The port's host type may not name the options yet; the host installed here takes them.
+  const host = install.mock.calls.at(-1)?.[0] as ((text: string, options?: ToastOptions) => void) | null | undefined;
   if (typeof host !== 'function') throw new Error('the toast host did not install itself');
-  return (text, options) => act(() => host(text, options as never));
+  return (text, options) => act(() => host(text, options));
 }
 
 /** The box of the toast showing `text`. */
