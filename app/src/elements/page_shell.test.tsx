@@ -1,7 +1,3 @@
-// The React Native preset resolves MobX to its ES module build, which Jest does not transform; use the CommonJS ones.
-jest.mock('mobx', () => jest.requireActual('mobx/dist/index.js'));
-jest.mock('mobx-react-lite', () => jest.requireActual('mobx-react-lite/dist/index.js'));
-
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 

@@ -1,6 +1,3 @@
-// The React Native preset resolves MobX to its ES module build, which Jest does not transform; use the CommonJS one.
-jest.mock('mobx', () => jest.requireActual('mobx/dist/index.js'));
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
