@@ -3,7 +3,7 @@
  * whether it is a favourite. The favourite state is read before the record is
  * fetched; changes to the favourites never overlap.
  */
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 
 import { parseInt64 } from '../../internal/extension/string_extension';
 import { toStorageFavoriteModel } from '../../internal/model/storage_favorite_model';
@@ -43,7 +43,7 @@ export class DetailLogic {
 
   constructor() {
     // Records and bytes are replaced whole, never changed in place.
-    makeAutoObservable(this, { api: false, detail: observable.ref, picBytes: observable.ref }, { autoBind: true });
+    makeAutoObservable(this, { api: false, detail: observableRef, picBytes: observableRef }, { autoBind: true });
   }
 
   get formula(): FormulaStandard | undefined {

@@ -1,5 +1,5 @@
 /** The page logic of "/favorite": the stored favourites, newest first, read once per visit. */
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 
 import type { StorageFavoriteModel } from '../../internal/model/storage_favorite_model';
 import { AppInternalStorageFavorite } from '../../internal/storage/app_internal_storage_favorite';
@@ -20,7 +20,7 @@ export class FavoriteLogic implements Lifecycle {
   isLoading = true;
 
   constructor() {
-    makeAutoObservable(this, { favoriteList: observable.shallow }, { autoBind: true });
+    makeAutoObservable(this, { favoriteList: observableShallow }, { autoBind: true });
   }
 
   onInit(): void {

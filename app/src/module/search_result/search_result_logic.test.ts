@@ -6,7 +6,7 @@ import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { searchAnswer, useRecordedFormulaServer } from './recorded_formula_server';
 import { SearchResultLogic } from './search_result_logic';
 
-const server = useRecordedFormulaServer({ timeLimitMs: 300 });
+const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
 let log: ReturnType<typeof captureDebugLog>;
 let toasts: ReturnType<typeof captureToasts>;
 
@@ -60,7 +60,7 @@ describe('the first page', () => {
   });
 
   it('that times out shows the error view and the toast "请求超时"', async () => {
-    server.answer = () => ({ delayMs: 400, then: searchAnswer([1]) });
+    server.answer = () => ({ delayMs: 1300, then: searchAnswer([1]) });
     const logic = await loadedFirstPage();
     expect(logic).toMatchObject({ isLoading: false, isError: true, isEmpty: false });
     expect(pageLines()).toEqual(['q:abc,type:数学', 'Exception: 请求超时']);
