@@ -169,7 +169,7 @@ describe('start-up from the route', () => {
     expect(server.requests[0].search).toBe('?id=9007199254740993&subject=1');
   });
 
-  it.each([{ id: 'abc' }, { id: '' }, { id: '57', q_type: '5' }])('fails before any request on %p', async (parameters) => {
+  it.each<Record<string, string>>([{ id: 'abc' }, { id: '' }, { id: '57', q_type: '5' }])('fails before any request on %p', async (parameters) => {
     const logic = new DetailLogic();
     await expect(logic.start(parameters)).rejects.toThrow();
     expect(logic.isLoading).toBe(true);

@@ -145,7 +145,7 @@ describe('start-up from the route', () => {
     return logic;
   }
 
-  it.each([{ q_type: '1' }, { q: 'abc' }, { s_type: 'name' }])('without q or q_type goes back at once: %p', async (parameters) => {
+  it.each<Record<string, string>>([{ q_type: '1' }, { q: 'abc' }, { s_type: 'name' }])('without q or q_type goes back at once: %p', async (parameters) => {
     await startWith(parameters);
     expect(AppNavigation.current()?.path).toBe('/search');
     expect(server.requests).toEqual([]);
