@@ -3,12 +3,19 @@
  * logic below the screens only calls `showToast`. Until a host is installed
  * a toast is dropped. Tests capture the texts with `captureToasts`.
  */
-type ToastHost = (text: string) => void;
+export interface ToastOptions {
+  /** Where the toast sits; the host's default is the centre. */
+  position?: 'center' | 'top' | 'bottom';
+  /** Moves the toast from its position; negative is up. */
+  offset?: number;
+}
+
+type ToastHost = (text: string, options: ToastOptions) => void;
 
 let host: ToastHost | null = null;
 
-export function showToast(text: string): void {
-  host?.(text);
+export function showToast(text: string, options: ToastOptions = {}): void {
+  host?.(text, options);
 }
 
 /** Installs the host; returns a function that puts the previous one back. */
@@ -20,9 +27,17 @@ export function setToastHost(next: ToastHost | null): () => void {
   };
 }
 
-/** Collects toast texts until the returned `restore` is called. */
-export function captureToasts(): { texts: string[]; restore: () => void } {
+/** Collects toasts until the returned `restore` is called. */
+export function captureToasts(): {
+  texts: string[];
+  toasts: { text: string; options: ToastOptions }[];
+  restore: () => void;
+} {
   const texts: string[] = [];
-  const restore = setToastHost((text) => texts.push(text));
-  return { texts, restore };
+  const toasts: { text: string; options: ToastOptions }[] = [];
+  const restore = setToastHost((text, options) => {
+    texts.push(text);
+    toasts.push({ text, options });
+  });
+  return { texts, toasts, restore };
 }

@@ -2,8 +2,7 @@
  * The stack of routes and the life of the page logic tied to each. Entering
  * a route runs its page binding before the page is built; a route that
  * leaves the stack closes and removes every logic tied to it. The stack is
- * observable: the stack navigator draws it and reports the routes that the
- * system's back gesture removed.
+ * observable: the stack navigator draws it.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
@@ -45,7 +44,6 @@ export class RouteStack {
       replace: action,
       clearAndOpen: action,
       back: action,
-      removeGone: action,
       enter: action,
       leave: action,
     });
@@ -84,13 +82,6 @@ export class RouteStack {
     const current = this.current();
     if (current === undefined || this.entries.length < 2) return;
     this.leave([current]);
-  }
-
-  /** Takes the removal of routes the navigator dropped itself (system back, swipe) into the stack. */
-  removeGone(keptKeys: readonly string[]): void {
-    const kept = new Set(keptKeys);
-    const gone = this.entries.filter((entry) => !kept.has(entry.key));
-    if (gone.length > 0 && gone.length < this.entries.length) this.leave(gone);
   }
 
   private known(name: string): boolean {

@@ -1,21 +1,37 @@
-import { StyleSheet, Text, View } from 'react-native';
+/**
+ * The root element, built once: it registers the global controller, makes
+ * the route stack over the route table and enters the first route, then
+ * draws the watch frame around the toast host and the navigator.
+ */
+import { useState } from 'react';
 
 import { WatchFrame } from '../../elements/watch_frame';
+import { debugLog } from '../../platform/debug_log';
+import { installRouteStack } from '../../router/app_navigation';
+import { AppPages, routeBindings } from '../../router/app_pages';
+import { appRegistry } from '../../router/dependency_registry';
+import type { RouteStack } from '../../router/route_stack';
+import { StackNavigator } from '../../router/stack_navigator';
+import { AppGlobalController } from '../controller/app_global_controller';
+import { ErrorBoundary } from './error_boundary';
 
-/** The root element: the watch frame around the application. */
+/** The start of the app frame: the registry and the stack as the first build leaves them. */
+export function startAppFrame(): RouteStack {
+  const stack = installRouteStack(routeBindings(AppPages.routes), (name) =>
+    debugLog(`no route named ${name}`),
+  );
+  appRegistry.put(AppGlobalController, new AppGlobalController(), null);
+  stack.open(AppPages.initial);
+  return stack;
+}
+
 export function MyApp() {
+  const [stack] = useState(startAppFrame);
   return (
     <WatchFrame>
-      <View style={styles.screen}>
-        <Text style={styles.title}>Tovalin</Text>
-        <Text style={styles.subtitle}>公式查询</Text>
-      </View>
+      <ErrorBoundary>
+        <StackNavigator stack={stack} pages={AppPages.routes} />
+      </ErrorBoundary>
     </WatchFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 22, fontWeight: '600' },
-  subtitle: { color: '#ffffffb3', fontSize: 14, marginTop: 6 },
-});

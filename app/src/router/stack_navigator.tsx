@@ -1,0 +1,153 @@
+/**
+ * Draws the route stack: every route's page stays built while it is on the
+ * stack, a page that enters slides in from the right over the one below,
+ * and a page that leaves by a back step slides out to the right. Android
+ * back (and on Wear OS the system's swipe-to-dismiss, which arrives as back)
+ * and the browser's back button go back one route; elsewhere than Android a
+ * drag from the left edge does too.
+ */
+import { reaction } from 'mobx';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
+
+import { ErrorBoundary } from '../internal/init/error_boundary';
+import { followStackDepth, onHostBack } from '../platform/back_navigation';
+import type { AppPage } from './app_pages';
+import { PageRoute } from './page_route';
+import type { RouteEntry, RouteStack } from './route_stack';
+
+const SLIDE_MS = 300;
+const EDGE_WIDTH = 20;
+const nativeDriver = Platform.OS !== 'web';
+const slideCurve = Easing.bezier(0.2, 0.8, 0.2, 1);
+
+interface Card {
+  entry: RouteEntry;
+  /** 0: off the screen to the right; 1: in place. */
+  progress: Animated.Value;
+  leaving: boolean;
+}
+
+function slide(progress: Animated.Value, to: number, done?: () => void): void {
+  Animated.timing(progress, {
+    toValue: to,
+    duration: SLIDE_MS,
+    easing: slideCurve,
+    useNativeDriver: nativeDriver,
+  }).start(({ finished }) => finished && done?.());
+}
+
+/** The cards to draw after the stack changed from what `cards` shows to `entries`. */
+function nextCards(cards: readonly Card[], entries: readonly RouteEntry[], onLeft: (key: string) => void): Card[] {
+  const byKey = new Map(cards.map((card) => [card.entry.key, card]));
+  const kept = new Set(entries.map((entry) => entry.key));
+  const top = cards.filter((card) => !card.leaving).at(-1);
+  const next: Card[] = entries.map((entry) => {
+    const shown = byKey.get(entry.key);
+    if (shown !== undefined) return { ...shown, leaving: false };
+    const progress = new Animated.Value(0);
+    slide(progress, 1);
+    return { entry, progress, leaving: false };
+  });
+  // A back step: the old top stays drawn, on top, until it has slid away.
+  const newTop = entries.at(-1);
+  if (top !== undefined && !kept.has(top.entry.key) && newTop !== undefined && byKey.has(newTop.key)) {
+    next.push({ ...top, leaving: true });
+    slide(top.progress, 0, () => onLeft(top.entry.key));
+  }
+  return next;
+}
+
+export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: readonly AppPage[] }) {
+  const pageOf = useMemo(() => new Map(pages.map((page) => [page.name, page.page])), [pages]);
+  const [cards, setCards] = useState<Card[]>(() =>
+    stack.entries.map((entry) => ({ entry, progress: new Animated.Value(1), leaving: false })),
+  );
+  const [width, setWidth] = useState(0);
+  const cardsRef = useRef(cards);
+  cardsRef.current = cards;
+
+  useEffect(() => {
+    const dropLeft = (key: string) => setCards((shown) => shown.filter((card) => card.entry.key !== key || !card.leaving));
+    followStackDepth(stack.entries.length);
+    const stopFollowing = reaction(
+      () => stack.entries,
+      (entries) => {
+        followStackDepth(entries.length);
+        setCards(nextCards(cardsRef.current, entries, dropLeft));
+      },
+    );
+    const stopHostBack = onHostBack(() => {
+      if (stack.entries.length < 2) return false;
+      stack.back();
+      return true;
+    });
+    return () => {
+      stopFollowing();
+      stopHostBack();
+    };
+  }, [stack]);
+
+  const topKey = stack.entries.at(-1)?.key;
+  return (
+    <View style={styles.fill} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {cards.map((card) => (
+        <Animated.View
+          key={card.entry.key}
+          pointerEvents={card.entry.key === topKey && !card.leaving ? 'box-none' : 'none'}
+          style={[
+            styles.card,
+            { transform: [{ translateX: card.progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] },
+          ]}
+        >
+          <PageView entry={card.entry} page={pageOf.get(card.entry.path)} />
+          {Platform.OS !== 'android' && card.entry.key === topKey && stack.entries.length > 1 ? (
+            <EdgeSwipe progress={card.progress} width={width} onBack={() => stack.back()} />
+          ) : null}
+        </Animated.View>
+      ))}
+    </View>
+  );
+}
+
+function PageView({ entry, page: Page }: { entry: RouteEntry; page: ComponentType | undefined }) {
+  if (Page === undefined) return null;
+  return (
+    <PageRoute entry={entry}>
+      <ErrorBoundary>
+        <Page />
+      </ErrorBoundary>
+    </PageRoute>
+  );
+}
+
+/** A strip along the left edge: dragging it right moves the page with the finger; far or fast enough goes back. */
+function EdgeSwipe({ progress, width, onBack }: { progress: Animated.Value; width: number; onBack: () => void }) {
+  const latest = useRef({ width, onBack });
+  latest.current = { width, onBack };
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 5,
+        onPanResponderMove: (_event, gesture) => {
+          const { width: w } = latest.current;
+          if (w > 0) progress.setValue(1 - Math.min(1, Math.max(0, gesture.dx / w)));
+        },
+        onPanResponderRelease: (_event, gesture) => {
+          const { width: w, onBack: back } = latest.current;
+          if (gesture.dx > w / 3 || gesture.vx > 0.5) back();
+          else slide(progress, 1);
+        },
+        onPanResponderTerminate: () => slide(progress, 1),
+      }),
+    [progress],
+  );
+  return <View style={styles.edge} {...responder.panHandlers} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  card: { ...StyleSheet.absoluteFill, backgroundColor: '#121212' },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
+});
