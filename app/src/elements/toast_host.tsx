@@ -1,0 +1,131 @@
+/**
+ * The app-wide toast host. It installs itself as the host of the toast port
+ * while mounted and draws each toast over the app: a dark rounded box with
+ * white text, faded in and out over 250 ms, on screen for 2300 ms. Toasts
+ * stack (a new one leaves those still showing alone), take no touches, and
+ * stay clear of the keyboard.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { setToastHost } from '../platform/toast';
+
+export type ToastPosition = 'center' | 'top' | 'bottom';
+
+export interface ToastOptions {
+  position?: ToastPosition;
+  /** Vertical shift in logical pixels; negative moves up. */
+  offset?: number;
+}
+
+export const toastAnimationMs = 250;
+export const toastDurationMs = 2300;
+
+const positions: readonly ToastPosition[] = ['top', 'center', 'bottom'];
+
+interface Toast {
+  id: number;
+  text: string;
+  position: ToastPosition;
+  offset: number;
+}
+
+export function ToastHost({ children }: { children: ReactNode }) {
+  const [toasts, setToasts] = useState<Toast[]>([]);
+  const keyboard = useKeyboardHeight();
+  const nextId = useRef(0);
+
+  useEffect(
+    () =>
+      setToastHost((text: string, options?: ToastOptions) => {
+        const toast: Toast = {
+          id: nextId.current++,
+          text,
+          position: options?.position ?? 'center',
+          offset: options?.offset ?? 0,
+        };
+        setToasts((shown) => [...shown, toast]);
+      }),
+    [],
+  );
+
+  const remove = (id: number) => setToasts((shown) => shown.filter((toast) => toast.id !== id));
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      <View testID="toast-layer" pointerEvents="none" style={[styles.layer, { bottom: keyboard }]}>
+        {positions.map((position) => {
+          const here = toasts.filter((toast) => toast.position === position);
+          if (here.length === 0) return null;
+          // Toasts at one place stack in a column, the newest last, so that each stays readable.
+          return (
+            <View key={position} pointerEvents="none" style={[styles.anchor, anchorStyles[position]]}>
+              {here.map((toast) => (
+                <ToastView key={toast.id} toast={toast} onGone={remove} />
+              ))}
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function ToastView({ toast, onGone }: { toast: Toast; onGone: (id: number) => void }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const gone = useRef(onGone);
+  gone.current = onGone;
+
+  useEffect(() => {
+    const fade = (toValue: number) =>
+      Animated.timing(opacity, { toValue, duration: toastAnimationMs, useNativeDriver: false });
+    fade(1).start();
+    const hide = setTimeout(() => fade(0).start(), toastDurationMs);
+    const drop = setTimeout(() => gone.current(toast.id), toastDurationMs + toastAnimationMs);
+    return () => {
+      clearTimeout(hide);
+      clearTimeout(drop);
+      opacity.stopAnimation();
+    };
+  }, [opacity, toast.id]);
+
+  return (
+    <Animated.View testID="toast" style={[styles.box, { opacity, transform: [{ translateY: toast.offset }] }]}>
+      <Text style={styles.text}>{toast.text}</Text>
+    </Animated.View>
+  );
+}
+
+/** The keyboard's height while it is shown, 0 otherwise. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: { position: 'absolute', left: 0, right: 0, top: 0 },
+  anchor: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, padding: 50, alignItems: 'center', gap: 8 },
+  box: {
+    backgroundColor: '#000000DD',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  text: { color: 'white', fontSize: 15, fontWeight: '400', writingDirection: 'ltr' },
+});
+
+const anchorStyles = StyleSheet.create({
+  center: { justifyContent: 'center' },
+  top: { justifyContent: 'flex-start' },
+  bottom: { justifyContent: 'flex-end' },
+});
