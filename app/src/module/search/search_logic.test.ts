@@ -15,7 +15,7 @@ afterEach(() => toasts.restore());
 
 function searchFor(text: string, tab = 0, subject = 1): SearchLogic {
   const logic = new SearchLogic();
-  logic.textController.setText(text);
+  logic.textController.text = text;
   logic.selectTab(tab);
   logic.selectSubject(subject);
   logic.search();

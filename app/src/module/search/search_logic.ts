@@ -7,26 +7,15 @@ import { makeAutoObservable } from 'mobx';
 import { SearchType } from '../../internal/type/search_type';
 import { SubjectType, SubjectTypeHelper } from '../../internal/type/subject_type';
 import { endpoints } from '../../network/api/endpoints_config';
+import { TextEditingController } from '../../native_edit_text/text_editing_controller';
 import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
 import { RouteNames } from '../../router/route_names';
 import { requestForAdditions } from './request_for_additions';
 
-/** The text holder the search field writes into; the logic only reads it. */
-export class SearchTextController {
-  text = '';
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-}
-
 export class SearchLogic {
-  readonly textController = new SearchTextController();
+  /** Written by the search field; read when a search starts. */
+  readonly textController = new TextEditingController();
   /** 0 "名称" (by name), 1 "内容" (by content). */
   tabIndex = 0;
   subject: SubjectType = SubjectType.MATH;
