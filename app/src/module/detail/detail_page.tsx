@@ -1,14 +1,160 @@
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { Fragment, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { usePageLogic } from '../../router/page_route';
+import { AppIcon } from '../../elements/app_icon';
+import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
+import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
+import { AppbarCommon } from '../../elements/appbar_common';
+import { CustomExpansionTile } from '../../elements/custom_expansion_tile';
+import { PageShell } from '../../elements/page_shell';
+import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
+import { TouchArea } from '../../elements/touch_area';
+import type { FormulaStandard } from '../../network/model/formula_standard';
+import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
 import { DetailLogic } from './detail_logic';
+import { FormulaPicture } from './formula_picture';
+import { SlimScrollView } from './slim_scroll_view';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const THINKING_FACE = require('../../../lib/assets/emoji/thinking-face.png');
 
 export const DetailPage = observer(function DetailPage() {
-  usePageLogic(DetailLogic);
+  const logic = usePageLogic(DetailLogic);
+  const parameters = usePageParameters();
+  usePageStart(() => void logic.start(parameters));
+  const insets = faceInsets();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#ffffff' }}>/detail</Text>
+    <PageShell>
+      <View style={styles.frame}>
+        <AppbarCommon onTap={logic.back} />
+        <View style={styles.fill}>
+          <DetailView logic={logic} insets={insets} />
+        </View>
+      </View>
+    </PageShell>
+  );
+});
+
+/** Loading, then error, then the record. */
+export const DetailView = observer(function DetailView({ logic, insets }: { logic: DetailLogic; insets: FaceInsets }) {
+  const formula = logic.formula;
+  if (logic.isLoading) return <AppWidgetLoadingFullScreen text="请稍等" />;
+  if (logic.isError || formula === undefined) {
+    return (
+      <View testID="detail-error" style={[styles.error, { paddingHorizontal: insets.horizontal }]}>
+        <View style={styles.disc}>
+          <Image source={THINKING_FACE} style={styles.face} />
+        </View>
+        <Text style={styles.errorText}>网络异常了</Text>
+        <AppWidgetRadiusButton testID="detail-retry" text="重试" onTap={() => void logic.retry()} />
+      </View>
+    );
+  }
+  return (
+    <SlimScrollView
+      testID="detail-scroll"
+      barInset={{ right: insets.round ? insets.horizontal / 2 : 0, vertical: insets.top }}
+      contentContainerStyle={{ paddingHorizontal: insets.horizontal, paddingTop: insets.top }}
+    >
+      <Header logic={logic} formula={formula} />
+      <View style={styles.space10} />
+      {sections(logic, formula).map(({ key, title, body, shown, initiallyExpanded }) => (
+        <Fragment key={key}>
+          {shown ? (
+            <CustomExpansionTile testID={`section-${key}`} title={<Text style={styles.title}>{title}</Text>} initiallyExpanded={initiallyExpanded}>
+              {body}
+            </CustomExpansionTile>
+          ) : null}
+          <View style={key === 'example' ? { height: Math.max(50, insets.bottom) } : styles.space10} />
+        </Fragment>
+      ))}
+    </SlimScrollView>
+  );
+});
+
+interface Section {
+  key: string;
+  title: string;
+  body: ReactNode;
+  shown: boolean;
+  initiallyExpanded: boolean;
+}
+
+/** The five sections in their order; a space follows each place, also where the section is left out. */
+function sections(logic: DetailLogic, formula: FormulaStandard): Section[] {
+  const text = (value: string) => (
+    <View style={styles.body}>
+      <Text style={styles.bodyText}>{value}</Text>
     </View>
   );
+  return [
+    { key: 'raw', title: '内容', body: text(formula.formulaRaw), shown: true, initiallyExpanded: true },
+    {
+      key: 'picture',
+      title: '公式',
+      body: (
+        <View style={styles.pictureBody}>
+          <FormulaPicture logic={logic} />
+        </View>
+      ),
+      shown: formula.formulaPicture !== '',
+      initiallyExpanded: false,
+    },
+    { key: 'addition', title: '附加', body: text(formula.addition), shown: formula.addition !== '', initiallyExpanded: false },
+    { key: 'content', title: '内容介绍', body: text(formula.content), shown: formula.content !== '', initiallyExpanded: false },
+    { key: 'example', title: '例子', body: text(formula.example), shown: formula.example !== '', initiallyExpanded: false },
+  ];
+}
+
+const Header = observer(function Header({ logic, formula }: { logic: DetailLogic; formula: FormulaStandard }) {
+  return (
+    <View testID="detail-header" style={styles.header}>
+      <Text style={styles.name}>{formula.formulaName}</Text>
+      <View style={styles.headerRow}>
+        <AppIcon name={logic.subject.icon} size={16} />
+        <Text style={styles.headerText}>{`${logic.subject.label} ${formula.stageType.label}`}</Text>
+        <View style={styles.fill} />
+        <TouchArea
+          testID="detail-heart"
+          borderRadius={8}
+          onPress={() => void logic.toggleFavorite()}
+          style={styles.heart}
+        >
+          <AppIcon
+            testID={logic.isFavorite ? 'heart-filled' : 'heart-outlined'}
+            name={logic.isFavorite ? 'heart' : 'heart-outline'}
+            size={16}
+            color={logic.isFavorite ? '#f44336' : 'white'}
+          />
+        </TouchArea>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, paddingHorizontal: 10 },
+  fill: { flex: 1 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  disc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  face: { width: 20, height: 20 },
+  errorText: { color: 'white', fontSize: 14 },
+  header: { borderRadius: 10, padding: 10, backgroundColor: 'rgba(76, 175, 80, 0.4)' },
+  name: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  headerText: { color: 'white', fontSize: 12 },
+  heart: { padding: 4 },
+  space10: { height: 10 },
+  title: { color: 'white', fontSize: 14 },
+  body: { alignSelf: 'stretch', borderRadius: 10, padding: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  bodyText: { color: 'white', fontSize: 13 },
+  pictureBody: { alignSelf: 'stretch', borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
 });

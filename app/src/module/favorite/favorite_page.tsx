@@ -1,14 +1,71 @@
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../../elements/app_icon';
+import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
+import { AppbarCommon } from '../../elements/appbar_common';
+import { PageShell } from '../../elements/page_shell';
+import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import { usePageLogic } from '../../router/page_route';
-import { FavoriteLogic } from './favorite_logic';
+import { AppWidgetFavoriteCell } from './app_widget_favorite_cell';
+import { FavoriteLogic, subjectNumberOf } from './favorite_logic';
 
 export const FavoritePage = observer(function FavoritePage() {
-  usePageLogic(FavoriteLogic);
+  const logic = usePageLogic(FavoriteLogic);
+  const insets = faceInsets();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#ffffff' }}>/favorite</Text>
-    </View>
+    <PageShell>
+      <View style={styles.frame}>
+        <AppbarCommon title="收藏夹" onTap={logic.back} />
+        <View style={styles.fill}>
+          <FavoriteView logic={logic} insets={insets} />
+        </View>
+      </View>
+    </PageShell>
   );
+});
+
+/** Loading, then the list, then the empty view. */
+export const FavoriteView = observer(function FavoriteView({ logic, insets }: { logic: FavoriteLogic; insets: FaceInsets }) {
+  if (logic.isLoading) return <AppWidgetLoadingFullScreen text="加载中..." />;
+  // An entry without a record has nothing to show or open; the app never stores one.
+  const rows = logic.favoriteList.filter((entry) => entry.data !== null);
+  if (rows.length === 0) {
+    return (
+      <View testID="favorite-empty" style={styles.empty}>
+        <View style={styles.disc}>
+          <AppIcon name="water-outline" size={18} color="#448aff" />
+        </View>
+        <View style={styles.space10} />
+        <Text style={styles.emptyText}>暂无收藏</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="favorite-list"
+      data={rows}
+      keyExtractor={(_entry, index) => String(index)}
+      contentContainerStyle={{ paddingTop: 15 + insets.top, paddingBottom: 15, paddingHorizontal: insets.horizontal }}
+      ItemSeparatorComponent={() => <View style={styles.space10} />}
+      ListFooterComponent={<View style={{ height: Math.max(50, insets.bottom) }} />}
+      renderItem={({ item, index }) => (
+        <AppWidgetFavoriteCell
+          testID={`favorite-cell-${index}`}
+          subjectNumber={subjectNumberOf(item)}
+          formula={item.data!}
+          onTap={() => logic.openDetail(item)}
+        />
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, paddingHorizontal: 10 },
+  fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  disc: { width: 30, height: 30, borderRadius: 15, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  space10: { height: 10 },
+  emptyText: { color: 'white', fontSize: 20 },
 });

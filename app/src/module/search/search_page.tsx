@@ -1,14 +1,97 @@
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../../elements/app_icon';
+import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
+import { AppWidgetTabSelect } from '../../elements/app_widget_tab_select';
+import { AppbarCommon } from '../../elements/appbar_common';
+import { PageShell } from '../../elements/page_shell';
+import { faceInsets } from '../../elements/round_face_insets';
+import { TouchArea } from '../../elements/touch_area';
+import { SafeTextField } from '../../native_edit_text/safe_text_field';
+import { AppNavigation } from '../../router/app_navigation';
 import { usePageLogic } from '../../router/page_route';
 import { SearchLogic } from './search_logic';
+import { SubjectSelector } from './subject_selector';
+
+const GREEN = '#4caf50';
+const TABS = ['名称', '内容'] as const;
 
 export const SearchPage = observer(function SearchPage() {
-  usePageLogic(SearchLogic);
+  const logic = usePageLogic(SearchLogic);
+  const insets = faceInsets();
+  const [selecting, setSelecting] = useState(false);
+  const showSubjectSelector = () => setSelecting(true);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#ffffff' }}>/search</Text>
-    </View>
+    <PageShell>
+      <View style={styles.frame}>
+        <AppbarCommon onTap={() => AppNavigation.back()} />
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, { paddingHorizontal: insets.horizontal, paddingTop: insets.top }]}
+        >
+          <AppWidgetTabSelect
+            tabs={TABS}
+            selectedIndex={logic.tabIndex}
+            margin={{ left: 10, right: 10 }}
+            onSelect={logic.selectTab}
+          />
+          <View style={styles.field}>
+            <SafeTextField controller={logic.textController} hintText="搜索公式" icon="search" />
+          </View>
+          <SubjectLine logic={logic} onOpen={showSubjectSelector} />
+          <View style={styles.centre}>
+            <AppWidgetRadiusButton testID="search-button" text="搜索" width={insets.size / 2} onTap={logic.search} />
+          </View>
+          <Text style={styles.hint}>
+            您可以在此搜索公式、定理、表达式等信息，如有不全或错误的地方，欢迎
+            <Text testID="ask-for-additions" style={styles.link} onPress={logic.askForAdditions}>
+              反馈给我们
+            </Text>
+            。
+          </Text>
+          <View style={{ height: Math.max(60, insets.bottom) }} />
+        </ScrollView>
+      </View>
+      {selecting ? (
+        <SubjectSelector insets={insets} onSelect={logic.selectSubject} onClose={() => setSelecting(false)} />
+      ) : null}
+    </PageShell>
   );
+});
+
+const SubjectLine = observer(function SubjectLine({ logic, onOpen }: { logic: SearchLogic; onOpen: () => void }) {
+  return (
+    <TouchArea testID="subject-line" borderRadius={20} onPress={onOpen} style={styles.subjectLine}>
+      <AppIcon name="filter" size={14} />
+      <Text style={styles.subjectText}>
+        查询{' '}
+        <Text testID="subject-label" style={styles.link} onPress={onOpen}>
+          {logic.subject.label}
+        </Text>
+      </Text>
+    </TouchArea>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, paddingHorizontal: 10 },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center' },
+  content: { alignItems: 'stretch', gap: 10, paddingTop: 0 },
+  field: { borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)', paddingHorizontal: 10 },
+  subjectLine: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  },
+  subjectText: { color: 'white', fontSize: 14 },
+  link: { color: GREEN },
+  hint: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, textAlign: 'center' },
 });

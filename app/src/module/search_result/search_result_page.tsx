@@ -1,14 +1,82 @@
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { usePageLogic } from '../../router/page_route';
+import { AppIcon } from '../../elements/app_icon';
+import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
+import { AppbarCommon } from '../../elements/appbar_common';
+import { PageShell } from '../../elements/page_shell';
+import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
+import type { SubjectType } from '../../internal/type/subject_type';
+import type { FormulaStandard } from '../../network/model/formula_standard';
+import { AppNavigation } from '../../router/app_navigation';
+import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
+import { FormulaCell } from './formula_cell';
+import { LoadMoreList } from './load_more_list';
 import { SearchResultLogic } from './search_result_logic';
 
 export const SearchResultPage = observer(function SearchResultPage() {
-  usePageLogic(SearchResultLogic);
+  const logic = usePageLogic(SearchResultLogic);
+  const parameters = usePageParameters();
+  usePageStart(() => void logic.start(parameters));
+  const insets = faceInsets();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#ffffff' }}>/search_result</Text>
+    <PageShell>
+      <View style={styles.frame}>
+        <AppbarCommon onTap={() => AppNavigation.back()} />
+        <View style={styles.fill}>
+          <ResultView logic={logic} insets={insets} />
+        </View>
+      </View>
+    </PageShell>
+  );
+});
+
+/** Loading, then error, then empty, then the list: the first that holds is shown. */
+export const ResultView = observer(function ResultView({ logic, insets }: { logic: SearchResultLogic; insets: FaceInsets }) {
+  if (logic.isLoading) return <AppWidgetLoadingFullScreen text="搜索中" />;
+  if (logic.isError) return <Notice subject={logic.subject} color="#f44336" text="搜索失败，请稍后再试" />;
+  if (logic.isEmpty) return <Notice subject={logic.subject} color="#4caf50" text="暂无相关结果" />;
+  return (
+    <LoadMoreList<FormulaStandard>
+      testID="result-list"
+      data={logic.dataList.slice()}
+      keyOf={(formula) => String(formula.id)}
+      controller={logic.refreshController}
+      onLoadMore={() => void logic.fetchSearchMore()}
+      separator={10}
+      trailing={Math.max(40, insets.bottom)}
+      contentInset={{ horizontal: insets.horizontal, top: insets.top }}
+      renderItem={(formula, index) => (
+        <FormulaCell
+          testID={`formula-cell-${index}`}
+          onTap={() => logic.openDetail(formula)}
+          formulaName={formula.formulaName}
+          formulaRaw={formula.formulaRaw}
+          subject={logic.subject}
+          stage={formula.stageType}
+        />
+      )}
+    />
+  );
+});
+
+function Notice({ subject, color, text }: { subject: SubjectType; color: string; text: string }) {
+  return (
+    <View style={styles.notice}>
+      <View style={styles.disc}>
+        <AppIcon name={subject.icon} size={18} color={color} />
+      </View>
+      <View style={styles.gap} />
+      <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, paddingHorizontal: 10 },
+  fill: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  disc: { width: 30, height: 30, borderRadius: 15, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 10 },
+  noticeText: { color: 'white', fontSize: 13 },
 });

@@ -1,0 +1,93 @@
+/**
+ * The picture area of the section "公式": a loading row, a failure row that
+ * fetches again, or the typeset picture on a white box. The picture is drawn
+ * from the bytes in memory and released when it changes or the page leaves.
+ * It fills the width; a picture so wide that filling the width would shrink
+ * it below a legible height keeps that height and scrolls sideways instead.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppIcon } from '../../elements/app_icon';
+import { TouchArea } from '../../elements/touch_area';
+import { usePictureUri } from '../../elements/use_picture_uri';
+import type { DetailLogic } from './detail_logic';
+
+/** The least drawn height of a one-line formula, in logical pixels. */
+export const LEGIBLE_HEIGHT = 32;
+const PADDING = 5;
+const NO_BYTES = new Uint8Array(0);
+
+/** The drawn size of a picture of `natural` size in a box `available` wide. */
+export function pictureLayout(
+  natural: { width: number; height: number },
+  available: number,
+): { width: number; height: number; scrolls: boolean } {
+  const fitHeight = (available * natural.height) / natural.width;
+  const height = Math.max(fitHeight, Math.min(natural.height, LEGIBLE_HEIGHT));
+  const width = (height * natural.width) / natural.height;
+  return { width, height, scrolls: width > available + 0.5 };
+}
+
+export const FormulaPicture = observer(function FormulaPicture({ logic }: { logic: DetailLogic }) {
+  if (logic.isPicLoading) {
+    return (
+      <View testID="picture-loading" style={styles.row}>
+        <ActivityIndicator size="small" color="white" />
+        <Text style={styles.rowText}>加载中...</Text>
+      </View>
+    );
+  }
+  if (logic.isPicError) {
+    return (
+      <TouchArea testID="picture-retry" borderRadius={10} onPress={() => void logic.fetchPicLatex()} style={styles.row}>
+        <AppIcon name="refresh" size={16} />
+        <Text style={styles.rowText}>加载失败，重试</Text>
+      </TouchArea>
+    );
+  }
+  return <PictureBox bytes={logic.picBytes ?? NO_BYTES} onUndecodable={logic.pictureUndecodable} />;
+});
+
+function PictureBox({ bytes, onUndecodable }: { bytes: Uint8Array; onUndecodable: () => void }) {
+  const uri = usePictureUri(bytes);
+  const [available, setAvailable] = useState(0);
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => setNatural(null), [uri]);
+  if (uri === null) return null;
+  const inner = Math.max(0, available - 2 * PADDING);
+  const drawn = natural !== null && inner > 0 ? pictureLayout(natural, inner) : null;
+  const image = (
+    <Image
+      testID="formula-picture"
+      source={{ uri }}
+      resizeMode="contain"
+      onLoad={(event) => {
+        const source = event.nativeEvent.source;
+        if (source?.width > 0 && source?.height > 0) setNatural({ width: source.width, height: source.height });
+        else Image.getSize(uri, (width, height) => setNatural({ width, height }), onUndecodable);
+      }}
+      onError={onUndecodable}
+      style={drawn === null ? styles.measuring : { width: drawn.width, height: drawn.height }}
+    />
+  );
+  return (
+    <View style={styles.box} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+      {drawn?.scrolls ? (
+        <ScrollView testID="formula-picture-scroll" horizontal showsHorizontalScrollIndicator>
+          {image}
+        </ScrollView>
+      ) : (
+        image
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 10 },
+  rowText: { color: 'white', fontSize: 14 },
+  box: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: 'white', borderRadius: 5, padding: PADDING },
+  measuring: { width: 1, height: 1, opacity: 0 },
+});

@@ -1,0 +1,73 @@
+/**
+ * The subject choice, a sheet that slides up from the bottom over the page:
+ * a handle bar and the four subjects. A tap on an entry hands its number to
+ * the callback and closes the sheet; a tap beside the sheet only closes it.
+ */
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppIcon } from '../../elements/app_icon';
+import type { FaceInsets } from '../../elements/round_face_insets';
+import { TouchArea } from '../../elements/touch_area';
+import { SubjectType } from '../../internal/type/subject_type';
+
+export interface SubjectSelectorProps {
+  onSelect: (subjectNumber: number) => void;
+  onClose: () => void;
+  insets: FaceInsets;
+}
+
+const SLIDE_MS = 250;
+
+export function SubjectSelector({ onSelect, onClose, insets }: SubjectSelectorProps) {
+  const rise = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 1, duration: SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [insets.size, 0] });
+  const handleMargin = insets.size / 3.2;
+  return (
+    <View testID="subject-selector" style={StyleSheet.absoluteFill}>
+      <Pressable testID="subject-selector-barrier" accessibilityLabel="关闭" onPress={onClose} style={styles.barrier} />
+      <Animated.View style={[styles.sheet, { maxHeight: insets.size * 0.85, transform: [{ translateY }] }]}>
+        <View style={[styles.handle, { marginHorizontal: handleMargin }]} />
+        <ScrollView
+          contentContainerStyle={[styles.list, { paddingHorizontal: 10 + insets.horizontal, paddingBottom: 60 }]}
+        >
+          {SubjectType.values.map((subject) => (
+            <TouchArea
+              key={subject.id}
+              testID={`subject-${subject.id}`}
+              borderRadius={10}
+              onPress={() => {
+                onSelect(subject.id);
+                onClose();
+              }}
+              style={styles.entry}
+            >
+              <AppIcon name={subject.icon} size={20} />
+              <Text style={styles.label}>{subject.label}</Text>
+            </TouchArea>
+          ))}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#2c2c2c',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  handle: { height: 4, marginVertical: 10, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.38)' },
+  list: { paddingTop: 2 },
+  entry: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  label: { color: 'white', fontSize: 16 },
+});
