@@ -123,7 +123,8 @@ const HomeBackground = observer(function HomeBackground({ controller }: { contro
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.86)', overflow: 'hidden' },
+  // No text selection: a drag over the page is a swipe.
+  page: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.86)', overflow: 'hidden', userSelect: 'none' },
   layer: StyleSheet.absoluteFill,
   picture: { width: '100%', height: '100%' },
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', padding: 15 },

@@ -67,8 +67,8 @@ const AgreementCheckbox = observer(function AgreementCheckbox({ logic }: { logic
       style={styles.checkboxArea}
     >
       <View
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: ticked }}
+        role="checkbox"
+        aria-checked={ticked}
         style={[styles.checkbox, ticked ? styles.checked : null]}
       >
         {ticked ? <AppIcon name="checkmark-sharp" size={14} color="black" /> : null}
@@ -78,7 +78,8 @@ const AgreementCheckbox = observer(function AgreementCheckbox({ logic }: { logic
 });
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, paddingHorizontal: 20, justifyContent: 'center' },
+  // No text selection: a drag over the page is a swipe.
+  frame: { flex: 1, paddingHorizontal: 20, justifyContent: 'center', userSelect: 'none' },
   column: { alignItems: 'center' },
   welcome: { color: 'white', fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   books: { height: 50, width: (50 * 256) / 249 },
   small: { color: 'white', fontSize: 10 },
   link: { color: '#2196F3' },
-  checkboxArea: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  checkboxArea: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   checkbox: {
     width: 18,
     height: 18,
