@@ -1,4 +1,3 @@
-import { captureDebugLog } from '../platform/debug_log';
 import type { Box } from './box';
 import { BoxError } from './box_error';
 import { compareKeys } from './box_keys';
@@ -13,7 +12,7 @@ const COMPACTION = '/data/test.boxc';
 const LOCK = '/data/test.lock';
 
 let fs: MemoryFileSystem;
-let log: ReturnType<typeof captureDebugLog>;
+let log: { lines: string[] };
 const opened: Box[] = [];
 
 async function open(name = 'test'): Promise<Box> {
@@ -39,12 +38,11 @@ const frame = encodeValueFrame;
 
 beforeEach(() => {
   fs = new MemoryFileSystem();
-  BoxStore.init('/data/', fs);
-  log = captureDebugLog();
+  log = { lines: [] };
+  BoxStore.init('/data/', fs, { log: (line) => log.lines.push(line) });
 });
 
 afterEach(async () => {
-  log.restore();
   await Promise.all(opened.splice(0).map((box) => box.close().catch(() => undefined)));
 });
 

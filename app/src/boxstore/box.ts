@@ -2,9 +2,10 @@
  * An open box: every live key with its value in memory, and the box file
  * that a change is appended to before it completes.
  */
-import { debugLog } from '../platform/debug_log';
 import { BoxError } from './box_error';
+import type { Entry } from './box_entry';
 import type { BoxFiles } from './box_files';
+import type { BoxLog } from './box_log';
 import type { BoxKey, BoxValue } from './box_value';
 import { shouldCompact } from './compaction_rule';
 import { copyFrames } from './frame_copy';
@@ -12,16 +13,6 @@ import { checkKey, compareKeys } from './box_keys';
 import { encodeDeletionFrame, encodeValueFrame } from './frame_encoding';
 import { decodeValue } from './frame_reading';
 import type { FileHandle, FileLock, FileSystem } from './file_system';
-
-/** A live value and where its frame sits in the box file. */
-export interface Entry {
-  value: BoxValue;
-  /** The value as read from the file, until it is first decoded into `value`. */
-  encoded: Uint8Array | null;
-  /** -1 until the frame is written. */
-  offset: number;
-  length: number;
-}
 
 /** A put or delete that is applied in memory and waits for its append. */
 interface PendingChange {
@@ -42,6 +33,7 @@ export class Box {
   private readonly entries: Map<BoxKey, Entry>;
   private handle: FileHandle | null;
   private readonly fileLock: FileLock;
+  private readonly log: BoxLog;
   private writeOffset: number;
   private supersededEntries: number;
   /** Changes applied in memory whose frames are not written yet, oldest first. */
@@ -58,6 +50,7 @@ export class Box {
     fileSystem: FileSystem;
     handle: FileHandle;
     lock: FileLock;
+    log: BoxLog;
     entries: Map<BoxKey, Entry>;
     writeOffset: number;
     supersededEntries: number;
@@ -68,6 +61,7 @@ export class Box {
     this.fileSystem = init.fileSystem;
     this.handle = init.handle;
     this.fileLock = init.lock;
+    this.log = init.log;
     this.entries = init.entries;
     this.writeOffset = init.writeOffset;
     this.supersededEntries = init.supersededEntries;
@@ -218,7 +212,7 @@ export class Box {
     } catch (e) {
       // The change itself is written; a failed compaction leaves the box
       // file as it was and is tried again after a later write.
-      debugLog(String(e));
+      this.log(String(e));
     } finally {
       this.compactionRequested = false;
     }

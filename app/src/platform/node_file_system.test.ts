@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FileLockedError } from '../boxstore/file_system';
-import { nodeFileSystem } from './file_system';
+import { nodeFileSystem } from './node_file_system';
 
 const fs = nodeFileSystem();
 let directory: string;
