@@ -1,6 +1,6 @@
 /**
  * The box store in real Chromium, through the web build: start-up opens
- * "app_data" in OPFS (through the test hooks of ?e2e=1), what is put survives
+ * "app_data" in OPFS (through the test hooks of the e2e build), what is put survives
  * a reload, a second tab is refused while the first holds the box, and the
  * OPFS file system itself writes, truncates and renames where it is told.
  */
@@ -12,7 +12,7 @@ import { encodeValueFrame } from '../app/src/boxstore/frame_encoding.ts';
 import { BOX_FILE_EXTENSION } from '../app/src/boxstore/frame_format.ts';
 import { OPFS_DOCUMENTS_DIRECTORY } from '../app/src/platform/documents_directory.web.ts';
 // The globals the web build's test hooks put on the page (__tovalinBox, __tovalinFileSystem).
-import type {} from '../app/src/platform/e2e_hooks.web.ts';
+import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
 import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
 
 let server: RunningServer;
@@ -42,7 +42,7 @@ async function newPage(t: TestContext): Promise<Page> {
 
 /** Opens the app with the test hooks and waits for start-up's opening of the box. */
 async function openApp(page: Page): Promise<string | null> {
-  await page.goto(`${server.url}?e2e=1`);
+  await page.goto(server.url);
   await page.waitForFunction(() => globalThis.__tovalinBox !== undefined);
   return page.evaluate(() => globalThis.__tovalinBox!.ready());
 }

@@ -25,6 +25,7 @@ step "server: tests"
 (cd "$ROOT/server" && npm test --silent)
 step "app: Android manifest (expo prebuild)"
 (cd "$ROOT/app" && node scripts/check_android_manifest.mjs)
+build_web
 build_web_e2e
 step "browser tests"
 (cd "$ROOT" && npx tsc --noEmit -p e2e && node --import tsx --test --test-concurrency=1 e2e/*.test.ts)
