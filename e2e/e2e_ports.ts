@@ -1,9 +1,22 @@
 /**
  * The ports of the browser tests: the reference server listens on them, and
  * the web build made for the tests has them compiled in
- * (scripts/build_web.ts), so they are written here only.
+ * (scripts/build_web.ts), so they are written here only. The build and the
+ * tests must run with the same TOVALIN_E2E_PORT_BASE.
  */
-export const E2E_PORTS = { app: 18080, sentence: 18081, picture: 18082, update: 18083 } as const;
+const base = portBase(process.env.TOVALIN_E2E_PORT_BASE);
+
+/** The four ports from TOVALIN_E2E_PORT_BASE on (18080 when unset), so two checkouts can test side by side. */
+export const E2E_PORTS = { app: base, sentence: base + 1, picture: base + 2, update: base + 3 } as const;
+
+function portBase(setting: string | undefined): number {
+  if (setting === undefined || setting === '') return 18080;
+  const value = Number(setting);
+  if (!/^\d+$/.test(setting) || value < 1024 || value > 65532) {
+    throw new Error(`TOVALIN_E2E_PORT_BASE must be a port from 1024 to 65532, not ${JSON.stringify(setting)}`);
+  }
+  return value;
+}
 
 export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
 
