@@ -257,13 +257,26 @@ export class Box {
     await source.close();
     try {
       await this.fileSystem.rename(this.files.compaction, this.files.box);
-    } finally {
-      // After a failed rename this reopens the untouched box file, whose
-      // offsets and write offset still hold.
-      this.handle = await this.fileSystem.open(this.files.box);
+    } catch (e) {
+      await this.recoverFromFailedRename();
+      throw e;
     }
+    this.handle = await this.fileSystem.open(this.files.box);
     for (let i = 0; i < live.length; i++) live[i].offset = newOffsets[i];
     this.writeOffset = live.length === 0 ? 0 : newOffsets[live.length - 1] + live[live.length - 1].length;
     this.supersededEntries = 0;
+  }
+
+  /**
+   * The box file is normally untouched by a failed rename: the compaction
+   * file goes and the box file is reopened, its offsets still right. A rename
+   * that stopped after deleting the box file leaves the compaction file as
+   * the only copy: it stays for the next opening to restore, and the box
+   * file is not reopened, as opening would create an empty one.
+   */
+  private async recoverFromFailedRename(): Promise<void> {
+    if (!(await this.fileSystem.exists(this.files.box))) return;
+    await this.fileSystem.deleteFile(this.files.compaction).catch(() => undefined);
+    this.handle = await this.fileSystem.open(this.files.box);
   }
 }

@@ -23,6 +23,8 @@ interface Fault {
   path?: string;
   /** For writes: how many bytes reach the file before the failure. */
   afterBytes?: number;
+  /** For renames: the target is deleted first, as a replacing move in two steps does. */
+  afterDeletingTarget?: boolean;
 }
 
 export class MemoryFileSystem implements FileSystem {
@@ -43,7 +45,7 @@ export class MemoryFileSystem implements FileSystem {
   constructor(private readonly options: { flushReachesDisk?: boolean } = {}) {}
 
   /** Makes the next matching operation fail (a write after `afterBytes` bytes). */
-  failNext(operation: FaultyOperation, options: { path?: string; afterBytes?: number } = {}): void {
+  failNext(operation: FaultyOperation, options: Omit<Fault, 'operation'> = {}): void {
     this.faults.push({ operation, ...options });
   }
 
@@ -125,10 +127,15 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    if (this.takeFault('rename', from)) throw new Error(`Injected rename failure: ${from} -> ${to}`);
     if (this.openPaths.has(from) || this.openPaths.has(to)) {
       throw new Error(`Cannot rename ${from} to ${to}: a handle is open`);
     }
+    const fault = this.takeFault('rename', from);
+    if (fault?.afterDeletingTarget) {
+      this.files.delete(to);
+      this.durable.delete(to);
+    }
+    if (fault) throw new Error(`Injected rename failure: ${from} -> ${to}`);
     const file = this.files.get(from);
     if (file === undefined) throw new Error(`Cannot rename ${from}: no such file`);
     this.operations.push(`rename ${from} ${to}`);
