@@ -42,12 +42,13 @@ async function render(Root: ComponentType): Promise<ReactTestRenderer> {
 }
 
 it('registers the root with the app registry before anything is awaited', () => {
+  const registered = jest.spyOn(AppRegistry, 'registerComponent'); // watches, still registers
   const run = recordingSteps(registerRootComponent);
-  expect(AppRegistry.getAppKeys()).not.toContain('main');
   void startApp(run.steps);
   // Nothing has been awaited yet: this line runs in the same turn as startApp.
   expect(run.order).toEqual(['register', 'open storage']);
-  expect(AppRegistry.getAppKeys()).toContain('main');
+  expect(registered.mock.calls.map(([key]) => key)).toEqual(['main']);
+  registered.mockRestore();
 });
 
 it('draws nothing until the box is open, then installs the error handler once and draws the app', async () => {
