@@ -100,7 +100,7 @@ export class MemoryFileSystem implements FileSystem {
     return this.lockedPaths.has(path);
   }
 
-  /** Throws the injected failure when one matches. */
+  /** Removes and returns the first injected fault that matches; the caller fails the operation. */
   takeFault(operation: FaultyOperation, path: string): Fault | undefined {
     const i = this.faults.findIndex((f) => f.operation === operation && (f.path === undefined || f.path === path));
     if (i < 0) return undefined;
