@@ -15,7 +15,8 @@
  *   declares its contract once in x_port.ts, and every variant imports it.
  *
  * Test files (*.test.ts, *.test.tsx) and testing/ folders may use Node
- * built-ins and mock expo-* modules; the other rules hold for them too.
+ * built-ins, mock expo-* modules and use "expo" as the entry point does;
+ * the other rules hold for them too.
  *
  * Run: node --import tsx scripts/check_imports.ts [app folder]
  */
@@ -210,7 +211,7 @@ export function checkImports(appDir: string): Violation[] {
       if (name !== null && name.startsWith('expo-') && !inPlatform) {
         report(line, `${imports}: only platform/ imports expo-* packages`);
       }
-      if (name === 'expo' && !inPlatform && path !== 'src/main.tsx') {
+      if (name === 'expo' && !inPlatform && path !== 'src/main.tsx' && !test) {
         report(line, `${imports}: only the entry point src/main.tsx imports "expo" (for registerRootComponent)`);
       }
       if (name !== null && isNodeBuiltin(specifier) && !inPlatform && !test) {
