@@ -1,5 +1,6 @@
 // Two projects: plain logic runs in Node and resolves the Node adapters of
-// src/platform (x.ts); screens run under the React Native preset.
+// src/platform (x.ts); screens run under the React Native preset, with
+// src/platform resolved to the same Node adapters.
 module.exports = {
   projects: [
     {
@@ -15,6 +16,12 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      resolver: '<rootDir>/jest/node_platform_resolver.js',
+      // The preset picks MobX's ES module builds, which Jest does not transform.
+      moduleNameMapper: {
+        '^mobx$': '<rootDir>/node_modules/mobx/dist/index.js',
+        '^mobx-react-lite$': '<rootDir>/node_modules/mobx-react-lite/dist/index.js',
+      },
     },
   ],
 };

@@ -39,11 +39,14 @@ export function AppWidgetRadiusButton({ onTap, text, width, testID }: AppWidgetR
   };
 
   useEffect(() => () => controller.stopAnimation(), [controller]);
+  const id = testID ?? 'app-widget-radius-button';
 
   return (
-    <Animated.View style={[styles.holder, width === undefined ? styles.fullWidth : { width }, { transform: [{ scale }] }]}>
+    <Animated.View
+      testID={`${id}-scale`}
+      style={[width === undefined ? styles.fullWidth : { width }, { transform: [{ scale }] }]}>
       <TouchArea
-        testID={testID ?? 'app-widget-radius-button'}
+        testID={id}
         ripple={false}
         borderRadius={30}
         onPressIn={() => runTo(1)}
@@ -58,7 +61,6 @@ export function AppWidgetRadiusButton({ onTap, text, width, testID }: AppWidgetR
 }
 
 const styles = StyleSheet.create({
-  holder: {},
   fullWidth: { alignSelf: 'stretch' },
   pill: {
     paddingHorizontal: 20,

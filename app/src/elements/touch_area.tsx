@@ -53,7 +53,11 @@ export function TouchArea({
   testID,
   children,
 }: TouchAreaProps) {
-  const [slop, setSlop] = useState<Insets | undefined>(undefined);
+  // A control with a fixed size gets its slop at once; others once they are laid out.
+  const [slop, setSlop] = useState<Insets | undefined>(() => {
+    const { width, height } = StyleSheet.flatten(style) ?? {};
+    return typeof width === 'number' && typeof height === 'number' ? touchSlop(width, height) : undefined;
+  });
   const measured = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     const next = touchSlop(width, height);

@@ -28,9 +28,11 @@ export interface RouteBindings {
   bind(path: string): void;
 }
 
+/** Route keys stay unique across stacks, so a registry never mixes two stacks' routes. */
+let nextKey = 1;
+
 export class RouteStack {
   entries: readonly RouteEntry[] = [];
-  private nextKey = 1;
 
   constructor(
     private readonly registry: DependencyRegistry,
@@ -93,7 +95,7 @@ export class RouteStack {
   private enter(name: string, parameters: PageParameters | undefined): void {
     const fullName = withParameters(name, parameters);
     const entry: RouteEntry = {
-      key: `route-${this.nextKey++}`,
+      key: `route-${nextKey++}`,
       name,
       fullName,
       path: routePath(name),

@@ -34,28 +34,35 @@ function slide(progress: Animated.Value, to: number, done?: () => void): void {
     duration: SLIDE_MS,
     easing: slideCurve,
     useNativeDriver: nativeDriver,
-  }).start(({ finished }) => finished && done?.());
+  }).start(() => done?.());
 }
 
-/** The cards to draw after the stack changed from what `cards` shows to `entries`. */
-function nextCards(cards: readonly Card[], entries: readonly RouteEntry[], onLeft: (key: string) => void): Card[] {
+/**
+ * The cards to draw after the stack changed from what `cards` shows to
+ * `entries`. A new top slides in over the pages it replaced, which stay
+ * drawn beneath it until it is in place; after a back step the old top
+ * stays drawn, on top, until it has slid away.
+ */
+function nextCards(cards: readonly Card[], entries: readonly RouteEntry[], drop: (keys: string[]) => void): Card[] {
   const byKey = new Map(cards.map((card) => [card.entry.key, card]));
   const kept = new Set(entries.map((entry) => entry.key));
-  const top = cards.filter((card) => !card.leaving).at(-1);
-  const next: Card[] = entries.map((entry) => {
+  const stillLeaving = cards.filter((card) => card.leaving);
+  const gone = cards.filter((card) => !card.leaving && !kept.has(card.entry.key)).map((card) => ({ ...card, leaving: true }));
+  const staying = entries.flatMap((entry) => {
     const shown = byKey.get(entry.key);
-    if (shown !== undefined) return { ...shown, leaving: false };
-    const progress = new Animated.Value(0);
-    slide(progress, 1);
-    return { entry, progress, leaving: false };
+    return shown === undefined || shown.leaving ? [] : [{ ...shown }];
   });
-  // A back step: the old top stays drawn, on top, until it has slid away.
   const newTop = entries.at(-1);
-  if (top !== undefined && !kept.has(top.entry.key) && newTop !== undefined && byKey.has(newTop.key)) {
-    next.push({ ...top, leaving: true });
-    slide(top.progress, 0, () => onLeft(top.entry.key));
+  if (newTop !== undefined && !byKey.has(newTop.key)) {
+    const entering: Card = { entry: newTop, progress: new Animated.Value(0), leaving: false };
+    slide(entering.progress, 1, () => drop(gone.map((card) => card.entry.key)));
+    return [...staying, ...stillLeaving, ...gone, entering];
   }
-  return next;
+  const shownTop = cards.filter((card) => !card.leaving).at(-1);
+  const oldTop = gone.find((card) => card.entry.key === shownTop?.entry.key);
+  if (oldTop === undefined) return [...staying, ...stillLeaving];
+  slide(oldTop.progress, 0, () => drop([oldTop.entry.key]));
+  return [...staying, ...stillLeaving, oldTop];
 }
 
 export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: readonly AppPage[] }) {
@@ -68,13 +75,19 @@ export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: rea
   cardsRef.current = cards;
 
   useEffect(() => {
-    const dropLeft = (key: string) => setCards((shown) => shown.filter((card) => card.entry.key !== key || !card.leaving));
+    const drop = (keys: string[]) => {
+      if (keys.length === 0) return;
+      const dropped = new Set(keys);
+      setCards((shown) => shown.filter((card) => !card.leaving || !dropped.has(card.entry.key)));
+    };
     followStackDepth(stack.entries.length);
     const stopFollowing = reaction(
       () => stack.entries,
       (entries) => {
         followStackDepth(entries.length);
-        setCards(nextCards(cardsRef.current, entries, dropLeft));
+        const next = nextCards(cardsRef.current, entries, drop);
+        cardsRef.current = next;
+        setCards(next);
       },
     );
     const stopHostBack = onHostBack(() => {

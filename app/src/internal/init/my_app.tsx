@@ -5,6 +5,7 @@
  */
 import { useState } from 'react';
 
+import { ToastHost } from '../../elements/toast_host';
 import { WatchFrame } from '../../elements/watch_frame';
 import { debugLog } from '../../platform/debug_log';
 import { installRouteStack } from '../../router/app_navigation';
@@ -29,9 +30,11 @@ export function MyApp() {
   const [stack] = useState(startAppFrame);
   return (
     <WatchFrame>
-      <ErrorBoundary>
-        <StackNavigator stack={stack} pages={AppPages.routes} />
-      </ErrorBoundary>
+      <ToastHost>
+        <ErrorBoundary>
+          <StackNavigator stack={stack} pages={AppPages.routes} />
+        </ErrorBoundary>
+      </ToastHost>
     </WatchFrame>
   );
 }

@@ -1,6 +1,14 @@
+/**
+ * The information page: one titled text. The title sits in a framed box,
+ * the text below it keeps its line breaks and scrolls with the page.
+ */
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppbarCommon } from '../../elements/appbar_common';
+import { PageShell } from '../../elements/page_shell';
+import { faceInsets } from '../../elements/round_face_insets';
+import { AppNavigation } from '../../router/app_navigation';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
 import { InfoLogic } from './info_logic';
 
@@ -8,10 +16,43 @@ export const InfoPage = observer(function InfoPage() {
   const logic = usePageLogic(InfoLogic);
   const parameters = usePageParameters();
   usePageStart(() => logic.takeParameters(parameters));
+  const insets = faceInsets();
   return (
-    <View style={{ flex: 1, padding: 10 }}>
-      <Text style={{ color: '#ffffff' }}>{logic.title}</Text>
-      <Text style={{ color: '#ffffff' }}>{logic.content}</Text>
-    </View>
+    <PageShell>
+      <View style={styles.frame}>
+        <AppbarCommon onTap={() => AppNavigation.back()} />
+        <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
+          <View style={{ paddingHorizontal: insets.horizontal, paddingTop: insets.top }}>
+            <View style={styles.titleBox}>
+              <Text testID="info-title" style={styles.text}>
+                {logic.title}
+              </Text>
+            </View>
+            <View style={styles.space10} />
+            <Text testID="info-content" style={[styles.text, styles.content]}>
+              {logic.content}
+            </Text>
+            <View style={{ height: Math.max(50, insets.bottom) }} />
+          </View>
+        </ScrollView>
+      </View>
+    </PageShell>
   );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, paddingHorizontal: 10 },
+  scroll: { flex: 1 },
+  titleBox: {
+    marginHorizontal: 20,
+    padding: 10,
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderColor: 'rgba(255, 255, 255, 0.2)',
+    borderWidth: 1,
+    borderRadius: 20,
+  },
+  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  content: { textAlign: 'left', marginHorizontal: 10 },
+  space10: { height: 10 },
 });

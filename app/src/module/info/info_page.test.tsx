@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { loadIconFontBeforeAll } from '../../elements/testing/icon_font';
+import { AppGlobalController } from '../../internal/controller/app_global_controller';
+import { MyApp } from '../../internal/init/my_app';
+import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { configureEndpoints } from '../../network/api/endpoints_config';
+import { captureDebugLog } from '../../platform/debug_log';
+import { setAppVersionName } from '../../platform/package_version';
+import { freePort, startHttpServer, type LocalServer } from '../../platform/testing/local_servers';
+import { AppNavigation } from '../../router/app_navigation';
+import { appRegistry } from '../../router/dependency_registry';
+
+useTempAppData('info-page-');
+loadIconFontBeforeAll();
+
+let updates: LocalServer;
+let published: { new: string; info: string };
+const restore: Array<() => void> = [];
+
+beforeAll(async () => {
+  updates = await startHttpServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(published));
+  });
+});
+afterAll(() => updates.close());
+
+beforeEach(async () => {
+  published = { new: '1.0.0', info: '' };
+  const nowhere = `http://127.0.0.1:${await freePort()}`;
+  restore.push(
+    configureEndpoints({ updateHost: updates.url, apiBase: nowhere, sentenceUrl: nowhere, pictureUrl: nowhere }),
+    setAppVersionName('1.0.0'),
+    captureDebugLog().restore,
+  );
+});
+
+afterEach(() => {
+  appRegistry.remove(AppGlobalController);
+  while (restore.length > 0) restore.pop()!();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+describe('InfoPage', () => {
+  it('shows the update notice over the current page with its lines, and goes back with "返回"', async () => {
+    published = { new: '1.0.1', info: '第一行\n\n第三行' };
+    render(<MyApp />);
+    expect(await screen.findByText('版本更新')).toBeTruthy();
+    expect(screen.getByTestId('info-content').props.children).toBe('第一行\n\n第三行');
+    expect(AppNavigation.stack().map((entry) => entry.path)).toEqual(['/home', '/info']);
+    fireEvent.press(screen.getByText('返回'));
+    await settle();
+    expect(AppNavigation.stack().map((entry) => entry.path)).toEqual(['/home']);
+    expect(screen.queryByText('版本更新')).toBeNull();
+  });
+
+  it.each<[string, Record<string, string> | undefined, string, string]>([
+    ['no parameters', undefined, '', ''],
+    ['only a title', { title: '用户协议' }, '用户协议', ''],
+    ['a long text with line feeds', { title: 't', content: '条款\n'.repeat(2000) }, 't', '条款\n'.repeat(2000)],
+  ])('with %s shows the title box and the text as given, under "返回"', async (_case, parameters, title, content) => {
+    render(<MyApp />);
+    await settle();
+    act(() => AppNavigation.open('/info', parameters));
+    await settle();
+    expect(screen.getByTestId('info-title').props.children).toBe(title);
+    expect(screen.getByTestId('info-content').props.children).toBe(content);
+    expect(screen.getByText('返回')).toBeTruthy();
+  });
+});

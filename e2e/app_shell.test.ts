@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
+import { FACES, screenshotFrame } from './screenshots.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ TOVALIN_UPDATE_NEW: '99.0.0', TOVALIN_UPDATE_INFO: '新版本 99.0.0\n\n修复了若干问题' });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('an update notice opens over the first page, and the browser back returns from it', async () => {
+  const page = await browser.context.newPage();
+  for (const face of FACES) {
+    await page.goto(server.url + face.query);
+    await page.getByText('版本更新').waitFor();
+    await page.getByText('修复了若干问题').waitFor();
+    await page.waitForTimeout(400);
+    await screenshotFrame(page, `info-${face.name}`);
+  }
+  await page.goBack();
+  await page.getByText('版本更新').waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.close();
+});
+
+test('"返回" on the information page goes back as well', async () => {
+  const page = await browser.context.newPage();
+  await page.goto(server.url);
+  await page.getByText('版本更新').waitFor();
+  await page.getByText('返回').click();
+  await page.getByText('版本更新').waitFor({ state: 'detached' });
+  await page.close();
+});
