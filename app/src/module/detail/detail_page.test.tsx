@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
@@ -61,7 +61,7 @@ it('the picture area shows its loading row, then its failure row', () => {
   fireEvent.press(screen.getByTestId('section-picture-header'));
   expect(screen.getByText('加载中...')).toBeTruthy();
   act(() => runInAction(() => Object.assign(logic, { isPicLoading: false, isPicError: true, picNumber: 0n })));
-  expect(screen.getByTestId('picture-retry')).toHaveTextContent('加载失败，重试');
+  expect(within(screen.getByTestId('picture-retry')).getByText('加载失败，重试')).toBeTruthy();
 });
 
 it('the heart refuses while the favourite state is read', () => {
