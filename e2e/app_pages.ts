@@ -6,12 +6,12 @@
  * look-ups that several pages share take the last match: the page on top.
  */
 import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 // The globals the web build's test hooks put on the page (__tovalinBox).
 import type {} from '../app/src/platform/e2e_hooks.web.ts';
+import { SCREENSHOT_DIR } from './screenshots.ts';
 
 export interface Face {
   shape: 'round' | 'square';
@@ -24,8 +24,8 @@ export const FACES = {
   round192: { shape: 'round', size: 192 },
 } as const satisfies Record<string, Face>;
 
-/** Where the journeys leave their screenshots: E2E_OUTPUT_DIR, or a folder in the system's temp directory. */
-export const OUTPUT_DIR = process.env.E2E_OUTPUT_DIR ?? join(tmpdir(), 'tovalin-e2e-output');
+/** Where the journeys leave their screenshots, for a person to look at. */
+export const OUTPUT_DIR = SCREENSHOT_DIR;
 
 export function faceQuery(face: Face): string {
   return `?e2e=1&shape=${face.shape}&size=${face.size}`;

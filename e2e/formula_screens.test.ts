@@ -75,14 +75,18 @@ async function scrollUntil(page: Page, count: number): Promise<void> {
   assert.ok((await cellCount(page)) >= count, `the list should reach ${count} cells`);
 }
 
-async function openPictureSection(page: Page): Promise<void> {
-  await page.getByTestId('section-picture-header').click();
-  const picture = page.getByTestId('formula-picture');
-  await picture.waitFor();
+/** Waits until the formula's picture has been decoded and drawn. */
+async function pictureShown(page: Page): Promise<void> {
+  await page.getByTestId('formula-picture').waitFor();
   await page.waitForFunction(() => {
     const image = document.querySelector('[data-testid="formula-picture"] img, img[data-testid="formula-picture"]');
     return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
   });
+}
+
+async function openPictureSection(page: Page): Promise<void> {
+  await page.getByTestId('section-picture-header').click();
+  await pictureShown(page);
 }
 
 test('search, load more, read the detail with its picture, keep it and find it again after a reload', async (t) => {
@@ -104,6 +108,7 @@ test('search, load more, read the detail with its picture, keep it and find it a
   await page.getByTestId('heart-outlined').waitFor();
   await page.getByTestId('detail-heart').click();
   await page.getByTestId('heart-filled').waitFor();
+  await page.getByText('已收藏', { exact: true }).waitFor();
 
   for (let step = 0; step < 3; step++) await goBack(page);
   await openFavoritePage(page);
@@ -119,6 +124,22 @@ test('search, load more, read the detail with its picture, keep it and find it a
   assert.equal(await page.getByTestId('favorite-cell-0').textContent(), favouriteText);
   await page.getByTestId('favorite-cell-0').click();
   await page.getByTestId('heart-filled').waitFor();
+});
+
+test('bytes that are no picture show the failure row, and its tap fetches the picture again', async (t) => {
+  const page = await newPage(t);
+  await openApp(page, server.url, FACES.square320);
+  await page.route('**/api/v1/auth/picture/get**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('not a picture') }),
+  );
+  await openSearchPage(page);
+  await search(page, '欧姆定律', '名称', '物理');
+  await page.getByTestId('formula-cell-0').click();
+  await page.getByTestId('section-picture-header').click();
+  await page.getByText('加载失败，重试').waitFor();
+  await page.unroute('**/api/v1/auth/picture/get**');
+  await page.getByTestId('picture-retry').click();
+  await pictureShown(page);
 });
 
 /** Every listed control of the page on top lies inside the circle of a round face. */

@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   name: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   headerText: { color: 'white', fontSize: 12 },
-  heart: { padding: 4 },
+  heart: { padding: 0 },
   space10: { height: 10 },
   title: { color: 'white', fontSize: 14 },
   body: { alignSelf: 'stretch', borderRadius: 10, padding: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
