@@ -12,6 +12,7 @@ import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import { SlimScrollView } from '../../elements/slim_scroll_view';
 import { TouchArea } from '../../elements/touch_area';
 import type { FormulaStandard } from '../../network/model/formula_standard';
+import { debugLog } from '../../platform/debug_log';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
 import { DetailLogic } from './detail_logic';
 import { FormulaPicture } from './formula_picture';
@@ -22,7 +23,8 @@ const THINKING_FACE = require('../../../lib/assets/emoji/thinking-face.png');
 export const DetailPage = observer(function DetailPage() {
   const logic = usePageLogic(DetailLogic);
   const parameters = usePageParameters();
-  usePageStart(() => void logic.start(parameters));
+  // A route parameter that does not read ends the start-up here; the page stays on its loading view.
+  usePageStart(() => void logic.start(parameters).catch(logFailure));
   const insets = faceInsets();
   return (
     <PageShell>
@@ -142,7 +144,7 @@ const Header = observer(function Header({ logic, formula }: { logic: DetailLogic
         <TouchArea
           testID="detail-heart"
           borderRadius={8}
-          onPress={() => void logic.toggleFavorite()}
+          onPress={() => void logic.toggleFavorite().catch(logFailure)}
           style={styles.heart}
         >
           <AppIcon
@@ -182,3 +184,7 @@ const styles = StyleSheet.create({
   bodyText: { color: 'white', fontSize: 13 },
   pictureBody: { alignSelf: 'stretch', borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
 });
+
+function logFailure(error: unknown): void {
+  debugLog(String(error));
+}
