@@ -89,6 +89,8 @@ export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: rea
         cardsRef.current = next;
         setCards(next);
       },
+      // Changes made between the first build and this effect count too.
+      { fireImmediately: true },
     );
     const stopHostBack = onHostBack(() => {
       if (stack.entries.length < 2) return false;
