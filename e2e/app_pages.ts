@@ -51,12 +51,16 @@ async function passUpdateNotice(page: Page): Promise<void> {
   }
 }
 
-/** A first start shows the agreement page; its button leads on to the home page. */
+/** A first start shows the agreement page: tick the agreement, then "开始学习" leads on to the home page. */
 async function passFirstStart(page: Page): Promise<void> {
-  const start = page.getByText('开始学习', { exact: true });
+  const start = page.getByTestId('start-page');
   const home = page.getByTestId('home-search-button');
   await start.or(home).first().waitFor();
-  if (await start.isVisible()) await start.click();
+  if (await start.isVisible()) {
+    const agreement = page.getByTestId('start-agreement');
+    if ((await agreement.locator('[role="checkbox"]').getAttribute('aria-checked')) !== 'true') await agreement.click();
+    await page.getByTestId('start-button').click();
+  }
   await home.waitFor();
 }
 
