@@ -1,3 +1,4 @@
-import { main } from './src/main';
+import { startApp } from './src/main';
 
-void main();
+// Not caught: a failed start-up belongs in the platform's unhandled-error report.
+startApp();

@@ -1,19 +1,28 @@
 /**
  * The box store in real Chromium, through the web build: start-up opens
- * "app_data" in OPFS (through the test hooks of ?e2e=1), what is put survives
+ * "app_data" in OPFS (through the test hooks of the e2e build), what is put survives
  * a reload, a second tab is refused while the first holds the box, and the
- * OPFS file system itself writes, truncates and renames where it is told.
+ * OPFS file system keeps the file-system port's contract (the table that the
+ * other adapters run in Jest, bundled into the page).
  */
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, test, type TestContext } from 'node:test';
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
+
+import type { FileSystemContractCase } from '../app/src/boxstore/testing/file_system_contract.ts';
 
 import { encodeValueFrame } from '../app/src/boxstore/frame_encoding.ts';
 import { BOX_FILE_EXTENSION } from '../app/src/boxstore/frame_format.ts';
 import { OPFS_DOCUMENTS_DIRECTORY } from '../app/src/platform/documents_directory.web.ts';
-// The globals the web build's test hooks put on the page (__tovalinBox, __tovalinFileSystem).
-import type {} from '../app/src/platform/e2e_hooks.web.ts';
+// The globals the e2e build's test hooks put on the page (__tovalinBox, __tovalinFileSystem).
+import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
 import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
+
+declare global {
+  var __fileSystemContract: { fileSystemContract: readonly FileSystemContractCase[] } | undefined;
+}
 
 let server: RunningServer;
 let browser: Browser;
@@ -42,7 +51,7 @@ async function newPage(t: TestContext): Promise<Page> {
 
 /** Opens the app with the test hooks and waits for start-up's opening of the box. */
 async function openApp(page: Page): Promise<string | null> {
-  await page.goto(`${server.url}?e2e=1`);
+  await page.goto(server.url);
   await page.waitForFunction(() => globalThis.__tovalinBox !== undefined);
   return page.evaluate(() => globalThis.__tovalinBox!.ready());
 }
@@ -109,76 +118,56 @@ test('a second tab cannot open "app_data" while the first holds it; once the fir
   assert.equal(await third.evaluate(() => globalThis.__tovalinBox!.get('e2e_tab')), 'first');
 });
 
-test('the OPFS file system writes at the offset, truncates, shares a file between handles and renames over a target', async (t) => {
+/** The contract table as a script for the page, which sets `globalThis.__fileSystemContract`. */
+async function contractScript(): Promise<string> {
+  const bundled = await build({
+    entryPoints: [join(import.meta.dirname, '..', 'app', 'src', 'boxstore', 'testing', 'file_system_contract.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: '__fileSystemContract',
+    target: 'es2022',
+    write: false,
+  });
+  return bundled.outputFiles[0].text;
+}
+
+test('the OPFS file system keeps the file-system contract', async (t) => {
+  const page = await newPage(t);
+  await openApp(page);
+  await page.addScriptTag({ content: await contractScript() });
+  const names = await page.evaluate(() => globalThis.__fileSystemContract!.fileSystemContract.map((c) => c.name));
+  assert.ok(names.length > 0);
+  for (const [i, name] of names.entries()) {
+    await t.test(name, () =>
+      page.evaluate(async (i) => {
+        const contractCase = globalThis.__fileSystemContract!.fileSystemContract[i];
+        await contractCase.run(globalThis.__tovalinFileSystem!(), `e2e_contract/case${i}`);
+      }, i),
+    );
+  }
+});
+
+test('the OPFS file system refuses to rename a file that a handle holds open, and fails every call when its worker cannot load', async (t) => {
   const page = await newPage(t);
   await openApp(page);
   const seen = await page.evaluate(async () => {
     const fs = globalThis.__tovalinFileSystem!();
-    const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-    const bytes = (s: string) => new TextEncoder().encode(s);
     const failure = (run: () => Promise<unknown>) =>
       run().then(() => 'no error', (e: Error) => `${e.name}: ${e.message}`);
-    await fs.ensureDirectory('e2e_adapter/deep');
-
-    const reader = await fs.open('e2e_adapter/deep/a');
-    const writer = await fs.open('e2e_adapter/deep/a');
-    await writer.write(bytes('abcdef'), 0);
-    await writer.write(bytes('gh'), 6);
-    await writer.write(bytes('X'), 2);
-    const written = text(await reader.read(0, 100));
-    await writer.truncate(3);
-    await writer.write(bytes('!'), 3);
-    await writer.flush();
-    const truncated = [await reader.length(), text(await reader.read(1, 2)), text(await reader.read(3, 10))];
-    const renameWhileOpen = await failure(() => fs.rename('e2e_adapter/deep/a', 'e2e_adapter/b'));
-    await writer.close();
-    const readerAfterOtherClosed = text(await reader.read(0, 4));
-    await reader.close();
-    const closedRead = await failure(() => reader.read(0, 1));
-
-    const target = await fs.open('e2e_adapter/b');
-    await target.write(bytes('old target, longer'), 0);
-    await target.close();
-    await fs.rename('e2e_adapter/deep/a', 'e2e_adapter/b');
-    const moved = await fs.open('e2e_adapter/b');
-    const renamed = [text(await moved.read(0, 100)), await fs.exists('e2e_adapter/deep/a')];
-    await moved.close();
-    const emptied = await fs.open('e2e_adapter/b', { truncate: true });
-    const truncatedOnOpen = await emptied.length();
-    await emptied.close();
-    await fs.deleteFile('e2e_adapter/b');
-    await fs.deleteFile('e2e_adapter/b');
-
-    const missingSource = await failure(() => fs.rename('e2e_adapter/none', 'e2e_adapter/b'));
+    await fs.ensureDirectory('e2e_adapter');
+    const handle = await fs.open('e2e_adapter/a');
+    const renameWhileOpen = await failure(() => fs.rename('e2e_adapter/a', 'e2e_adapter/b'));
+    await handle.close();
+    await fs.deleteFile('e2e_adapter/a');
     const noWorker = await failure(() => globalThis.__tovalinFileSystem!('/no_such_worker.js').exists('x'));
-    return {
-      written,
-      truncated,
-      renameWhileOpen,
-      readerAfterOtherClosed,
-      closedRead,
-      renamed,
-      truncatedOnOpen,
-      deletedTwice: await fs.exists('e2e_adapter/b'),
-      missingSource,
-      noWorker,
-    };
+    return { renameWhileOpen, noWorker };
   });
-  const { missingSource, noWorker, ...exact } = seen;
-  assert.deepEqual(exact, {
-    written: 'abXdefgh',
-    truncated: [4, 'bX', '!'],
-    renameWhileOpen:
-      'OpfsError: renaming e2e_adapter/deep/a to e2e_adapter/b failed: InvalidStateError: e2e_adapter/deep/a is still open; close its handles first',
-    readerAfterOtherClosed: 'abX!',
-    closedRead: 'Error: read of 1 bytes at offset 0 of e2e_adapter/deep/a: the file is closed',
-    renamed: ['abX!', false],
-    truncatedOnOpen: 0,
-    deletedTwice: false,
-  });
-  assert.match(missingSource, /^OpfsError: renaming e2e_adapter\/none to e2e_adapter\/b failed: NotFoundError/);
+  assert.equal(
+    seen.renameWhileOpen,
+    'OpfsError: renaming e2e_adapter/a to e2e_adapter/b failed: InvalidStateError: e2e_adapter/a is still open; close its handles first',
+  );
   // The web server answers a missing file with the page itself: the worker fails to load, and calls say so.
-  assert.match(noWorker, /box file worker \/no_such_worker\.js failed/);
+  assert.match(seen.noWorker, /box file worker \/no_such_worker\.js failed/);
 });
 
 test('the OPFS lock refuses a second holder at once, in the same page and from another worker, until released', async (t) => {

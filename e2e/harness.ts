@@ -1,7 +1,7 @@
 /**
  * Browser-test harness: the reference server serving the e2e web build on
- * fixed local ports (the build has them compiled in), and Debian's Chromium
- * driven by playwright-core with a fresh persistent profile.
+ * fixed local ports (the build has them compiled in, see e2e_ports.ts), and
+ * Debian's Chromium driven by playwright-core with a fresh persistent profile.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,12 +9,13 @@ import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
-export const ROOT = resolve(import.meta.dirname, '..');
-export const WEB_DIR = join(ROOT, 'app', 'dist-e2e');
+import { APP_URL, e2eServerSettings } from './e2e_ports.ts';
 
-/** The ports the e2e web build talks to (see scripts/lib.sh). */
-export const E2E_PORTS = { app: 18080, sentence: 18081, picture: 18082, update: 18083 } as const;
-export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
+export const ROOT = resolve(import.meta.dirname, '..');
+/** The browser tests' build (scripts/build_web.ts), with the test hooks. */
+export const WEB_DIR = join(ROOT, 'app', 'dist-e2e');
+/** The build that the start command serves. */
+export const SERVED_WEB_DIR = join(ROOT, 'app', 'dist');
 
 /** Chromium from CHROMIUM_PATH or PATH; fails with a clear message when there is none. */
 export function findChromium(): string {
@@ -40,21 +41,18 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the reference server on the e2e ports with a fresh data folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    throw new Error(`${WEB_DIR}/index.html is missing: build the e2e web app first (npm test does)`);
+/** Starts the reference server on the e2e ports with a fresh data folder, serving `webDir`. */
+export async function startServer(env: Record<string, string> = {}, webDir = WEB_DIR): Promise<RunningServer> {
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`${webDir}/index.html is missing: build the web app first (npm test does)`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tovalin-e2e-data-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'server'),
     env: {
       ...process.env,
-      TOVALIN_PORT: String(E2E_PORTS.app),
-      TOVALIN_SENTENCE_PORT: String(E2E_PORTS.sentence),
-      TOVALIN_PICTURE_PORT: String(E2E_PORTS.picture),
-      TOVALIN_UPDATE_PORT: String(E2E_PORTS.update),
-      TOVALIN_WEB_DIR: WEB_DIR,
+      ...e2eServerSettings(),
+      TOVALIN_WEB_DIR: webDir,
       TOVALIN_DATA_DIR: dataDir,
       ...env,
     },

@@ -22,18 +22,13 @@ ensure_all_deps() {
 }
 
 # The build has the server addresses compiled in: the default build talks to the
-# reference server on ports 8080-8083, the e2e build to 18080-18083.
+# reference server on ports 8080-8083, the e2e build to the ports of e2e/e2e_ports.ts.
 build_web() {
   step "building the web app"
-  (cd "$ROOT/app" && npx expo export -p web --output-dir dist >/dev/null)
+  (cd "$ROOT" && node --import tsx scripts/build_web.ts dist)
 }
 
 build_web_e2e() {
   step "building the web app for the browser tests"
-  (cd "$ROOT/app" && \
-    EXPO_PUBLIC_TOVALIN_API_BASE=http://127.0.0.1:18080 \
-    EXPO_PUBLIC_TOVALIN_SENTENCE_URL=http://127.0.0.1:18081/ \
-    EXPO_PUBLIC_TOVALIN_PICTURE_URL=http://127.0.0.1:18082/random-image-redirect \
-    EXPO_PUBLIC_TOVALIN_UPDATE_HOST=http://127.0.0.1:18083 \
-    npx expo export -p web --output-dir dist-e2e >/dev/null)
+  (cd "$ROOT" && node --import tsx scripts/build_web.ts dist-e2e --e2e)
 }

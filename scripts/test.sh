@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what is missing and runs every test: type checks, unit and integration
-# tests of app and server, the Android manifest check, and the browser tests.
+# Installs what is missing and runs every test: type checks (the app's Node, web and
+# native variants), the import rules, unit and integration tests of app and server,
+# the Android manifest check, and the browser tests.
 source "$(dirname "$0")/lib.sh"
 
 # Browser tests use Chromium from PATH or CHROMIUM_PATH; as root on Debian it is installed when missing.
@@ -15,8 +16,10 @@ ensure_chromium() {
 ensure_all_deps
 ensure_chromium
 
-step "app: type check"
-(cd "$ROOT/app" && npx tsc --noEmit)
+step "app: type check of the Node, web and native variants"
+(cd "$ROOT/app" && npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.web.json && npx tsc --noEmit -p tsconfig.native.json)
+step "app: import rules"
+(cd "$ROOT" && npx tsc --noEmit -p scripts && node --import tsx --test scripts/*.test.ts && node --import tsx scripts/check_imports.ts)
 step "app: unit and integration tests"
 (cd "$ROOT/app" && npx jest --ci)
 step "server: type check"
@@ -25,6 +28,7 @@ step "server: tests"
 (cd "$ROOT/server" && npm test --silent)
 step "app: Android manifest (expo prebuild)"
 (cd "$ROOT/app" && node scripts/check_android_manifest.mjs)
+build_web
 build_web_e2e
 step "browser tests"
 (cd "$ROOT" && npx tsc --noEmit -p e2e && node --import tsx --test --test-concurrency=1 e2e/*.test.ts)

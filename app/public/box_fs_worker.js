@@ -1,5 +1,5 @@
 // Dedicated worker behind the browser file system of the box store
-// (src/platform/file_system.web.ts). Sync access handles exist only in
+// (src/platform/opfs_file_system.web.ts). Sync access handles exist only in
 // dedicated workers, and they are the one OPFS API that writes in place at an
 // offset: createWritable copies the whole file on every open.
 //
@@ -9,8 +9,9 @@
 // Bytes travel as transferred ArrayBuffers.
 //
 // One sync handle per path, shared by every handle id opened on it: OPFS lets
-// only one exclusive sync handle exist per file, and the box store opens its
-// box file twice (read and append). The handle closes with its last user.
+// only one exclusive sync handle exist per file, and the file-system port
+// lets a file be open through several handles at once. The sync handle closes
+// with its last user.
 'use strict';
 
 /** @type {Map<string, { handle: FileSystemSyncAccessHandle, users: number }>} */

@@ -7,7 +7,7 @@
 import { BoxStore } from '../../app/src/boxstore/index.ts';
 import { crc32 } from '../../app/src/boxstore/crc32.ts';
 import { encodeValueFrame } from '../../app/src/boxstore/frame_encoding.ts';
-import { opfsFileSystem } from '../../app/src/platform/file_system.web.ts';
+import { opfsFileSystem } from '../../app/src/platform/opfs_file_system.web.ts';
 
 BoxStore.init('bench_box', opfsFileSystem('/box_fs_worker.js'));
 

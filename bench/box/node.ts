@@ -15,7 +15,7 @@ import { BoxStore } from '../../app/src/boxstore';
 import { crc32 } from '../../app/src/boxstore/crc32';
 import { encodeValueFrame } from '../../app/src/boxstore/frame_encoding';
 import { captureDebugLog } from '../../app/src/platform/debug_log';
-import { nodeFileSystem } from '../../app/src/platform/file_system';
+import { nodeFileSystem } from '../../app/src/platform/node_file_system';
 import { median, time } from '../timing';
 
 const MB = 1024 * 1024;

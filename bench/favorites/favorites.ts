@@ -20,7 +20,7 @@ import { StorageFavoriteModel } from '../../app/src/internal/model/storage_favor
 import { AppInternalStorageFavorite } from '../../app/src/internal/storage/app_internal_storage_favorite';
 import { FormulaStandard } from '../../app/src/network/model/formula_standard';
 import { captureDebugLog } from '../../app/src/platform/debug_log';
-import { nodeFileSystem } from '../../app/src/platform/file_system';
+import { nodeFileSystem } from '../../app/src/platform/node_file_system';
 import { median, time } from '../timing';
 
 const KEY = 'favorite_data';

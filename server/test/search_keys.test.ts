@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { expressionKey, nameKey, shortGrams } from "../src/search/search_keys.ts";
+import { expressionKey, LONGEST_GRAM, nameKey, shortGrams } from "../src/search/search_keys.ts";
 
 test("an expression and its plain-text spellings fold to one key", () => {
   const same: Array<[string, string]> = [
@@ -53,11 +53,11 @@ test("a name folds only width, case and blanks", () => {
   assert.equal(nameKey("pi"), "pi");
 });
 
-test("short grams give each one- and two-character piece its best place", () => {
+test("short grams give each piece of up to the longest gram its best place", () => {
   assert.deepEqual(
-    [...shortGrams("abab")].sort(),
-    [["a", 1], ["ab", 1], ["b", 2], ["ba", 2]].sort(),
+    [...shortGrams("ababa", LONGEST_GRAM)].sort(),
+    [["a", 1], ["ab", 1], ["aba", 1], ["abab", 1], ["b", 2], ["ba", 2], ["bab", 2], ["baba", 2]].sort(),
   );
-  assert.deepEqual([...shortGrams("力")], [["力", 0]]);
-  assert.deepEqual([...shortGrams("定理")].sort(), [["定", 1], ["定理", 0], ["理", 2]].sort());
+  assert.deepEqual([...shortGrams("力", LONGEST_GRAM)], [["力", 0]]);
+  assert.deepEqual([...shortGrams("定理", LONGEST_GRAM)].sort(), [["定", 1], ["定理", 0], ["理", 2]].sort());
 });

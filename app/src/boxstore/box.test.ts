@@ -1,4 +1,3 @@
-import { captureDebugLog } from '../platform/debug_log';
 import type { Box } from './box';
 import { BoxError } from './box_error';
 import { compareKeys } from './box_keys';
@@ -13,7 +12,7 @@ const COMPACTION = '/data/test.boxc';
 const LOCK = '/data/test.lock';
 
 let fs: MemoryFileSystem;
-let log: ReturnType<typeof captureDebugLog>;
+let log: { lines: string[] };
 const opened: Box[] = [];
 
 async function open(name = 'test'): Promise<Box> {
@@ -39,12 +38,11 @@ const frame = encodeValueFrame;
 
 beforeEach(() => {
   fs = new MemoryFileSystem();
-  BoxStore.init('/data/', fs);
-  log = captureDebugLog();
+  log = { lines: [] };
+  BoxStore.init('/data/', fs, { log: (line) => log.lines.push(line) });
 });
 
 afterEach(async () => {
-  log.restore();
   await Promise.all(opened.splice(0).map((box) => box.close().catch(() => undefined)));
 });
 
@@ -307,6 +305,63 @@ describe('compaction', () => {
     expect(box.get('a')).toBe('box file');
     expect(await fs.exists(COMPACTION)).toBe(false);
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe('a failing step of compaction or of the recovery at opening', () => {
+  // One other key and 61 puts of "k" bring the box to the edge; the 62nd put compacts.
+  async function boxAtTheEdge(): Promise<Box> {
+    const box = await open();
+    await box.put('other', 'kept');
+    for (let i = 0; i < 61; i++) await box.put('k', `v${i}`);
+    return box;
+  }
+
+  it.each<[string, Parameters<MemoryFileSystem['failNext']>]>([
+    ['opening the compaction file', ['open', { path: COMPACTION }]],
+    ['a write of the compaction file before any byte', ['write', { path: COMPACTION, afterBytes: 0 }]],
+    ['a write of the compaction file after 10 bytes', ['write', { path: COMPACTION, afterBytes: 10 }]],
+    ['the flush of the compaction file', ['flush', { path: COMPACTION }]],
+    ['the rename onto the box file', ['rename', { path: COMPACTION }]],
+  ])('%s: the put resolves, the box file stays as it was, and no compaction file is left', async (_, fault) => {
+    const box = await boxAtTheEdge();
+    const before = file();
+    fs.failNext(...fault);
+    await box.put('k', 'v61');
+    expect(file()).toEqual(concat(before, frame('k', 'v61')));
+    expect(await fs.exists(COMPACTION)).toBe(false);
+    expect(log.lines).toEqual([expect.stringMatching(/^Error: Injected/)]);
+
+    await box.put('k', 'after'); // the next write compacts
+    expect(file()).toEqual(concat(frame('other', 'kept'), frame('k', 'after')));
+    expect(contents(await reopen(box))).toEqual([['k', 'after'], ['other', 'kept']]);
+  });
+
+  it('a rename that stopped after deleting the box file: the compaction file stays and the next opening restores it', async () => {
+    const box = await boxAtTheEdge();
+    fs.failNext('rename', { path: COMPACTION, afterDeletingTarget: true });
+    await box.put('k', 'v61');
+    expect(await fs.exists(BOX)).toBe(false);
+    expect(fs.bytes(COMPACTION)).toEqual(concat(frame('other', 'kept'), frame('k', 'v61')));
+    await expect(box.put('k', 'lost')).rejects.toMatchObject({ kind: 'box_closed' });
+    expect(box.get('k')).toBe('v61');
+
+    const reopened = await reopen(box);
+    expect(log.lines).toContain('Restoring compacted file.');
+    expect(contents(reopened)).toEqual([['k', 'v61'], ['other', 'kept']]);
+  });
+
+  it('the truncate of a torn end at opening: the opening fails, the file stays, and the next opening cuts it', async () => {
+    const kept = concat(frame('a', 'A'), frame('b', 'B'));
+    const found = concat(kept, frame('c', 'C').subarray(0, 7));
+    fs.setBytes(BOX, found);
+    fs.failNext('truncate', { path: BOX });
+    await expect(open()).rejects.toThrow('Injected truncate failure');
+    expect(file()).toEqual(found);
+    expect(fs.isLocked(LOCK)).toBe(false);
+
+    expect(contents(await open())).toEqual([['a', 'A'], ['b', 'B']]);
+    expect(file()).toEqual(kept);
   });
 });
 

@@ -2,9 +2,10 @@
  * An open box: every live key with its value in memory, and the box file
  * that a change is appended to before it completes.
  */
-import { debugLog } from '../platform/debug_log';
 import { BoxError } from './box_error';
+import type { Entry } from './box_entry';
 import type { BoxFiles } from './box_files';
+import type { BoxLog } from './box_log';
 import type { BoxKey, BoxValue } from './box_value';
 import { shouldCompact } from './compaction_rule';
 import { copyFrames } from './frame_copy';
@@ -12,16 +13,6 @@ import { checkKey, compareKeys } from './box_keys';
 import { encodeDeletionFrame, encodeValueFrame } from './frame_encoding';
 import { decodeValue } from './frame_reading';
 import type { FileHandle, FileLock, FileSystem } from './file_system';
-
-/** A live value and where its frame sits in the box file. */
-export interface Entry {
-  value: BoxValue;
-  /** The value as read from the file, until it is first decoded into `value`. */
-  encoded: Uint8Array | null;
-  /** -1 until the frame is written. */
-  offset: number;
-  length: number;
-}
 
 /** A put or delete that is applied in memory and waits for its append. */
 interface PendingChange {
@@ -42,6 +33,7 @@ export class Box {
   private readonly entries: Map<BoxKey, Entry>;
   private handle: FileHandle | null;
   private readonly fileLock: FileLock;
+  private readonly log: BoxLog;
   private writeOffset: number;
   private supersededEntries: number;
   /** Changes applied in memory whose frames are not written yet, oldest first. */
@@ -58,6 +50,7 @@ export class Box {
     fileSystem: FileSystem;
     handle: FileHandle;
     lock: FileLock;
+    log: BoxLog;
     entries: Map<BoxKey, Entry>;
     writeOffset: number;
     supersededEntries: number;
@@ -68,6 +61,7 @@ export class Box {
     this.fileSystem = init.fileSystem;
     this.handle = init.handle;
     this.fileLock = init.lock;
+    this.log = init.log;
     this.entries = init.entries;
     this.writeOffset = init.writeOffset;
     this.supersededEntries = init.supersededEntries;
@@ -218,7 +212,7 @@ export class Box {
     } catch (e) {
       // The change itself is written; a failed compaction leaves the box
       // file as it was and is tried again after a later write.
-      debugLog(String(e));
+      this.log(String(e));
     } finally {
       this.compactionRequested = false;
     }
@@ -263,13 +257,26 @@ export class Box {
     await source.close();
     try {
       await this.fileSystem.rename(this.files.compaction, this.files.box);
-    } finally {
-      // After a failed rename this reopens the untouched box file, whose
-      // offsets and write offset still hold.
-      this.handle = await this.fileSystem.open(this.files.box);
+    } catch (e) {
+      await this.recoverFromFailedRename();
+      throw e;
     }
+    this.handle = await this.fileSystem.open(this.files.box);
     for (let i = 0; i < live.length; i++) live[i].offset = newOffsets[i];
     this.writeOffset = live.length === 0 ? 0 : newOffsets[live.length - 1] + live[live.length - 1].length;
     this.supersededEntries = 0;
+  }
+
+  /**
+   * The box file is normally untouched by a failed rename: the compaction
+   * file goes and the box file is reopened, its offsets still right. A rename
+   * that stopped after deleting the box file leaves the compaction file as
+   * the only copy: it stays for the next opening to restore, and the box
+   * file is not reopened, as opening would create an empty one.
+   */
+  private async recoverFromFailedRename(): Promise<void> {
+    if (!(await this.fileSystem.exists(this.files.box))) return;
+    await this.fileSystem.deleteFile(this.files.compaction).catch(() => undefined);
+    this.handle = await this.fileSystem.open(this.files.box);
   }
 }

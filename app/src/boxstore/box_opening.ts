@@ -1,8 +1,9 @@
-import { debugLog } from '../platform/debug_log';
-import { Box, type Entry } from './box';
+import { Box } from './box';
+import type { Entry } from './box_entry';
 import { BoxError } from './box_error';
 import type { BoxFiles } from './box_files';
 import type { BoxKey } from './box_value';
+import type { BoxLog } from './box_log';
 import { readFrames } from './frame_reading';
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
 
@@ -18,6 +19,7 @@ import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from
 export async function openBoxFiles(
   fileSystem: FileSystem,
   files: BoxFiles,
+  log: BoxLog,
   onClosed: (box: Box) => void,
 ): Promise<Box> {
   if (files.directory !== '') await fileSystem.ensureDirectory(files.directory);
@@ -45,7 +47,7 @@ export async function openBoxFiles(
     if (boxExists) {
       if (compactionExists) await fileSystem.deleteFile(files.compaction);
     } else if (compactionExists) {
-      debugLog('Restoring compacted file.');
+      log('Restoring compacted file.');
       await fileSystem.rename(files.compaction, files.box);
     }
     handle = await fileSystem.open(files.box);
@@ -65,7 +67,7 @@ export async function openBoxFiles(
     const { entries, supersededEntries, end } = index;
 
     if (end < bytes.length) {
-      debugLog('Recovering corrupted box.');
+      log('Recovering corrupted box.');
       await handle.truncate(end);
     }
 
@@ -74,6 +76,7 @@ export async function openBoxFiles(
       fileSystem,
       handle,
       lock,
+      log,
       entries,
       writeOffset: end,
       supersededEntries,

@@ -4,8 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { captureDebugLog } from '../platform/debug_log';
-import { nodeFileSystem } from '../platform/file_system';
+import { nodeFileSystem } from '../platform/node_file_system';
 import { BoxStore } from './index';
 
 const CHILD = join(__dirname, 'testing', 'box_child_process.ts');
@@ -88,45 +87,46 @@ it('refuses a second process at once while the first holds the box, and frees th
 }, 20_000);
 
 it('keeps every acknowledged put when the writing process is killed at random points', async () => {
-  const log = captureDebugLog();
+  const lines: string[] = [];
   const lanes = 4;
   const rounds = 6;
   let kills = 0;
-  try {
-    await Promise.all(
-      Array.from({ length: lanes }, async (_, lane) => {
-        const directory = temporaryDirectory();
-        // For each key, the highest put number acknowledged so far.
-        const acknowledged = new Map<string, number>();
-        for (let round = 1; round <= rounds; round++) {
-          const writer = startChild(['write', directory, String(round)]);
-          await writer.waitFor(/^ack /);
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 250));
-          await kill(writer);
-          kills++;
-          for (const line of writer.lines) {
-            const n = Number(line.slice(4));
-            acknowledged.set(`k${n % 7}`, n);
-          }
-          await checkBox(directory, acknowledged, `lane ${lane}, round ${round}`);
+  await Promise.all(
+    Array.from({ length: lanes }, async (_, lane) => {
+      const directory = temporaryDirectory();
+      // For each key, the highest put number acknowledged so far.
+      const acknowledged = new Map<string, number>();
+      for (let round = 1; round <= rounds; round++) {
+        const writer = startChild(['write', directory, String(round)]);
+        await writer.waitFor(/^ack /);
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 250));
+        await kill(writer);
+        kills++;
+        for (const line of writer.lines) {
+          const n = Number(line.slice(4));
+          acknowledged.set(`k${n % 7}`, n);
         }
-      }),
-    );
-  } finally {
-    log.restore();
-  }
+        await checkBox(directory, acknowledged, `lane ${lane}, round ${round}`, lines);
+      }
+    }),
+  );
   expect(kills).toBe(lanes * rounds);
   // Lines other than recoveries would be read errors or failed compactions.
-  expect(log.lines.filter((line) => line !== 'Recovering corrupted box.')).toEqual([]);
+  expect(lines.filter((line) => line !== 'Recovering corrupted box.')).toEqual([]);
 }, 30_000);
 
 /**
  * Opens the box in this process (so it must open), checks that each key holds
  * its last acknowledged put or a later one, and closes it again.
  */
-async function checkBox(directory: string, acknowledged: Map<string, number>, where: string): Promise<void> {
+async function checkBox(
+  directory: string,
+  acknowledged: Map<string, number>,
+  where: string,
+  lines: string[],
+): Promise<void> {
   await boxTurn(async () => {
-    BoxStore.init(directory, nodeFileSystem());
+    BoxStore.init(directory, nodeFileSystem(), { log: (line) => lines.push(line) });
     const box = await BoxStore.openBox('app_data');
     try {
       for (const [key, n] of acknowledged) {

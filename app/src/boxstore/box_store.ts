@@ -1,8 +1,14 @@
 import type { Box } from './box';
 import { BoxError } from './box_error';
+import { dropLine, type BoxLog } from './box_log';
 import { boxFiles, boxName, normaliseDirectory } from './box_files';
 import { openBoxFiles } from './box_opening';
 import type { FileSystem } from './file_system';
+
+export interface BoxStoreOptions {
+  /** Where info lines go; dropped when not given. */
+  log?: BoxLog;
+}
 
 /**
  * The registry of open boxes. Names are used in lower case; opening a name
@@ -12,13 +18,15 @@ import type { FileSystem } from './file_system';
 class BoxRegistry {
   private homeDirectory: string | null = null;
   private fileSystem: FileSystem | null = null;
+  private log: BoxLog = dropLine;
   private readonly open = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
 
-  /** Sets the directory (a trailing "/" is dropped) and the file system. */
-  init(homeDirectory: string, fileSystem: FileSystem): void {
+  /** Sets the directory (a trailing "/" is dropped), the file system and the info log. */
+  init(homeDirectory: string, fileSystem: FileSystem, options: BoxStoreOptions = {}): void {
     this.homeDirectory = normaliseDirectory(homeDirectory);
     this.fileSystem = fileSystem;
+    this.log = options.log ?? dropLine;
   }
 
   openBox(name: string): Promise<Box> {
@@ -55,7 +63,7 @@ class BoxRegistry {
     if (this.homeDirectory === null || this.fileSystem === null) {
       throw new BoxError('invalid_use', `Cannot open box "${name}": call BoxStore.init(homeDirectory, fileSystem) first.`);
     }
-    const box = await openBoxFiles(this.fileSystem, boxFiles(this.homeDirectory, name), (closed) => {
+    const box = await openBoxFiles(this.fileSystem, boxFiles(this.homeDirectory, name), this.log, (closed) => {
       if (this.open.get(closed.name) === closed) this.open.delete(closed.name);
     });
     this.open.set(name, box);

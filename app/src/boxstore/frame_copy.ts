@@ -1,5 +1,5 @@
 import { BoxError } from './box_error';
-import type { Entry } from './box';
+import type { Entry } from './box_entry';
 import { COMPACTION_BUFFER_SIZE } from './frame_format';
 import type { FileHandle } from './file_system';
 

@@ -1,18 +1,20 @@
-import { decodeLoop, decodeUtf8, encodeUtf8Into, isWellFormed, utf8Length } from './utf8';
+import { decodeLoop, decodeUtf8, encodeLoop, encodeUtf8Into, isWellFormed, utf8Length } from './utf8';
 
-// The loops stand in where the runtime has no TextEncoder/TextDecoder, so
-// they must agree with them byte for byte.
+// The loops stand in where the runtime has no TextEncoder/TextDecoder (and
+// take short texts everywhere), so they must agree with them byte for byte.
 const texts = ['', 'abc', 'é', '公式', '😀', 'a😀b中é', 'x'.repeat(30) + '😀中'.repeat(10), '\ufeffa', '\ufeff' + 'x'.repeat(30)];
 
 describe('utf8', () => {
-  it.each(texts)('encodes %j as TextEncoder does', (text) => {
+  it.each(texts)('encodes and decodes %j as TextEncoder and TextDecoder do', (text) => {
     const expected = new TextEncoder().encode(text);
     const target = new Uint8Array(text.length * 3 + 2);
-    const written = encodeUtf8Into(text, target, 2);
+    const written = encodeLoop(text, target, 2);
     expect(Array.from(target.subarray(2, 2 + written))).toEqual(Array.from(expected));
     expect(utf8Length(text)).toBe(expected.length);
-    expect(decodeUtf8(expected, 0, expected.length)).toBe(text);
     expect(decodeLoop(expected, 0, expected.length)).toBe(text);
+    // The entry points, whichever way they go, read back the same.
+    expect(encodeUtf8Into(text, target, 2)).toBe(expected.length);
+    expect(decodeUtf8(expected, 0, expected.length)).toBe(text);
   });
 
   it.each([

@@ -38,6 +38,11 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
   if (encoder !== undefined && text.length > 24) {
     return encoder.encodeInto(text, target.subarray(offset)).written;
   }
+  return encodeLoop(text, target, offset);
+}
+
+/** The plain-loop encoder, for short texts and runtimes without TextEncoder; exported for tests. */
+export function encodeLoop(text: string, target: Uint8Array, offset: number): number {
   let p = offset;
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);

@@ -2,6 +2,7 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-export async function readAndroidId(): Promise<string | null> {
-  return Platform.OS === 'android' ? Application.getAndroidId() : null;
-}
+import type { AndroidIdPort } from './android_id_port';
+
+export const readAndroidId: AndroidIdPort['readAndroidId'] = async () =>
+  Platform.OS === 'android' ? Application.getAndroidId() : null;

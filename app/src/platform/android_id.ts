@@ -2,13 +2,13 @@
  * The device's Android ID in Node (tests and tools): none unless a test sets
  * one, or sets a reader that fails.
  */
-type Reader = () => Promise<string | null>;
+import type { AndroidIdPort } from './android_id_port';
+
+type Reader = AndroidIdPort['readAndroidId'];
 
 let reader: Reader = async () => null;
 
-export function readAndroidId(): Promise<string | null> {
-  return reader();
-}
+export const readAndroidId: Reader = () => reader();
 
 /** Sets the reported id (null for none); returns a function that restores the previous reader. */
 export function setAndroidId(id: string | null): () => void {

@@ -5,12 +5,14 @@
  * which holds only the app's own keys. Where localStorage cannot be used the
  * id lasts as long as the page.
  */
+import type { AndroidIdPort } from './android_id_port';
+
 const STORAGE_KEY = 'tovalin_device_id';
 const ID_FORM = /^[0-9a-f]{16}$/;
 
 let pageId: string | null = null;
 
-export async function readAndroidId(): Promise<string> {
+export const readAndroidId: AndroidIdPort['readAndroidId'] = async () => {
   try {
     const stored = window.localStorage.getItem(STORAGE_KEY);
     if (stored !== null && ID_FORM.test(stored)) return stored;
@@ -21,7 +23,7 @@ export async function readAndroidId(): Promise<string> {
     pageId ??= randomId();
     return pageId;
   }
-}
+};
 
 function randomId(): string {
   const bytes = new Uint8Array(8);

@@ -1,11 +1,11 @@
 /** Device model and operating-system release on Android, from expo-device. */
 import * as Device from 'expo-device';
 
-export interface DeviceInfo {
-  model: string;
-  release: string;
-}
+import type { DeviceInfoPort } from './device_info_port';
 
-export async function readDeviceInfo(): Promise<DeviceInfo> {
-  return { model: Device.modelName ?? 'unknown', release: Device.osVersion ?? '' };
-}
+export type { DeviceInfo } from './device_info_port';
+
+export const readDeviceInfo: DeviceInfoPort['readDeviceInfo'] = async () => ({
+  model: Device.modelName ?? 'unknown',
+  release: Device.osVersion ?? '',
+});

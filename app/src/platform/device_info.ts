@@ -4,16 +4,13 @@
  */
 import * as os from 'node:os';
 
-export interface DeviceInfo {
-  model: string;
-  release: string;
-}
+import type { DeviceInfo, DeviceInfoPort } from './device_info_port';
+
+export type { DeviceInfo } from './device_info_port';
 
 let current: DeviceInfo = { model: os.type(), release: os.release() };
 
-export async function readDeviceInfo(): Promise<DeviceInfo> {
-  return { ...current };
-}
+export const readDeviceInfo: DeviceInfoPort['readDeviceInfo'] = async () => ({ ...current });
 
 /** Replaces the reported device; returns a function that restores the previous one. */
 export function setDeviceInfo(info: DeviceInfo): () => void {

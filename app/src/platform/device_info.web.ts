@@ -3,14 +3,10 @@
  * user agent: on Android the device model and the Android version, elsewhere
  * the system's name and version as far as the user agent tells them.
  */
+import type { DeviceInfoPort } from './device_info_port';
 import { modelAndReleaseFromUserAgent } from './user_agent_device';
 
-export interface DeviceInfo {
-  model: string;
-  release: string;
-}
+export type { DeviceInfo } from './device_info_port';
 
-export async function readDeviceInfo(): Promise<DeviceInfo> {
-  const userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-  return modelAndReleaseFromUserAgent(userAgent);
-}
+export const readDeviceInfo: DeviceInfoPort['readDeviceInfo'] = async () =>
+  modelAndReleaseFromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);

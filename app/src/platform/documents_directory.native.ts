@@ -1,6 +1,7 @@
 import { Paths } from 'expo-file-system';
 
+import type { DocumentsDirectoryPort } from './documents_directory_port';
+
 /** The app's private documents directory as a file:// URI, without a trailing "/". */
-export async function documentsDirectory(): Promise<string> {
-  return Paths.document.uri.replace(/\/+$/, '');
-}
+export const documentsDirectory: DocumentsDirectoryPort['documentsDirectory'] = async () =>
+  Paths.document.uri.replace(/\/+$/, '');

@@ -4,13 +4,15 @@
  * TOVALIN_DOCUMENTS_DIRECTORY, else ".tovalin" in the working directory.
  * A trailing "/" is dropped.
  */
+import type { DocumentsDirectoryPort } from './documents_directory_port';
+
 let chosen: string | null = null;
 
 export function setDocumentsDirectory(path: string | null): void {
   chosen = path;
 }
 
-export async function documentsDirectory(): Promise<string> {
+export const documentsDirectory: DocumentsDirectoryPort['documentsDirectory'] = async () => {
   const path = chosen ?? process.env.TOVALIN_DOCUMENTS_DIRECTORY ?? `${process.cwd()}/.tovalin`;
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
-}
+};

@@ -1,9 +1,9 @@
 /**
  * The documents directory in the browser: a folder of the origin private file
- * system (OPFS), named relative to its root (see file_system.web.ts).
+ * system (OPFS), named relative to its root (see opfs_file_system.web.ts).
  */
+import type { DocumentsDirectoryPort } from './documents_directory_port';
+
 export const OPFS_DOCUMENTS_DIRECTORY = 'tovalin';
 
-export async function documentsDirectory(): Promise<string> {
-  return OPFS_DOCUMENTS_DIRECTORY;
-}
+export const documentsDirectory: DocumentsDirectoryPort['documentsDirectory'] = async () => OPFS_DOCUMENTS_DIRECTORY;

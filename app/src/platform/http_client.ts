@@ -18,6 +18,7 @@ import {
   type TransportResponse,
   TransportFailure,
 } from './http_client_core';
+import type { HttpClientPort } from './http_client_port';
 
 export * from './http_client_core';
 
@@ -26,6 +27,8 @@ export class HttpClient extends HttpClientCore {
     super(nodeTransport, options);
   }
 }
+
+HttpClient satisfies HttpClientPort['HttpClient'];
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 

@@ -2,7 +2,7 @@
 import * as Application from 'expo-application';
 
 import appConfig from '../../app.json';
+import type { PackageVersionPort } from './package_version_port';
 
-export async function readAppVersionName(): Promise<string> {
-  return Application.nativeApplicationVersion ?? appConfig.expo.version;
-}
+export const readAppVersionName: PackageVersionPort['readAppVersionName'] = async () =>
+  Application.nativeApplicationVersion ?? appConfig.expo.version;

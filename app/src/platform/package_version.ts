@@ -3,12 +3,11 @@
  * config unless a test sets another.
  */
 import appConfig from '../../app.json';
+import type { PackageVersionPort } from './package_version_port';
 
 let current: string = appConfig.expo.version;
 
-export async function readAppVersionName(): Promise<string> {
-  return current;
-}
+export const readAppVersionName: PackageVersionPort['readAppVersionName'] = async () => current;
 
 /** Replaces the reported version; returns a function that restores the previous one. */
 export function setAppVersionName(version: string): () => void {

@@ -1,6 +1,5 @@
 /** The app's version name in the browser build: the version of the app config, fixed at build time. */
 import appConfig from '../../app.json';
+import type { PackageVersionPort } from './package_version_port';
 
-export async function readAppVersionName(): Promise<string> {
-  return appConfig.expo.version;
-}
+export const readAppVersionName: PackageVersionPort['readAppVersionName'] = async () => appConfig.expo.version;

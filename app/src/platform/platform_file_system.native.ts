@@ -1,1 +1,4 @@
-export { expoFileSystem as platformFileSystem } from './file_system.native';
+import { expoFileSystem } from './expo_file_system.native';
+import type { PlatformFileSystemPort } from './platform_file_system_port';
+
+export const platformFileSystem: PlatformFileSystemPort['platformFileSystem'] = expoFileSystem;

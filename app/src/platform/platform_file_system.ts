@@ -1,3 +1,6 @@
-// The box store's file system for this platform (Node: tests and tools).
-// Metro picks platform_file_system.native.ts / .web.ts for the app builds.
-export { nodeFileSystem as platformFileSystem } from './file_system';
+// The box store's file system in Node (tests and tools); Metro picks the
+// .native.ts / .web.ts variant for the app builds.
+import { nodeFileSystem } from './node_file_system';
+import type { PlatformFileSystemPort } from './platform_file_system_port';
+
+export const platformFileSystem: PlatformFileSystemPort['platformFileSystem'] = nodeFileSystem;

@@ -1,6 +1,4 @@
-import type { FileSystem } from '../boxstore/file_system';
-import { opfsFileSystem } from './file_system.web';
+import { opfsFileSystem } from './opfs_file_system.web';
+import type { PlatformFileSystemPort } from './platform_file_system_port';
 
-export function platformFileSystem(): FileSystem {
-  return opfsFileSystem();
-}
+export const platformFileSystem: PlatformFileSystemPort['platformFileSystem'] = () => opfsFileSystem();

@@ -1,21 +1,24 @@
 /**
  * The app's toast port. The app shell installs the host that draws toasts;
  * logic below the screens only calls `showToast`. Until a host is installed
- * a toast is dropped. Tests capture the texts with `captureToasts`.
+ * a toast is dropped. Tests capture toasts with `captureToasts`.
  */
 export interface ToastOptions {
-  /** Where the toast sits; the host's default is the centre. */
+  /** Where the toast sits; the host's default (centre) when not given. */
   position?: 'center' | 'top' | 'bottom';
-  /** Moves the toast from its position; negative is up. */
+  /** Logical pixels along the vertical axis from that position; negative moves up. */
   offset?: number;
 }
 
-type ToastHost = (text: string, options: ToastOptions) => void;
+export type ToastHost = (text: string, options: ToastOptions) => void;
+
+/** The global error handler's place: bottom centre, raised by 30. */
+export const RAISED_BOTTOM: Readonly<ToastOptions> = Object.freeze({ position: 'bottom', offset: -30 });
 
 let host: ToastHost | null = null;
 
 export function showToast(text: string, options: ToastOptions = {}): void {
-  host?.(text, options);
+  host?.(text, { ...options });
 }
 
 /** Installs the host; returns a function that puts the previous one back. */
@@ -27,11 +30,11 @@ export function setToastHost(next: ToastHost | null): () => void {
   };
 }
 
-/** Collects toasts until the returned `restore` is called. */
+/** Collects toasts until `restore` is called; `texts` holds the texts alone. */
 export function captureToasts(): {
   texts: string[];
   toasts: { text: string; options: ToastOptions }[];
-  restore: () => void;
+  restore(): void;
 } {
   const texts: string[] = [];
   const toasts: { text: string; options: ToastOptions }[] = [];

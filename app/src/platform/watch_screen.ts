@@ -1,17 +1,6 @@
-/**
- * The shape and size of the screen the app draws on. On a watch the app fills
- * the display; the browser build draws a watch-sized frame instead.
- */
-export type WatchShape = 'round' | 'square';
+/** Outside the browser the app fills the screen: no simulated frame. */
+import type { WatchScreenPort } from './watch_screen_port';
 
-export interface WatchScreen {
-  /** Whether the app is drawn inside a simulated watch frame. */
-  framed: boolean;
-  shape: WatchShape;
-  /** Side of the frame in logical pixels (192 to 466). */
-  size: number;
-}
+export type { WatchScreen, WatchShape } from './watch_screen_port';
 
-export function watchScreen(): WatchScreen {
-  return { framed: false, shape: 'round', size: 384 };
-}
+export const watchScreen: WatchScreenPort['watchScreen'] = () => ({ framed: false, shape: 'round', size: 384 });

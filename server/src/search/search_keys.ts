@@ -93,10 +93,10 @@ export const GRAM_INSIDE = 2;
 export const LONGEST_GRAM = 4;
 
 /**
- * Every distinct substring of one to `longest` characters of `key` (one and two unless asked),
- * with the best place it holds: the rows the gram index keeps for a key.
+ * Every distinct substring of one to `longest` characters of `key`, with the best place it holds:
+ * the rows the gram index keeps for a key.
  */
-export function shortGrams(key: string, longest = 2): Map<string, number> {
+export function shortGrams(key: string, longest: number): Map<string, number> {
   const chars = Array.from(key);
   const grams = new Map<string, number>();
   const add = (gram: string, at: number) => {

@@ -9,7 +9,7 @@
  *   kills land in long writes and in compactions too.
  */
 import { BoxStore } from '../index';
-import { nodeFileSystem } from '../../platform/file_system';
+import { nodeFileSystem } from '../../platform/node_file_system';
 
 async function main(): Promise<void> {
   const [mode, directory, seedText] = process.argv.slice(2);

@@ -1,7 +1,5 @@
 import { BoxStore, type Box } from '../../boxstore';
-
-/** The one box that holds everything the app keeps between runs. */
-export const APP_DATA_BOX = 'app_data';
+import { APP_DATA_BOX } from './app_data_keys';
 
 /**
  * The storage adapter: string values in the open box "app_data". Made per

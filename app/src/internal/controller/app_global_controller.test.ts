@@ -1,4 +1,3 @@
-import { configureApi } from '../../network/api/api_config';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { setAndroidId } from '../../platform/android_id';
 import { captureDebugLog } from '../../platform/debug_log';
@@ -38,7 +37,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   restore.push(
-    configureApi({ baseAddress: api.url }),
     configureEndpoints({ apiBase: api.url, updateHost: updates.url }),
     setAppVersionName('1.0.0'),
     setAndroidId('a1b2c3d4e5f60718'),
@@ -84,7 +82,7 @@ describe('AppGlobalController', () => {
 
   it('logs the error lines and keeps the stored account when the server cannot be reached', async () => {
     await AppInternalStorageUser.setAidUser(new StorageUserAidModel('kept'));
-    restore.push(configureApi({ baseAddress: `http://127.0.0.1:${await freePort()}` }));
+    restore.push(configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }));
     await new AppGlobalController().fetchUserOnline();
     expect(log.lines.slice(-2)).toEqual(['global--fetchUserOnline--error', 'Exception: 网络连接错误，请检查您的网络']);
     expect((await AppInternalStorageUser.getAidUser())?.aid).toBe('kept');

@@ -4,7 +4,7 @@
  * (subject number, formula id); an entry with either part null matches none.
  */
 import { FormulaStandard } from '../../network/model/formula_standard';
-import { optionalInt, readObject } from '../../network/model/json_read';
+import { optionalInt, readObject } from '../../util/type/json_members';
 import type { SubjectType } from '../type/subject_type';
 import type { JsonObject } from '../../util/type/json_text';
 

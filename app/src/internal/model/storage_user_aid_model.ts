@@ -1,5 +1,5 @@
 /** The stored device account, kept under "aid_device" as compact JSON text. */
-import { readObject, requireString } from '../../network/model/json_read';
+import { readObject, requireString } from '../../util/type/json_members';
 import { parseJson, stringifyJson, type JsonObject } from '../../util/type/json_text';
 
 const RECORD = 'StorageUserAidModel';

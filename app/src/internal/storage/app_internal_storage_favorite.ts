@@ -7,12 +7,13 @@
  * `add` and `remove` are read-modify-write and not atomic: callers wait for
  * one change before starting the next.
  */
-import { readObject } from '../../network/model/json_read';
+import { readObject } from '../../util/type/json_members';
 import { parseJson, stringifyJson } from '../../util/type/json_text';
 import { AppAdapterStore } from '../adapter/app_adapter_store';
+import { APP_DATA_KEYS } from '../adapter/app_data_keys';
 import { StorageFavoriteModel } from '../model/storage_favorite_model';
 
-const KEY = 'favorite_data';
+const KEY = APP_DATA_KEYS.favoriteData;
 
 export class AppInternalStorageFavorite {
   /** In stored order, newest first; empty when nothing was ever stored. */

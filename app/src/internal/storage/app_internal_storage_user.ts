@@ -1,8 +1,9 @@
 /** The stored device account under "aid_device", so its serial id is known before the network answers. */
 import { AppAdapterStore } from '../adapter/app_adapter_store';
+import { APP_DATA_KEYS } from '../adapter/app_data_keys';
 import { StorageUserAidModel } from '../model/storage_user_aid_model';
 
-const KEY = 'aid_device';
+const KEY = APP_DATA_KEYS.aidDevice;
 
 export class AppInternalStorageUser {
   /** Replaces the stored account; completes when the box file has it. */

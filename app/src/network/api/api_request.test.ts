@@ -14,7 +14,7 @@ import {
 import { captureToasts } from '../../platform/toast';
 import type { ResponseType } from '../../platform/http_client';
 import { MyUserRequestV2 } from './apis/device_account_api';
-import { configureApi } from './api_config';
+import { configureEndpoints } from './endpoints_config';
 import { APIRequest } from './api_request';
 import { APIRequestError } from './api_request_error';
 import { APIService } from './api_service';
@@ -74,7 +74,7 @@ beforeEach(() => {
   stalled = [];
   // Keeps the test output clean; tests that read the log capture it again.
   const quiet = captureDebugLog();
-  restores.push(quiet.restore, configureApi({ baseAddress: server.url }), setAndroidId('a1b2c3d4e5f60718'));
+  restores.push(quiet.restore, configureEndpoints({ apiBase: server.url }), setAndroidId('a1b2c3d4e5f60718'));
 });
 
 afterEach(() => {
@@ -151,7 +151,7 @@ describe('transport failures', () => {
     ['notTls', '网络连接中断，请检查您的网络'],
     ['selfSigned', "网络请求失败: GET /api/v1/auth/x: the server's certificate was refused"],
   ])('%s: "%s"', async (name, message) => {
-    restores.push(configureApi({ baseAddress: addresses[name] }));
+    restores.push(configureEndpoints({ apiBase: addresses[name] }));
     const error = await errorOf(service.request(new Probe('/api/v1/auth/x')));
     expect(error).toBeInstanceOf(APIRequestError);
     expect((error as APIRequestError).messageText).toBe(message);
@@ -168,7 +168,7 @@ describe('transport failures', () => {
 
 describe('the time limit', () => {
   it('stops waiting with "请求超时", logs no client failure and ignores the late answer', async () => {
-    restores.push(configureApi({ timeLimitMs: 200 }));
+    restores.push(configureEndpoints({ apiTimeLimitMs: 200 }));
     const log = captureDebugLog();
     restores.push(log.restore);
     const error = await errorOf(service.request(new Probe('/api/v1/auth/stall')));
@@ -181,7 +181,7 @@ describe('the time limit', () => {
 
   it('sends nothing when the Android ID cannot be read, and the limit ends the call', async () => {
     restores.push(
-      configureApi({ timeLimitMs: 200 }),
+      configureEndpoints({ apiTimeLimitMs: 200 }),
       setAndroidIdReader(async () => {
         throw new Error('Android ID unavailable');
       }),
@@ -251,7 +251,7 @@ describe('failure log and the 401 toast', () => {
   });
 
   it('logs the cause of a transport failure on a further line', async () => {
-    restores.push(configureApi({ baseAddress: `http://127.0.0.1:${await freePort()}` }));
+    restores.push(configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }));
     const log = captureDebugLog();
     restores.push(log.restore);
     await errorOf(service.request(new Probe('/api/v1/auth/x')));

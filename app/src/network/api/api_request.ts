@@ -12,8 +12,8 @@ import { HttpClient, HttpFailure, type HttpMethod, type ResponseType } from '../
 import { readAppVersionName } from '../../platform/package_version';
 import { AppUtilDeviceInfo } from '../../util/device/app_util_device_info';
 import { isJsonObject, parseJson } from '../../util/type/json_text';
-import { apiConfig } from './api_config';
 import { APIRequestError } from './api_request_error';
+import { endpoints } from './endpoints_config';
 import { AidInterceptor } from './middleware/aid_interceptor';
 import { requestFailureMessage } from './request_failure_message';
 
@@ -44,8 +44,8 @@ export abstract class APIRequest<T> {
     const device = await AppUtilDeviceInfo.getMyDevice();
     const version = await readAppVersionName();
     client.options.headers['User-Agent'] = `Mozilla/5.0 (${device}); TovalinApp/${version}`;
-    const { baseAddress, timeLimitMs } = apiConfig();
-    client.options.baseUrl = baseAddress;
+    const { apiBase, apiTimeLimitMs } = endpoints();
+    client.options.baseUrl = apiBase;
     client.interceptors.push(new AidInterceptor());
 
     let data: unknown;
@@ -54,7 +54,7 @@ export abstract class APIRequest<T> {
       const respType = this.respType;
       const response = await withinLimit(
         client.request(path, { method: this.method, responseType: respType }),
-        timeLimitMs,
+        apiTimeLimitMs,
       );
       data = response.data;
     } catch (error) {

@@ -5,7 +5,7 @@
  */
 import { StageTypeHelper, type StageType } from '../../internal/type/stage_type';
 import type { JsonObject } from '../../util/type/json_text';
-import { int64ToJson, readObject, requireInt, requireInt64, requireString } from './json_read';
+import { int64ToJson, readObject, requireInt, requireInt64, requireString } from '../../util/type/json_members';
 
 const RECORD = 'FormulaStandard';
 const INT64_MAX = 2n ** 63n - 1n;

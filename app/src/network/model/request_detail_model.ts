@@ -1,7 +1,7 @@
 /** The answer to a formula's detail request: the envelope and the one record. */
 import type { JsonObject } from '../../util/type/json_text';
 import { FormulaStandard } from './formula_standard';
-import { readObject, requireInt, requireString } from './json_read';
+import { readObject, requireInt, requireString } from '../../util/type/json_members';
 
 const RECORD = 'RequestDetailModel';
 

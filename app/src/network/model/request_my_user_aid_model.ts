@@ -1,7 +1,7 @@
 /** The answer to the device-account request: the envelope and the account's serial id. */
 import { StorageUserAidModel } from '../../internal/model/storage_user_aid_model';
 import type { JsonObject } from '../../util/type/json_text';
-import { readObject, requireInt, requireString } from './json_read';
+import { readObject, requireInt, requireString } from '../../util/type/json_members';
 
 const RECORD = 'RequestMyUserAidModel';
 

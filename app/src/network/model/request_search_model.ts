@@ -4,7 +4,7 @@
  */
 import type { JsonObject } from '../../util/type/json_text';
 import { FormulaStandard } from './formula_standard';
-import { optionalInt, readObject, requireInt, requireString } from './json_read';
+import { optionalInt, readObject, requireInt, requireString } from '../../util/type/json_members';
 
 const RECORD = 'RequestSearchModel';
 const DATA = 'RequestSearchModel.data';

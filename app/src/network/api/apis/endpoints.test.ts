@@ -4,7 +4,7 @@ import { SubjectType } from '../../../internal/type/subject_type';
 import { setAndroidId } from '../../../platform/android_id';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { type LocalServer, startHttpServer } from '../../../platform/testing/local_servers';
-import { configureApi } from '../api_config';
+import { configureEndpoints } from '../endpoints_config';
 import { APIRequestError } from '../api_request_error';
 import { APIService } from '../api_service';
 import { DetailFormulaPicRequest, DetailFormulaRequest } from './formula_detail_api';
@@ -76,7 +76,7 @@ describe('against a real server', () => {
   });
   beforeEach(() => {
     answers.clear();
-    restore = [configureApi({ baseAddress: server.url }), setAndroidId('feedc0de00000001'), captureDebugLog().restore];
+    restore = [configureEndpoints({ apiBase: server.url }), setAndroidId('feedc0de00000001'), captureDebugLog().restore];
   });
   afterEach(() => restore.forEach((undo) => undo()));
 

@@ -4,7 +4,7 @@
  * that names the record and the member; nothing has a default unless the
  * reader says so.
  */
-import { isJsonObject, type JsonObject } from '../../util/type/json_text';
+import { isJsonObject, type JsonObject } from './json_text';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -10,7 +10,9 @@
  * - No truncate on a handle: the kept prefix is written to a sibling file
  *   that is moved over the original. Expo's move deletes the target before
  *   renaming, so a sibling left behind by a crash between the two is moved
- *   back when the file is next looked up.
+ *   back when the file is next looked up. The move gives the path a new
+ *   file, so every handle of this process on that path is reopened on it.
+ * - `File.open` fails on a missing file: files are created first.
  */
 import { Directory, File, FileMode, type FileHandle as ExpoFileHandle } from 'expo-file-system';
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../boxstore/file_system';
@@ -19,6 +21,9 @@ const TRUNCATION_SUFFIX = '.truncating';
 
 /** Paths claimed by a lock in this process. */
 const claimedLocks = new Set<string>();
+
+/** Open handles of this process per path, reopened after a truncation replaces the file. */
+const openHandles = new Map<string, Set<ExpoBackedHandle>>();
 
 function failure(action: string, path: string, cause: unknown): Error {
   // Not `instanceof Error`: errors from another realm (Jest's) fail that test.
@@ -48,6 +53,15 @@ class ExpoBackedHandle implements FileHandle {
 
   constructor(private readonly path: string) {
     this.native = new File(path).open(FileMode.ReadWrite);
+    let handles = openHandles.get(path);
+    if (handles === undefined) openHandles.set(path, (handles = new Set()));
+    handles.add(this);
+  }
+
+  /** Points this handle at the file that now has its path. */
+  reopen(): void {
+    this.native.close();
+    this.native = new File(this.path).open(FileMode.ReadWrite);
   }
 
   length(): Promise<number> {
@@ -75,17 +89,18 @@ class ExpoBackedHandle implements FileHandle {
       this.native.offset = 0;
       const kept = length === 0 ? new Uint8Array(0) : this.native.readBytes(length);
       const sibling = new File(this.path + TRUNCATION_SUFFIX);
-      const writer = sibling.open(FileMode.Truncate);
+      sibling.create({ overwrite: true });
+      const writer = sibling.open(FileMode.WriteOnly);
       try {
         writer.writeBytes(kept);
       } finally {
         writer.close();
       }
-      this.native.close();
       try {
         await sibling.move(new File(this.path), { overwrite: true });
       } finally {
-        this.native = new File(this.path).open(FileMode.ReadWrite);
+        await healTruncation(this.path);
+        for (const handle of openHandles.get(this.path) ?? []) handle.reopen();
       }
     });
   }
@@ -95,7 +110,12 @@ class ExpoBackedHandle implements FileHandle {
   }
 
   close(): Promise<void> {
-    return attempt('close', this.path, () => this.native.close());
+    return attempt('close', this.path, () => {
+      const handles = openHandles.get(this.path);
+      handles?.delete(this);
+      if (handles?.size === 0) openHandles.delete(this.path);
+      this.native.close();
+    });
   }
 }
 
@@ -104,7 +124,10 @@ async function lock(path: string): Promise<FileLock> {
   claimedLocks.add(path);
   try {
     const lockFile = new File(path);
-    const handle = await attempt('open', path, () => lockFile.open(FileMode.Truncate));
+    const handle = await attempt('open', path, () => {
+      if (!lockFile.exists) lockFile.create();
+      return lockFile.open(FileMode.Truncate);
+    });
     let held = true;
     return {
       release: async () => {

@@ -1,0 +1,4 @@
+/** The app's version name (not the build number). */
+export interface PackageVersionPort {
+  readAppVersionName(): Promise<string>;
+}
