@@ -16,21 +16,30 @@ export interface FaceInsets {
   top: number;
   /** The least empty space after the last line of scrolling content. */
   bottom: number;
+  /** How far from the left or right edge a line that starts `y` from the top must keep; 0 on a square face. */
+  edgeAt(y: number): number;
 }
 
 const INSCRIBED = (1 - Math.SQRT1_2) / 2;
 const PAGE_MARGIN = 10;
 const TOP_BAR = 35;
+/** The browser build's frame draws a border inside the face; a little room covers it. */
+const EDGE_SLACK = 6;
 
 export function faceInsets(screen: WatchScreen = watchScreen()): FaceInsets {
   const { size } = screen;
-  if (screen.shape !== 'round') return { size, round: false, horizontal: 0, top: 0, bottom: 0 };
+  if (screen.shape !== 'round') return { size, round: false, horizontal: 0, top: 0, bottom: 0, edgeAt: () => 0 };
   const edge = Math.ceil(size * INSCRIBED);
+  const radius = size / 2;
   return {
     size,
     round: true,
     horizontal: Math.max(0, edge - PAGE_MARGIN),
     top: Math.max(0, edge - TOP_BAR),
     bottom: edge,
+    edgeAt: (y) => {
+      const fromCentre = Math.min(radius, Math.abs(radius - y));
+      return Math.ceil(radius - Math.sqrt(radius * radius - fromCentre * fromCentre)) + EDGE_SLACK;
+    },
   };
 }

@@ -9,12 +9,13 @@ import { AppbarCommon } from '../../elements/appbar_common';
 import { CustomExpansionTile } from '../../elements/custom_expansion_tile';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
+import { SlimScrollView } from '../../elements/slim_scroll_view';
 import { TouchArea } from '../../elements/touch_area';
 import type { FormulaStandard } from '../../network/model/formula_standard';
+import { debugLog } from '../../platform/debug_log';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
 import { DetailLogic } from './detail_logic';
 import { FormulaPicture } from './formula_picture';
-import { SlimScrollView } from './slim_scroll_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const THINKING_FACE = require('../../../lib/assets/emoji/thinking-face.png');
@@ -22,7 +23,8 @@ const THINKING_FACE = require('../../../lib/assets/emoji/thinking-face.png');
 export const DetailPage = observer(function DetailPage() {
   const logic = usePageLogic(DetailLogic);
   const parameters = usePageParameters();
-  usePageStart(() => void logic.start(parameters));
+  // A route parameter that does not read ends the start-up here; the page stays on its loading view.
+  usePageStart(() => void logic.start(parameters).catch(logFailure));
   const insets = faceInsets();
   return (
     <PageShell>
@@ -51,27 +53,51 @@ export const DetailView = observer(function DetailView({ logic, insets }: { logi
       </View>
     );
   }
+  const bar = scrollbarPlace(insets);
   return (
-    <SlimScrollView
-      testID="detail-scroll"
-      barInset={{ right: insets.round ? insets.horizontal / 2 : 0, vertical: insets.top }}
-      contentContainerStyle={{ paddingHorizontal: insets.horizontal, paddingTop: insets.top }}
-    >
-      <Header logic={logic} formula={formula} />
-      <View style={styles.space10} />
-      {sections(logic, formula).map(({ key, title, body, shown, initiallyExpanded }) => (
-        <Fragment key={key}>
-          {shown ? (
-            <CustomExpansionTile testID={`section-${key}`} title={<Text style={styles.title}>{title}</Text>} initiallyExpanded={initiallyExpanded}>
-              {body}
-            </CustomExpansionTile>
-          ) : null}
-          <View style={key === 'example' ? { height: Math.max(50, insets.bottom) } : styles.space10} />
-        </Fragment>
-      ))}
-    </SlimScrollView>
+    <View style={[styles.fill, { marginRight: bar.margin }]}>
+      <SlimScrollView
+        testID="detail-scroll"
+        trackInset={bar.track}
+        contentContainerStyle={{
+          paddingLeft: insets.horizontal,
+          paddingRight: insets.horizontal - bar.margin,
+          paddingTop: insets.top,
+        }}
+      >
+        <Header logic={logic} formula={formula} />
+        <View style={styles.space10} />
+        {sections(logic, formula).map(({ key, title, body, shown, initiallyExpanded }) => (
+          <Fragment key={key}>
+            {shown ? (
+              <CustomExpansionTile
+                testID={`section-${key}`}
+                title={<Text style={styles.title}>{title}</Text>}
+                initiallyExpanded={initiallyExpanded}
+              >
+                {body}
+              </CustomExpansionTile>
+            ) : null}
+            <View style={key === 'example' ? { height: Math.max(50, insets.bottom) } : styles.space10} />
+          </Fragment>
+        ))}
+      </SlimScrollView>
+    </View>
   );
 });
+
+/**
+ * On a round face the scrollbar moves in by half the content's inset and its
+ * track keeps to the height where the circle leaves room for it.
+ */
+function scrollbarPlace(insets: FaceInsets): { margin: number; track: { top: number; bottom: number } } {
+  if (!insets.round) return { margin: 0, track: { top: 0, bottom: 0 } };
+  const margin = insets.horizontal / 2;
+  const radius = insets.size / 2;
+  const fromEdge = 10 + margin;
+  const half = Math.sqrt(radius * radius - (radius - fromEdge) ** 2);
+  return { margin, track: { top: Math.max(0, radius - half - 35), bottom: Math.max(0, radius - half) } };
+}
 
 interface Section {
   key: string;
@@ -118,7 +144,7 @@ const Header = observer(function Header({ logic, formula }: { logic: DetailLogic
         <TouchArea
           testID="detail-heart"
           borderRadius={8}
-          onPress={() => void logic.toggleFavorite()}
+          onPress={() => void logic.toggleFavorite().catch(logFailure)}
           style={styles.heart}
         >
           <AppIcon
@@ -151,10 +177,14 @@ const styles = StyleSheet.create({
   name: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   headerText: { color: 'white', fontSize: 12 },
-  heart: { padding: 4 },
+  heart: { padding: 0 },
   space10: { height: 10 },
   title: { color: 'white', fontSize: 14 },
   body: { alignSelf: 'stretch', borderRadius: 10, padding: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
   bodyText: { color: 'white', fontSize: 13 },
   pictureBody: { alignSelf: 'stretch', borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
 });
+
+function logFailure(error: unknown): void {
+  debugLog(String(error));
+}

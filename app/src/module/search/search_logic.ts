@@ -21,7 +21,7 @@ export class SearchLogic {
   subject: SubjectType = SubjectType.MATH;
 
   constructor() {
-    makeAutoObservable(this, { textController: false });
+    makeAutoObservable(this, { textController: false }, { autoBind: true });
   }
 
   /** Every tab other than 1 searches by name. */

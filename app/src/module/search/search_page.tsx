@@ -22,6 +22,8 @@ export const SearchPage = observer(function SearchPage() {
   const logic = usePageLogic(SearchLogic);
   const insets = faceInsets();
   const [selecting, setSelecting] = useState(false);
+  // The tabs start at the left, where a round face is narrowest at their height.
+  const tabMargin = Math.max(10, insets.edgeAt(35 + insets.top) - 10);
   const showSubjectSelector = () => setSelecting(true);
   return (
     <PageShell>
@@ -29,28 +31,30 @@ export const SearchPage = observer(function SearchPage() {
         <AppbarCommon onTap={() => AppNavigation.back()} />
         <ScrollView
           style={styles.fill}
-          contentContainerStyle={[styles.content, { paddingHorizontal: insets.horizontal, paddingTop: insets.top }]}
+          contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
         >
           <AppWidgetTabSelect
             tabs={TABS}
             selectedIndex={logic.tabIndex}
-            margin={{ left: 10, right: 10 }}
+            margin={{ left: tabMargin, right: tabMargin }}
             onSelect={logic.selectTab}
           />
-          <View style={styles.field}>
-            <SafeTextField controller={logic.textController} hintText="搜索公式" icon="search" />
-          </View>
-          <SubjectLine logic={logic} onOpen={showSubjectSelector} />
-          <View style={styles.centre}>
-            <AppWidgetRadiusButton testID="search-button" text="搜索" width={insets.size / 2} onTap={logic.search} />
-          </View>
-          <Text style={styles.hint}>
-            您可以在此搜索公式、定理、表达式等信息，如有不全或错误的地方，欢迎
-            <Text testID="ask-for-additions" style={styles.link} onPress={logic.askForAdditions}>
-              反馈给我们
+          <View style={[styles.content, { paddingHorizontal: insets.horizontal }]}>
+            <View style={styles.field}>
+              <SafeTextField controller={logic.textController} hintText="搜索公式" icon="search" />
+            </View>
+            <SubjectLine logic={logic} onOpen={showSubjectSelector} />
+            <View style={styles.centre}>
+              <AppWidgetRadiusButton testID="search-button" text="搜索" width={insets.size / 2} onTap={logic.search} />
+            </View>
+            <Text style={styles.hint}>
+              您可以在此搜索公式、定理、表达式等信息，如有不全或错误的地方，欢迎
+              <Text testID="ask-for-additions" style={styles.link} onPress={logic.askForAdditions}>
+                反馈给我们
+              </Text>
+              。
             </Text>
-            。
-          </Text>
+          </View>
           <View style={{ height: Math.max(60, insets.bottom) }} />
         </ScrollView>
       </View>

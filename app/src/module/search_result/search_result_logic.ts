@@ -38,7 +38,7 @@ export class SearchResultLogic {
   dataList: FormulaStandard[] = [];
 
   constructor() {
-    makeAutoObservable(this, { api: false, refreshController: false });
+    makeAutoObservable(this, { api: false, refreshController: false }, { autoBind: true });
   }
 
   /**

@@ -9,6 +9,7 @@ import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import type { SubjectType } from '../../internal/type/subject_type';
 import type { FormulaStandard } from '../../network/model/formula_standard';
 import { AppNavigation } from '../../router/app_navigation';
+import { debugLog } from '../../platform/debug_log';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
 import { FormulaCell } from './formula_cell';
 import { LoadMoreList } from './load_more_list';
@@ -17,7 +18,8 @@ import { SearchResultLogic } from './search_result_logic';
 export const SearchResultPage = observer(function SearchResultPage() {
   const logic = usePageLogic(SearchResultLogic);
   const parameters = usePageParameters();
-  usePageStart(() => void logic.start(parameters));
+  // A route parameter that does not read ends the start-up here; the page stays on its loading view.
+  usePageStart(() => void logic.start(parameters).catch(logFailure));
   const insets = faceInsets();
   return (
     <PageShell>
@@ -80,3 +82,7 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   noticeText: { color: 'white', fontSize: 13 },
 });
+
+function logFailure(error: unknown): void {
+  debugLog(String(error));
+}

@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { faceInsets } from '../../elements/round_face_insets';
+import { SubjectType } from '../../internal/type/subject_type';
+import { FormulaStandard } from '../../network/model/formula_standard';
+import { RequestDetailModel, RequestDetailModelData } from '../../network/model/request_detail_model';
+import { captureToasts } from '../../platform/toast';
+import { DetailView } from './detail_page';
+import { DetailLogic } from './detail_logic';
+import { pictureLayout } from './formula_picture';
+
+const round = faceInsets({ framed: true, shape: 'round', size: 384 });
+const SECTIONS = ['内容', '公式', '附加', '内容介绍', '例子'];
+
+function shown(fields: Partial<Record<'picture' | 'addition' | 'content' | 'example', string>>, flags = {}) {
+  const formula = new FormulaStandard(
+    57n, '勾股定理', 'a²+b²=c²', 'a^2+b^2=c^2', fields.picture ?? '', fields.addition ?? '', fields.content ?? '',
+    fields.example ?? '', 2,
+  );
+  const logic = new DetailLogic();
+  runInAction(() =>
+    Object.assign(logic, {
+      isLoading: false,
+      subject: SubjectType.BIOLOGY,
+      detail: new RequestDetailModel(0, '', new RequestDetailModelData(formula)),
+      ...flags,
+    }),
+  );
+  render(<DetailView logic={logic} insets={round} />);
+  return logic;
+}
+
+const sectionTitles = () => SECTIONS.filter((title) => screen.queryByText(title, { exact: true }) !== null);
+
+it('an empty record shows only the header and the open section "内容"', () => {
+  shown({});
+  expect(sectionTitles()).toEqual(['内容']);
+  expect(screen.getByText('a²+b²=c²')).toBeTruthy();
+  expect(screen.getByText('生物 中学')).toBeTruthy();
+});
+
+it('a full record shows the five sections, closed but for "内容"', () => {
+  shown({ picture: '12', addition: '附', content: '介', example: '例' });
+  expect(sectionTitles()).toEqual(SECTIONS);
+  expect(screen.queryByText('附')).toBeNull();
+  fireEvent.press(screen.getByTestId('section-addition-header'));
+  expect(screen.getByText('附')).toBeTruthy();
+});
+
+it.each([
+  ['loading before the error', { isLoading: true, isError: true }, '请稍等'],
+  ['the error view', { isError: true }, '网络异常了'],
+])('shows %s', (_name, flags, text) => {
+  shown({}, flags);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByTestId('detail-header')).toBeNull();
+});
+
+it('the picture area shows its loading row, then its failure row', () => {
+  const logic = shown({ picture: '12' }, { isPicLoading: true });
+  fireEvent.press(screen.getByTestId('section-picture-header'));
+  expect(screen.getByText('加载中...')).toBeTruthy();
+  act(() => runInAction(() => Object.assign(logic, { isPicLoading: false, isPicError: true, picNumber: 0n })));
+  expect(within(screen.getByTestId('picture-retry')).getByText('加载失败，重试')).toBeTruthy();
+});
+
+it('the heart refuses while the favourite state is read', () => {
+  const toasts = captureToasts();
+  try {
+    shown({});
+    fireEvent.press(screen.getByTestId('detail-heart'));
+    expect(toasts.texts).toEqual(['请等一会哦']);
+    expect(screen.getByTestId('heart-outlined')).toBeTruthy();
+  } finally {
+    toasts.restore();
+  }
+});
+
+describe('a picture in its box', () => {
+  it.each([
+    ['fills the width', { width: 400, height: 200 }, 200, { width: 200, height: 100, scrolls: false }],
+    ['grows to the width', { width: 100, height: 50 }, 200, { width: 200, height: 100, scrolls: false }],
+    ['keeps a legible height and scrolls sideways when very wide', { width: 400, height: 40 }, 200, { width: 320, height: 32, scrolls: true }],
+    ['is never drawn taller than it is to reach that height', { width: 400, height: 20 }, 200, { width: 400, height: 20, scrolls: true }],
+  ])('%s', (_name, natural, available, drawn) => {
+    expect(pictureLayout(natural, available)).toEqual(drawn);
+  });
+});

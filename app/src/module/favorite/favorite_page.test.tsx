@@ -1,0 +1,35 @@
+import { render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { faceInsets } from '../../elements/round_face_insets';
+import { StorageFavoriteModel } from '../../internal/model/storage_favorite_model';
+import { FormulaStandard } from '../../network/model/formula_standard';
+import { FavoriteView } from './favorite_page';
+import { FavoriteLogic } from './favorite_logic';
+
+const square = faceInsets({ framed: true, shape: 'square', size: 320 });
+const entry = (subject: number | null, name: string, raw: string, stage: number) =>
+  new StorageFavoriteModel(subject, new FormulaStandard(1n, name, raw, '', '', '', '', '', stage));
+
+function shown(isLoading: boolean, list: StorageFavoriteModel[] = []) {
+  const logic = new FavoriteLogic();
+  runInAction(() => Object.assign(logic, { isLoading, favoriteList: list }));
+  render(<FavoriteView logic={logic} insets={square} />);
+}
+
+it('shows "加载中..." while loading, even with entries', () => {
+  shown(true, [entry(1, 'x', 'y', 1)]);
+  expect(screen.getByText('加载中...')).toBeTruthy();
+  expect(screen.queryByText('x')).toBeNull();
+});
+
+it('shows the water drop and "暂无收藏" for no favourites', () => {
+  shown(false);
+  expect(screen.getByText('暂无收藏')).toBeTruthy();
+});
+
+it('shows a row per entry with its stage and subject tags; an empty expression is left out', () => {
+  shown(false, [entry(4, '光合作用', '', 3), entry(null, '勾股定理', 'a²+b²=c²', 9)]);
+  expect(screen.getByTestId('favorite-cell-0')).toHaveTextContent('光合作用高校生物');
+  expect(screen.getByTestId('favorite-cell-1')).toHaveTextContent('勾股定理a²+b²=c²小学数学');
+});

@@ -1,0 +1,41 @@
+import { render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { faceInsets } from '../../elements/round_face_insets';
+import { SubjectType } from '../../internal/type/subject_type';
+import { FormulaStandard } from '../../network/model/formula_standard';
+import { ResultView } from './search_result_page';
+import { SearchResultLogic } from './search_result_logic';
+
+const square = faceInsets({ framed: true, shape: 'square', size: 320 });
+const formula = (id: bigint, stage: number) => new FormulaStandard(id, `名${id}`, `式${id}`, '', '', '', '', '', stage);
+
+function shown(flags: Partial<Pick<SearchResultLogic, 'isLoading' | 'isError' | 'isEmpty' | 'dataList'>>) {
+  const logic = new SearchResultLogic();
+  runInAction(() => Object.assign(logic, { subject: SubjectType.CHEMISTRY }, flags));
+  render(<ResultView logic={logic} insets={square} />);
+}
+
+it.each([
+  ['loading before everything', { isLoading: true, isError: true, isEmpty: true }, '搜索中'],
+  ['the error before the empty view', { isLoading: false, isError: true, isEmpty: true }, '搜索失败，请稍后再试'],
+  ['the empty view', { isLoading: false, isEmpty: true }, '暂无相关结果'],
+])('shows %s', (_name, flags, text) => {
+  shown(flags);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByTestId('result-list')).toBeNull();
+});
+
+it('lists the records with the searched subject on every cell and each stage by its number', () => {
+  shown({ isLoading: false, dataList: [formula(1n, 4), formula(2n, 0)] });
+  expect(screen.getAllByText('化学')).toHaveLength(2);
+  expect(screen.getByText('大学')).toBeTruthy();
+  expect(screen.getByText('小学')).toBeTruthy();
+  expect(screen.getByText('式2')).toBeTruthy();
+});
+
+it('an empty first page is an empty list, not the empty view', () => {
+  shown({ isLoading: false, dataList: [] });
+  expect(screen.getByTestId('result-list')).toBeTruthy();
+  expect(screen.queryByText('暂无相关结果')).toBeNull();
+});
