@@ -16,7 +16,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 // The globals the web build's test hooks put on the page (__tovalinBox).
-import type {} from '../app/src/platform/e2e_hooks.web.ts';
+import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
 
 import { launchBrowser, ROOT, startServer, type Browser, type RunningServer } from './harness.ts';
 import { consoleLines, outsideTheFace, swipe, waitForLine } from './journey_helpers.ts';
@@ -46,13 +46,9 @@ after(async () => {
   await server?.stop();
 });
 
-function address(query = ''): string {
-  return `${server.url}${query === '' ? '?e2e=1' : `${query}&e2e=1`}`;
-}
-
 /** Opens the app afresh on the default face and waits for its box. */
 async function openApp(query = ''): Promise<void> {
-  await page.goto(address(query));
+  await page.goto(server.url + query);
   const failure = await page.evaluate(() => globalThis.__tovalinBox!.ready());
   assert.equal(failure, null, "the app's box opens");
 }
@@ -87,7 +83,8 @@ function checked(): Promise<string | null> {
 test('1. a fresh profile shows the start page, unticked, after a brief home page', async () => {
   await openApp();
   await top('start-page').waitFor();
-  assert.equal(await page.getByTestId('home-page').count(), 0, 'the home page has left the stack');
+  // The replaced home page stays drawn until the start page has slid in over it.
+  await page.getByTestId('home-page').waitFor({ state: 'detached' });
   assert.equal(await checked(), 'false');
   // The brief home page started its sentence fetch; nothing marked the agreements accepted.
   const keys = await page.evaluate(() => globalThis.__tovalinBox!.keys());
@@ -100,7 +97,7 @@ test('2. "开始学习" unticked asks for agreement; the privacy link opens "隐
   await top('start-page').waitFor();
   await top('start-button').click();
   await toastShows('请先同意协议');
-  assert.equal(await page.getByTestId('home-page').count(), 0);
+  assert.equal(await page.getByTestId('home-page').count(), 0, 'still on the start page');
 
   await top('start-agreement').click();
   assert.equal(await checked(), 'true');
@@ -122,7 +119,7 @@ test('3. ticked, "开始学习" opens the home page: greeting by the hour, a sen
   await top('start-agreement').click();
   await top('start-button').click();
   await top('home-page').waitFor();
-  assert.equal(await page.getByTestId('start-page').count(), 0);
+  await page.getByTestId('start-page').waitFor({ state: 'detached' });
   const hour = await page.evaluate(() => new Date().getHours());
   assert.equal(await top('home-greeting').textContent(), GREETINGS.find(([last]) => hour <= last)![1]);
   await page.waitForFunction(() => document.querySelector('[data-testid="home-sentence"]')?.textContent?.startsWith('---') === false);
@@ -152,4 +149,117 @@ test('3. ticked, "开始学习" opens the home page: greeting by the hour, a sen
   await waitForLine(lines, (line) => line === 'Down Swipe', '"Down Swipe"');
   await top('home-page').waitFor();
   await photographOnEveryFace('home', 'home-page', async () => {});
+});
+
+/** Types the text, picks the mode tab, starts the search (in mathematics, the page's first subject) and waits for the first result. */
+async function search(text: string, mode: '名称' | '内容'): Promise<void> {
+  await page.getByPlaceholder('搜索公式').last().fill(text);
+  await top(mode === '名称' ? 'tab-0' : 'tab-1').click();
+  await top('search-button').click();
+  await top('formula-cell-0').waitFor();
+}
+
+/** Taps the top bar of the page on top, which reads "返回" ("收藏夹" on the favourites page), and waits until that page has gone. */
+async function back(bar: '返回' | '收藏夹' = '返回'): Promise<void> {
+  const bars = () => page.getByText(bar, { exact: true });
+  const before = await bars().count();
+  await bars().last().click();
+  for (let waited = 0; (await bars().count()) >= before; waited += 50) {
+    assert.ok(waited < 5000, `the page with the bar "${bar}" goes away`);
+    await page.waitForTimeout(50);
+  }
+  // Let the page slide away.
+  await page.waitForTimeout(400);
+}
+
+let favouriteName = '';
+
+test('4. "查阅" → a search by name and one by expression → a detail kept as favourite → home → heart lists it', async () => {
+  await top('home-search-button').click();
+  await search('周长', '名称');
+  const byName = (await top('formula-cell-0').textContent()) ?? '';
+  assert.match(byName, /周长/);
+  await back();
+
+  await search('2(a + b)', '内容');
+  const cell = top('formula-cell-0');
+  favouriteName = ((await cell.locator('div').first().textContent()) ?? '').split('\n')[0]!;
+  await cell.click();
+  await top('detail-header').waitFor();
+  await top('heart-outlined').waitFor();
+  await top('detail-heart').click();
+  await top('heart-filled').waitFor();
+
+  for (let step = 0; step < 3; step++) await back();
+  await top('home-page').waitFor();
+  await page.getByTestId('detail-header').waitFor({ state: 'detached' });
+  await top('home-favorite-button').click();
+  await top('favorite-cell-0').waitFor();
+  assert.ok(((await top('favorite-cell-0').textContent()) ?? '').includes(favouriteName), `the favourite "${favouriteName}" is listed`);
+  await back('收藏夹');
+});
+
+test('5. a reload opens the home page directly, and the favourite is still there', async () => {
+  await openApp();
+  await top('home-page').waitFor();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('start-page').count(), 0, 'no start page for a returning user');
+  await top('home-favorite-button').click();
+  await top('favorite-cell-0').waitFor();
+  assert.ok(((await top('favorite-cell-0').textContent()) ?? '').includes(favouriteName));
+  await back('收藏夹');
+});
+
+test('6. the pages of the journey on every face: search, results, detail, favourites', async () => {
+  const walks: [string, string, () => Promise<void>][] = [
+    ['search', 'search-button', async () => {
+      await top('home-search-button').click();
+    }],
+    ['results', 'result-list', async () => {
+      await top('home-search-button').click();
+      await search('周长', '名称');
+    }],
+    ['detail', 'detail-header', async () => {
+      await top('home-search-button').click();
+      await search('周长', '名称');
+      await top('formula-cell-0').click();
+    }],
+    ['favourites', 'favorite-list', async () => {
+      await top('home-favorite-button').click();
+    }],
+  ];
+  for (const [name, testId, reach] of walks) await photographOnEveryFace(name, testId, reach);
+});
+
+test('7. without the sentence service and the picture endpoint: the network toast, the cached sentence, and the app goes on', async () => {
+  const cachedSentence = (await top('home-sentence').locator('div').first().textContent()) ?? '';
+  await server.stop();
+  // The same server with the two stand-ins moved to free ports: nothing answers where the app looks for them.
+  server = await startServer({ TOVALIN_SENTENCE_PORT: '0', TOVALIN_PICTURE_PORT: '0' });
+  await openApp();
+  await top('home-page').waitFor();
+  await toastShows(NETWORK_TOAST);
+  assert.equal(await top('home-sentence').locator('div').first().textContent(), cachedSentence);
+  assert.equal(await page.getByTestId('home-picture').count(), 0);
+  // The cached sentence is older than 8 s: a tap tries the service again and says so.
+  await page.waitForTimeout(2500);
+  await top('home-sentence').click();
+  await toastShows(NETWORK_TOAST);
+  assert.equal(await top('home-sentence').locator('div').first().textContent(), cachedSentence);
+  await top('home-search-button').click();
+  await search('周长', '名称');
+  for (let step = 0; step < 2; step++) await back();
+  await top('home-page').waitFor();
+});
+
+test('8. a rightward swipe closes the app; a reload starts it again', async () => {
+  await openApp();
+  await top('home-page').waitFor();
+  await swipe(page, top('home-page'), 160, 0);
+  await waitForLine(lines, (line) => line === 'Right Swipe', '"Right Swipe"');
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-closed'));
+  assert.equal(await page.getByTestId('home-page').isVisible(), false, 'the app has left the screen');
+  await openApp();
+  await top('home-page').waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-app-closed')), false);
 });

@@ -38,7 +38,9 @@ export async function swipe(page: Page, target: Locator, dx: number, dy: number)
 
 /**
  * The texts and controls of the page `pageTestId` that stick out of the face:
- * its circle (round faces) or its rounded square, with where they are.
+ * its circle (round faces) or its rounded square, with where they are. The
+ * content of a region that scrolls is left out: where it rests is the user's
+ * choice (the formula screens' tests bring each control to the middle).
  * Plain JavaScript in a string: the page runs it as it is written.
  */
 export async function outsideTheFace(page: Page, pageTestId: string): Promise<string[]> {
@@ -66,10 +68,24 @@ const OUTSIDE_THE_FACE = `function (rootId) {
     }
     return true;
   }
+  // The part of a box that clipping boxes let show; null when none, or when it lies in a region that scrolls (where it rests is the user's).
+  function shown(element, rect) {
+    var l = rect.left, t = rect.top, r = rect.right, b = rect.bottom;
+    for (var at = element.parentElement; at && at !== frame; at = at.parentElement) {
+      var s = getComputedStyle(at);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      var clip = at.getBoundingClientRect();
+      var scrolls = /auto|scroll/.test(s.overflowX + s.overflowY);
+      if (scrolls && (at.scrollHeight > at.clientHeight + 1 || at.scrollWidth > at.clientWidth + 1)) return null;
+      l = Math.max(l, clip.left); t = Math.max(t, clip.top); r = Math.min(r, clip.right); b = Math.min(b, clip.bottom);
+    }
+    return r - l < 1 || b - t < 1 ? null : { left: l, top: t, right: r, bottom: b, width: r - l, height: b - t };
+  }
   var out = [];
   // A rounded corner's outermost point lies r(1 - 1/sqrt 2) in from the box's corner.
-  function check(rect, name, rounding) {
-    if (rect.width === 0 || rect.height === 0) return;
+  function check(element, whole, name, rounding) {
+    var rect = shown(element, whole);
+    if (rect === null) return;
     var r = Math.min(rounding || 0, rect.width / 2, rect.height / 2) * (1 - Math.SQRT1_2);
     var corners = [[rect.left + r, rect.top + r], [rect.right - r, rect.top + r], [rect.left + r, rect.bottom - r], [rect.right - r, rect.bottom - r]];
     if (!corners.every(function (c) { return inside(c[0], c[1]); })) {
@@ -83,10 +99,11 @@ const OUTSIDE_THE_FACE = `function (rootId) {
     if (text === '' || !node.parentElement || !visible(node.parentElement)) continue;
     var range = document.createRange();
     range.selectNodeContents(node);
-    Array.prototype.forEach.call(range.getClientRects(), function (rect) { check(rect, JSON.stringify(text.slice(0, 12))); });
+    var parent = node.parentElement;
+    Array.prototype.forEach.call(range.getClientRects(), function (rect) { check(parent, rect, JSON.stringify(text.slice(0, 12))); });
   }
   root.querySelectorAll('[role="button"],[role="checkbox"],input,textarea').forEach(function (control) {
-    if (visible(control)) check(control.getBoundingClientRect(), 'control ' + (control.getAttribute('data-testid') || control.tagName),
+    if (visible(control)) check(control, control.getBoundingClientRect(), 'control ' + (control.getAttribute('data-testid') || control.tagName),
       parseFloat(getComputedStyle(control).borderTopLeftRadius) || 0);
   });
   return out;

@@ -1,8 +1,8 @@
 /** Android finishes the app's activity; other systems have no such call and stay open. */
 import { BackHandler } from 'react-native';
 
-import type { CloseApp } from './app_closing_port';
+import type { AppClosingPort } from './app_closing_port';
 
-export const closeApp: CloseApp = () => {
+export const closeApp: AppClosingPort['closeApp'] = () => {
   BackHandler.exitApp();
 };

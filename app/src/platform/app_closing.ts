@@ -1,9 +1,9 @@
 /** Closing the app in Node (tests): nothing closes; tests count the requests with `captureAppClosing`. */
-import type { CloseApp } from './app_closing_port';
+import type { AppClosingPort } from './app_closing_port';
 
 let closer: () => void = () => {};
 
-export const closeApp: CloseApp = () => {
+export const closeApp: AppClosingPort['closeApp'] = () => {
   closer();
 };
 

@@ -3,9 +3,9 @@
  * app as closed instead: the app's root leaves the screen and the page is
  * marked with "data-app-closed". A reload starts the app again.
  */
-import type { CloseApp } from './app_closing_port';
+import type { AppClosingPort } from './app_closing_port';
 
-export const closeApp: CloseApp = () => {
+export const closeApp: AppClosingPort['closeApp'] = () => {
   const root = document.getElementById('root');
   if (root !== null) root.style.display = 'none';
   document.documentElement.setAttribute('data-app-closed', '');

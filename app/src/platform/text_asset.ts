@@ -2,11 +2,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { ReadTextAsset } from './text_asset_port';
+import type { TextAssetPort } from './text_asset_port';
 
 const APP_FOLDER = join(__dirname, '..', '..');
 
-export const readTextAsset: ReadTextAsset = async (path) => {
+export const readTextAsset: TextAssetPort['readTextAsset'] = async (path) => {
   try {
     return await readFile(join(APP_FOLDER, path), 'utf8');
   } catch (error) {

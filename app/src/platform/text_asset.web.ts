@@ -1,4 +1,4 @@
-import type { ReadTextAsset } from './text_asset_port';
+import type { TextAssetPort } from './text_asset_port';
 import { readBundledTextAsset } from './text_asset_bundled';
 
-export const readTextAsset: ReadTextAsset = readBundledTextAsset;
+export const readTextAsset: TextAssetPort['readTextAsset'] = readBundledTextAsset;

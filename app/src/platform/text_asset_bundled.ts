@@ -5,9 +5,9 @@
  * no asset lookup or file access at run time. They are imported on first use:
  * the browser build loads them as a chunk of their own, outside start-up.
  */
-import type { ReadTextAsset } from './text_asset_port';
+import type { TextAssetPort } from './text_asset_port';
 
-export const readBundledTextAsset: ReadTextAsset = async (path) => {
+export const readBundledTextAsset: TextAssetPort['readTextAsset'] = async (path) => {
   const { bundledTexts } = await import('./text_asset_texts');
   return bundledText(bundledTexts, path);
 };

@@ -3,4 +3,6 @@
  * folder ("lib/assets/text/tos.txt"), as UTF-8 text. Fails with an error
  * naming the path when the package has no such asset.
  */
-export type ReadTextAsset = (path: string) => Promise<string>;
+export interface TextAssetPort {
+  readTextAsset(path: string): Promise<string>;
+}

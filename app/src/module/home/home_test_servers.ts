@@ -2,8 +2,6 @@
  * Stand-ins of the sentence service and the random-picture endpoint for the
  * home page tests: real HTTP servers on 127.0.0.1 whose answers each test sets.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import { startHttpServer, type LocalServer } from '../../platform/testing/local_servers';
 
 export interface Answer {
@@ -27,7 +25,7 @@ export async function startStandIn(): Promise<StandIn> {
     requests: [],
     answer: () => ({ status: 404, body: 'not set' }),
   };
-  const server = await startHttpServer((req: IncomingMessage, res: ServerResponse) => {
+  const server = await startHttpServer((req, res) => {
     const target = req.url ?? '';
     standIn.requests.push(target);
     const { status, contentType, body, location } = standIn.answer!(target);

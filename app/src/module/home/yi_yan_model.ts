@@ -2,7 +2,7 @@
  * One answer of the sentence service. Every member is optional (null when
  * absent or null); a member of another JSON type fails the whole reading.
  */
-import { describe, optionalInt, readObject } from '../../network/model/json_read';
+import { describe, optionalInt, readObject } from '../../util/type/json_members';
 import type { JsonObject } from '../../util/type/json_text';
 
 const RECORD = 'YiYanModel';

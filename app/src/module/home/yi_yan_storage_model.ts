@@ -3,7 +3,7 @@
  * the service's record as `YiYanModel.toJson` wrote it. The record is kept
  * as it was stored; its members are read by name when shown.
  */
-import { readObject } from '../../network/model/json_read';
+import { readObject } from '../../util/type/json_members';
 import { debugLog } from '../../platform/debug_log';
 import { currentTime } from '../../platform/clock';
 import { parseJson, stringifyJson, type JsonObject } from '../../util/type/json_text';
