@@ -1,14 +1,104 @@
+/**
+ * The agreement screen of a first start: welcome, the agreement tick with
+ * its two links, and "开始学习". No app bar; a rightward swipe closes the app.
+ */
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../../elements/app_icon';
+import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
+import { TouchArea } from '../../elements/touch_area';
+import { debugLog } from '../../platform/debug_log';
 import { usePageLogic } from '../../router/page_route';
+import { useSwipeEnd } from '../home/use_swipe_end';
 import { StartLogic } from './start_logic';
 
-export const StartPage = observer(function StartPage() {
-  usePageLogic(StartLogic);
+const books = require('../../../lib/assets/emoji/books.256x249.png');
+
+export function StartPage() {
+  const logic = usePageLogic(StartLogic);
+  const [width, setWidth] = useState(0);
+  const swipe = useSwipeEnd((axis, velocity) => {
+    if (axis === 'horizontal') logic.swipe(velocity);
+  });
+  debugLog('round');
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#ffffff' }}>/start</Text>
+    <View
+      testID="start-page"
+      style={styles.frame}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      {...swipe}
+    >
+      <View style={styles.column}>
+        <Text style={styles.welcome}>欢迎开启</Text>
+        <View style={styles.row}>
+          <AppIcon name="calculator-outline" size={15} color="#4CAF50" />
+          <View style={styles.gap5} />
+          <Text style={styles.text}>Tovalin</Text>
+        </View>
+        <View style={styles.space10} />
+        <Image source={books} style={styles.books} resizeMode="contain" />
+        <View style={styles.row}>
+          <AgreementCheckbox logic={logic} />
+          <Text style={styles.small}>同意</Text>
+          <TouchArea testID="start-privacy-link" onPress={() => void logic.privacyPolicyTap()}>
+            <Text style={[styles.small, styles.link]}>隐私政策</Text>
+          </TouchArea>
+          <Text style={styles.small}>和</Text>
+          <TouchArea testID="start-terms-link" onPress={() => void logic.userAgreementTap()}>
+            <Text style={[styles.small, styles.link]}>用户协议</Text>
+          </TouchArea>
+        </View>
+        <AppWidgetRadiusButton testID="start-button" text="开始学习" width={width / 2} onTap={logic.startTap} />
+      </View>
     </View>
   );
+}
+
+/** A checkbox drawn at 0.8 of its size, white when ticked. */
+const AgreementCheckbox = observer(function AgreementCheckbox({ logic }: { logic: StartLogic }) {
+  const ticked = logic.agreed;
+  return (
+    <TouchArea
+      testID="start-agreement"
+      ripple={false}
+      onPress={() => logic.setAgreed(!ticked)}
+      style={styles.checkboxArea}
+    >
+      <View
+        role="checkbox"
+        aria-checked={ticked}
+        style={[styles.checkbox, ticked ? styles.checked : null]}
+      >
+        {ticked ? <AppIcon name="checkmark-sharp" size={14} color="black" /> : null}
+      </View>
+    </TouchArea>
+  );
+});
+
+const styles = StyleSheet.create({
+  // No text selection: a drag over the page is a swipe.
+  frame: { flex: 1, paddingHorizontal: 20, justifyContent: 'center', userSelect: 'none' },
+  column: { alignItems: 'center' },
+  welcome: { color: 'white', fontSize: 16, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  gap5: { width: 5 },
+  text: { color: 'white', fontSize: 14 },
+  space10: { height: 10 },
+  books: { height: 50, width: (50 * 256) / 249 },
+  small: { color: 'white', fontSize: 10 },
+  link: { color: '#2196F3' },
+  checkboxArea: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  checkbox: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: 2,
+    borderColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ scale: 0.8 }],
+  },
+  checked: { backgroundColor: 'white' },
 });
