@@ -9,8 +9,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-// The globals the web build's test hooks put on the page (__tovalinBox).
-import type {} from '../app/src/platform/e2e_hooks.web.ts';
+// The globals the browser tests' build puts on the page (__tovalinBox).
+import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
 import { SCREENSHOT_DIR } from './screenshots.ts';
 
 export interface Face {
@@ -28,13 +28,14 @@ export const FACES = {
 export const OUTPUT_DIR = SCREENSHOT_DIR;
 
 export function faceQuery(face: Face): string {
-  return `?e2e=1&shape=${face.shape}&size=${face.size}`;
+  return `?shape=${face.shape}&size=${face.size}`;
 }
 
 /** Opens (or reloads to) the app on `face` and waits until its box is open and the first page shows. */
 export async function openApp(page: Page, appUrl: string, face: Face): Promise<void> {
   await page.goto(appUrl + faceQuery(face));
   await page.getByTestId('watch-frame').waitFor();
+  await page.waitForFunction(() => globalThis.__tovalinBox !== undefined);
   const failure = await page.evaluate(() => globalThis.__tovalinBox!.ready());
   if (failure !== null) throw new Error(`the app's box did not open: ${failure}`);
   await passFirstStart(page);

@@ -9,8 +9,8 @@ import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
-// The globals the web build's test hooks put on the page (__tovalinBox).
-import type {} from '../app/src/platform/e2e_hooks.web.ts';
+// The globals the browser tests' build puts on the page (__tovalinBox).
+import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
 
 import {
   FACES,

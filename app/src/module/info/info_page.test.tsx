@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { loadIconFontBeforeAll } from '../../elements/testing/icon_font';
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
+import { AppInternalStorageSitting } from '../../internal/storage/app_internal_storage_sitting';
+import { AppInternalStorageSittingType } from '../../internal/storage/app_internal_storage_sitting_type';
 import { MyApp } from '../../internal/init/my_app';
 import { useTempAppData } from '../../internal/testing/temp_app_data';
 import { configureEndpoints } from '../../network/api/endpoints_config';
@@ -34,6 +36,8 @@ beforeEach(async () => {
     setAppVersionName('1.0.0'),
     captureDebugLog().restore,
   );
+  // A returning user: the home page stays the first page.
+  await AppInternalStorageSitting.set(AppInternalStorageSittingType.isFirstOpen, '1');
 });
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { searchAnswer, useRecordedFormulaServer } from './recorded_formula_server';
+import { searchAnswer, useRecordedFormulaServer } from './testing/recorded_formula_server';
 import { SearchResultLogic } from './search_result_logic';
 
 const server = useRecordedFormulaServer({ timeLimitMs: 1000 });

@@ -5,9 +5,9 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { configureApi } from '../../network/api/api_config';
-import { setAndroidId } from '../../platform/android_id';
-import { type LocalServer, startHttpServer } from '../../platform/testing/local_servers';
+import { configureEndpoints } from '../../../network/api/endpoints_config';
+import { setAndroidId } from '../../../platform/android_id';
+import { type LocalServer, startHttpServer } from '../../../platform/testing/local_servers';
 
 /** What the server does with one request: a JSON body, raw bytes, a bare status, or an answer given late. */
 export type RecordedAnswer =
@@ -53,7 +53,7 @@ export function useRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): Recorde
   beforeEach(() => {
     recorded.requests.length = 0;
     recorded.answer = () => ({ status: 404 });
-    restore = [configureApi({ baseAddress: server.url, timeLimitMs }), setAndroidId('feedc0de00000001')];
+    restore = [configureEndpoints({ apiBase: server.url, apiTimeLimitMs: timeLimitMs }), setAndroidId('feedc0de00000001')];
   });
   afterEach(() => restore.reverse().forEach((undo) => undo()));
   return recorded;

@@ -1,0 +1,53 @@
+import { act, render } from '@testing-library/react-native';
+
+import { loadIconFontBeforeAll } from '../../elements/testing/icon_font';
+import { configureEndpoints } from '../../network/api/endpoints_config';
+import { captureDebugLog } from '../../platform/debug_log';
+import { freePort } from '../../platform/testing/local_servers';
+import { AppNavigation } from '../../router/app_navigation';
+import { appRegistry } from '../../router/dependency_registry';
+import { AppGlobalController } from '../controller/app_global_controller';
+import { AppInternalStorageSitting } from '../storage/app_internal_storage_sitting';
+import { AppInternalStorageSittingType } from '../storage/app_internal_storage_sitting_type';
+import { useTempAppData } from '../testing/temp_app_data';
+import { MyApp } from './my_app';
+
+useTempAppData('my-app-');
+loadIconFontBeforeAll();
+
+let log: ReturnType<typeof captureDebugLog>;
+const restore: Array<() => void> = [];
+
+beforeEach(async () => {
+  const nowhere = `http://127.0.0.1:${await freePort()}`;
+  restore.push(
+    configureEndpoints({ apiBase: nowhere, updateHost: nowhere, sentenceUrl: `${nowhere}/`, pictureUrl: nowhere }),
+  );
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.restore();
+  appRegistry.remove(AppGlobalController);
+  while (restore.length > 0) restore.pop()!();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+const paths = () => AppNavigation.stack().map((entry) => entry.path);
+
+describe('the app frame', () => {
+  it('on the very first start ends with "/start" alone, the controller logging its line once and first', async () => {
+    render(<MyApp />);
+    await settle();
+    expect(paths()).toEqual(['/start']);
+    expect(log.lines[0]).toBe('--应用全局控制器初始化--');
+    expect(log.lines.filter((line) => line === '--应用全局控制器初始化--')).toHaveLength(1);
+  });
+
+  it('stays on "/home" once the agreement has been given', async () => {
+    await AppInternalStorageSitting.set(AppInternalStorageSittingType.isFirstOpen, '1');
+    render(<MyApp />);
+    await settle();
+    expect(paths()).toEqual(['/home']);
+  });
+});
