@@ -40,3 +40,17 @@ test('"返回" on the information page goes back as well', async () => {
   await page.getByText('版本更新').waitFor({ state: 'detached' });
   await page.close();
 });
+
+test('a toast with Chinese text shows over the page and leaves after its time', async () => {
+  const page = await browser.context.newPage();
+  await page.goto(server.url);
+  await page.getByText('版本更新').waitFor();
+  await page.getByText('返回').click();
+  await page.getByText('开始学习').click();
+  const toast = page.getByText('请先同意协议');
+  await toast.waitFor();
+  await screenshotFrame(page, 'toast-384-round');
+  // 250 ms in, 2300 ms on screen, 250 ms out.
+  await toast.waitFor({ state: 'detached', timeout: 5_000 });
+  await page.close();
+});
