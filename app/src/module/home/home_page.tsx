@@ -17,7 +17,7 @@ import { appRegistry } from '../../router/dependency_registry';
 import { usePageLogic } from '../../router/page_route';
 import { GreetingIcon } from './greeting_icon';
 import { HomeLogic } from './home_logic';
-import { useSwipeEnd } from './use_swipe_end';
+import { useSwipeEnd } from '../../elements/use_swipe_end';
 
 const FADE_MS = 1000;
 const BUTTON_BACKGROUND = 'rgba(255, 255, 255, 0.24)';

@@ -11,7 +11,7 @@ import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { TouchArea } from '../../elements/touch_area';
 import { debugLog } from '../../platform/debug_log';
 import { usePageLogic } from '../../router/page_route';
-import { useSwipeEnd } from '../home/use_swipe_end';
+import { useSwipeEnd } from '../../elements/use_swipe_end';
 import { StartLogic } from './start_logic';
 
 const books = require('../../../lib/assets/emoji/books.256x249.png');
