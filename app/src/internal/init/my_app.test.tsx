@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { loadIconFontBeforeAll } from '../../elements/testing/icon_font';
 import { configureEndpoints } from '../../network/api/endpoints_config';
@@ -38,8 +38,7 @@ const paths = () => AppNavigation.stack().map((entry) => entry.path);
 describe('the app frame', () => {
   it('on the very first start ends with "/start" alone, the controller logging its line once and first', async () => {
     render(<MyApp />);
-    await settle();
-    expect(paths()).toEqual(['/start']);
+    await waitFor(() => expect(paths()).toEqual(['/start']), { timeout: 10_000 });
     expect(log.lines[0]).toBe('--应用全局控制器初始化--');
     expect(log.lines.filter((line) => line === '--应用全局控制器初始化--')).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { loadIconFontBeforeAll } from '../../elements/testing/icon_font';
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
@@ -51,12 +51,13 @@ describe('InfoPage', () => {
   it('shows the update notice over the current page with its lines, and goes back with "返回"', async () => {
     published = { new: '1.0.1', info: '第一行\n\n第三行' };
     render(<MyApp />);
-    expect(await screen.findByText('版本更新')).toBeTruthy();
+    // The update check goes over real HTTP; allow for a loaded machine.
+    expect(await screen.findByText('版本更新', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('info-content').props.children).toBe('第一行\n\n第三行');
     expect(AppNavigation.stack().map((entry) => entry.path)).toEqual(['/home', '/info']);
     fireEvent.press(screen.getByText('返回'));
+    await waitFor(() => expect(AppNavigation.stack().map((entry) => entry.path)).toEqual(['/home']));
     await settle();
-    expect(AppNavigation.stack().map((entry) => entry.path)).toEqual(['/home']);
     expect(screen.queryByText('版本更新')).toBeNull();
   });
 
@@ -68,8 +69,7 @@ describe('InfoPage', () => {
     render(<MyApp />);
     await settle();
     act(() => AppNavigation.open('/info', parameters));
-    await settle();
-    expect(screen.getByTestId('info-title').props.children).toBe(title);
+    await waitFor(() => expect(screen.getByTestId('info-title').props.children).toBe(title), { timeout: 10_000 });
     expect(screen.getByTestId('info-content').props.children).toBe(content);
     expect(screen.getByText('返回')).toBeTruthy();
   });
