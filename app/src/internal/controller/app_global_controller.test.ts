@@ -9,6 +9,7 @@ import { StorageUserAidModel } from '../model/storage_user_aid_model';
 import { AppInternalStorageUser } from '../storage/app_internal_storage_user';
 import { useTempAppData } from '../testing/temp_app_data';
 import { AppGlobalController } from './app_global_controller';
+import { eventually } from '../testing/eventually';
 
 useTempAppData('global-controller-');
 
@@ -53,10 +54,6 @@ afterEach(() => {
   while (restore.length > 0) restore.pop()!();
 });
 
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!done()) throw new Error(`timed out waiting for ${what}; log: ${JSON.stringify(log.lines)}`);
-}
 
 const startController = () => appRegistry.put(AppGlobalController, new AppGlobalController(), null);
 
@@ -64,19 +61,20 @@ describe('AppGlobalController', () => {
   it('logs its init line once, first, then the stored and the fresh account, and stores the fresh one', async () => {
     startController();
     expect(log.lines[0]).toBe('--应用全局控制器初始化--');
-    await until(() => log.lines.some((line) => line.startsWith('global--fetchUserOnline--')), 'the online read');
+    await eventually(() => log.lines.some((line) => line.startsWith('global--fetchUserOnline--')), 'the online read');
     expect(log.lines.filter((line) => line === '--应用全局控制器初始化--')).toHaveLength(1);
     expect(log.lines).toContain('global--fetchUserOffline--null');
     expect(log.lines).toContain('global--fetchUserOnline--sn-42');
-    await until(() => log.lines.includes('检查更新'), 'the update check');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect((await AppInternalStorageUser.getAidUser())?.aid).toBe('sn-42');
+    await eventually(() => log.lines.includes('检查更新'), 'the update check');
+    const stored = async () => (await AppInternalStorageUser.getAidUser())?.aid;
+    for (let i = 0; i < 200 && (await stored()) !== 'sn-42'; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await stored()).toBe('sn-42');
 
     appRegistry.remove(AppGlobalController);
     log.lines.length = 0;
     account = { status: 500, body: '' };
     startController();
-    await until(() => log.lines.includes('global--fetchUserOnline--error'), 'the failing online read');
+    await eventually(() => log.lines.includes('global--fetchUserOnline--error'), 'the failing online read');
     expect(log.lines).toContain('global--fetchUserOffline--sn-42');
   });
 

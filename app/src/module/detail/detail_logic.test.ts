@@ -7,6 +7,7 @@ import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { formulaJson, useRecordedFormulaServer, type RecordedAnswer } from '../search_result/testing/recorded_formula_server';
 import { DetailLogic } from './detail_logic';
+import { eventually } from '../../internal/testing/eventually';
 
 useTempAppData('detail-logic-');
 const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
@@ -48,7 +49,7 @@ it('reads the favourite state, then the record, then the picture', async () => {
   const logic = await started();
   // The picture is already on its way when the record shows.
   expect(logic).toMatchObject({ isLoading: false, isPicLoading: true, isFavoriteLoading: false, isFavorite: false });
-  await settled();
+  await eventually(() => !logic.isPicLoading, 'the picture');
   expect(logic).toMatchObject({ isPicLoading: false, isPicError: false, picNumber: 12n });
   expect(logic.picBytes).toEqual(PNG);
   expect(pageLines()).toEqual([
@@ -77,7 +78,7 @@ it.each([
 it('a failing picture shows the failure; fetching again brings it', async () => {
   answerWith({ formula_picture: '12' }, { status: 500 });
   const logic = await started();
-  await settled();
+  await eventually(() => !logic.isPicLoading, 'the failing picture');
   expect(logic).toMatchObject({ isPicError: true, isError: false, picBytes: undefined });
   expect(pageLines().some((line) => line.startsWith('fetchPicLatex error:Exception: '))).toBe(true);
   answerWith({ formula_picture: '12' });
@@ -88,7 +89,7 @@ it('a failing picture shows the failure; fetching again brings it', async () => 
 it('bytes that do not decode turn the area to its failure, and a tap fetches again', async () => {
   answerWith({ formula_picture: '12' }, { bytes: new Uint8Array([1, 2, 3]) });
   const logic = await started();
-  await settled();
+  await eventually(() => !logic.isPicLoading, 'the undecodable picture');
   logic.pictureUndecodable();
   expect(logic.isPicError).toBe(true);
   answerWith({ formula_picture: '12' });
