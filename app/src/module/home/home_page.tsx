@@ -4,12 +4,12 @@
  * buttons to the favourites and the search.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppWidgetIconOnlyButton } from '../../elements/app_widget_icon_only_button';
 import { AppWidgetIconWithTextButton } from '../../elements/app_widget_icon_with_text_button';
-import { usePictureUri } from '../../elements/use_picture_uri';
+import { BackgroundPicture } from '../../elements/background_picture';
+import { useSwipeEnd } from '../../elements/use_swipe_end';
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
 import { limitLength } from '../../internal/extension/string_extension';
 import { watchScreen } from '../../platform/watch_screen';
@@ -17,7 +17,6 @@ import { appRegistry } from '../../router/dependency_registry';
 import { usePageLogic } from '../../router/page_route';
 import { GreetingIcon } from './greeting_icon';
 import { HomeLogic } from './home_logic';
-import { useSwipeEnd } from '../../elements/use_swipe_end';
 
 const FADE_MS = 1000;
 const BUTTON_BACKGROUND = 'rgba(255, 255, 255, 0.24)';
@@ -36,7 +35,12 @@ export const HomePage = observer(function HomePage() {
   const swipe = useSwipeEnd(logic.swipe);
   return (
     <View testID="home-page" style={styles.page} {...swipe}>
-      <HomeBackground controller={appRegistry.find(AppGlobalController)} />
+      <BackgroundPicture
+        controller={appRegistry.find(AppGlobalController)}
+        fadeMs={FADE_MS}
+        testID="home-background"
+        pictureTestID="home-picture"
+      />
       <View style={styles.veil}>
         <View style={styles.main}>
           <View style={styles.greeting}>
@@ -98,35 +102,9 @@ const SentenceBlock = observer(function SentenceBlock({ logic }: { logic: HomeLo
   );
 });
 
-/** The global controller's picture over the whole screen, faded in linearly over 1 s once it is ready. */
-const HomeBackground = observer(function HomeBackground({ controller }: { controller: AppGlobalController }) {
-  const ready = controller.pictureReady;
-  const uri = usePictureUri(controller.backgroundPicture);
-  const opacity = useRef(new Animated.Value(ready ? 1 : 0)).current;
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: ready ? 1 : 0,
-      duration: FADE_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [ready, opacity]);
-  return (
-    <Animated.View testID="home-background" pointerEvents="none" style={[styles.layer, { opacity }]}>
-      {ready && uri !== null ? (
-        <Image testID="home-picture" source={{ uri }} resizeMode="cover" style={styles.picture} />
-      ) : null}
-    </Animated.View>
-  );
-});
-
 const styles = StyleSheet.create({
   // No text selection: a drag over the page is a swipe.
   page: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.86)', overflow: 'hidden', userSelect: 'none' },
-  layer: StyleSheet.absoluteFill,
-  picture: { width: '100%', height: '100%' },
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', padding: 15 },
   main: { flex: 1, alignItems: 'center' },
   greeting: { flexDirection: 'row', alignItems: 'center' },
