@@ -5,7 +5,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../elements/app_icon';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
-import { AppbarCommon } from '../../elements/appbar_common';
 import { CustomExpansionTile } from '../../elements/custom_expansion_tile';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
@@ -27,13 +26,8 @@ export const DetailPage = observer(function DetailPage() {
   usePageStart(() => void logic.start(parameters).catch(logFailure));
   const insets = faceInsets();
   return (
-    <PageShell>
-      <View style={styles.frame}>
-        <AppbarCommon onTap={logic.back} />
-        <View style={styles.fill}>
-          <DetailView logic={logic} insets={insets} />
-        </View>
-      </View>
+    <PageShell appbar={{ onTap: logic.back }}>
+      <DetailView logic={logic} insets={insets} />
     </PageShell>
   );
 });
@@ -160,7 +154,6 @@ const Header = observer(function Header({ logic, formula }: { logic: DetailLogic
 });
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, paddingHorizontal: 10 },
   fill: { flex: 1 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
   disc: {

@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
-import { AppbarCommon } from '../../elements/appbar_common';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import { usePageLogic } from '../../router/page_route';
@@ -14,13 +13,8 @@ export const FavoritePage = observer(function FavoritePage() {
   const logic = usePageLogic(FavoriteLogic);
   const insets = faceInsets();
   return (
-    <PageShell>
-      <View style={styles.frame}>
-        <AppbarCommon title="收藏夹" onTap={logic.back} />
-        <View style={styles.fill}>
-          <FavoriteView logic={logic} insets={insets} />
-        </View>
-      </View>
+    <PageShell appbar={{ title: '收藏夹', onTap: logic.back }}>
+      <FavoriteView logic={logic} insets={insets} />
     </PageShell>
   );
 });
@@ -62,8 +56,6 @@ export const FavoriteView = observer(function FavoriteView({ logic, insets }: { 
 });
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, paddingHorizontal: 10 },
-  fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 30, height: 30, borderRadius: 15, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   space10: { height: 10 },

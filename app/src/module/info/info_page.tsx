@@ -5,7 +5,6 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppbarCommon } from '../../elements/appbar_common';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets } from '../../elements/round_face_insets';
 import { AppNavigation } from '../../router/app_navigation';
@@ -18,30 +17,26 @@ export const InfoPage = observer(function InfoPage() {
   usePageStart(() => logic.takeParameters(parameters));
   const insets = faceInsets();
   return (
-    <PageShell>
-      <View style={styles.frame}>
-        <AppbarCommon onTap={() => AppNavigation.back()} />
-        <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
-          <View style={{ paddingHorizontal: insets.horizontal, paddingTop: insets.top }}>
-            <View style={styles.titleBox}>
-              <Text testID="info-title" style={styles.text}>
-                {logic.title}
-              </Text>
-            </View>
-            <View style={styles.space10} />
-            <Text testID="info-content" style={[styles.text, styles.content]}>
-              {logic.content}
+    <PageShell appbar={{ onTap: () => AppNavigation.back() }}>
+      <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
+        <View style={{ paddingHorizontal: insets.horizontal, paddingTop: insets.top }}>
+          <View style={styles.titleBox}>
+            <Text testID="info-title" style={styles.text}>
+              {logic.title}
             </Text>
-            <View style={{ height: Math.max(50, insets.bottom) }} />
           </View>
-        </ScrollView>
-      </View>
+          <View style={styles.space10} />
+          <Text testID="info-content" style={[styles.text, styles.content]}>
+            {logic.content}
+          </Text>
+          <View style={{ height: Math.max(50, insets.bottom) }} />
+        </View>
+      </ScrollView>
     </PageShell>
   );
 });
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, paddingHorizontal: 10 },
   scroll: { flex: 1 },
   titleBox: {
     marginHorizontal: 20,

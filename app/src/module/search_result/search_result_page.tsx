@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
-import { AppbarCommon } from '../../elements/appbar_common';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import type { SubjectType } from '../../internal/type/subject_type';
@@ -22,13 +21,8 @@ export const SearchResultPage = observer(function SearchResultPage() {
   usePageStart(() => void logic.start(parameters).catch(logFailure));
   const insets = faceInsets();
   return (
-    <PageShell>
-      <View style={styles.frame}>
-        <AppbarCommon onTap={() => AppNavigation.back()} />
-        <View style={styles.fill}>
-          <ResultView logic={logic} insets={insets} />
-        </View>
-      </View>
+    <PageShell appbar={{ onTap: () => AppNavigation.back() }}>
+      <ResultView logic={logic} insets={insets} />
     </PageShell>
   );
 });
@@ -75,8 +69,6 @@ function Notice({ subject, color, text }: { subject: SubjectType; color: string;
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, paddingHorizontal: 10 },
-  fill: { flex: 1 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 30, height: 30, borderRadius: 15, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   gap: { height: 10 },
