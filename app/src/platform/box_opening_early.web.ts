@@ -26,7 +26,7 @@ export interface BoxOpeningFiles {
   lock: string;
 }
 
-/** What the page's script leaves on `self.__tovalinBoxOpening`. */
+/** What the page's script leaves on `self.__tovalinEarlyOpening`. */
 export interface PageBoxOpening {
   worker: Worker;
   files: BoxOpeningFiles;
@@ -37,13 +37,13 @@ export interface PageBoxOpening {
 }
 
 declare global {
-  var __tovalinBoxOpening: PageBoxOpening | undefined;
+  var __tovalinEarlyOpening: PageBoxOpening | undefined;
 }
 
 /** The page's opening, handed out once. */
 export function takePageBoxOpening(): PageBoxOpening | undefined {
-  const opening = globalThis.__tovalinBoxOpening;
-  globalThis.__tovalinBoxOpening = undefined;
+  const opening = globalThis.__tovalinEarlyOpening;
+  globalThis.__tovalinEarlyOpening = undefined;
   return opening;
 }
 

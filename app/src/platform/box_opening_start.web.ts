@@ -4,14 +4,14 @@
  * while the bundle's modules run. Until then the worker cannot start, and
  * messages posted to it wait on the page's thread.
  */
-// The page's global (__tovalinBoxOpening) is declared there.
+// The page's global (__tovalinEarlyOpening) is declared there.
 import type {} from './box_opening_early.web';
 import type { BoxOpeningStartPort } from './box_opening_start_port';
 
 const START_WAIT_MS = 200;
 
 export const afterBoxOpeningStarted: BoxOpeningStartPort['afterBoxOpeningStarted'] = (run) => {
-  const started = globalThis.__tovalinBoxOpening?.started;
+  const started = globalThis.__tovalinEarlyOpening?.started;
   if (started === undefined) {
     run();
     return;
