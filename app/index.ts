@@ -1,4 +1,8 @@
-import { startApp } from './src/main';
+import { afterBoxOpeningStarted } from './src/platform/box_opening_start';
 
-// Not caught: a failed start-up belongs in the platform's unhandled-error report.
-startApp();
+// In the browser the rest of the bundle runs once the box's early opening is under way.
+afterBoxOpeningStarted(() => {
+  const { startApp } = require('./src/main') as typeof import('./src/main');
+  // Not caught: a failed start-up belongs in the platform's unhandled-error report.
+  startApp();
+});

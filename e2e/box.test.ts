@@ -3,7 +3,9 @@
  * "app_data" in OPFS (through the test hooks of the e2e build), what is put survives
  * a reload, a second tab is refused while the first holds the box, and the
  * OPFS file system keeps the file-system port's contract (the table that the
- * other adapters run in Jest, bundled into the page).
+ * other adapters run in Jest, bundled into the page). The page starts opening
+ * the box before the bundle runs; start-up takes that over, or opens the box
+ * itself when the early opening fails.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -14,7 +16,7 @@ import type { Page } from 'playwright-core';
 import type { FileSystemContractCase } from '../app/src/boxstore/testing/file_system_contract.ts';
 
 import { encodeValueFrame } from '../app/src/boxstore/frame_encoding.ts';
-import { BOX_FILE_EXTENSION } from '../app/src/boxstore/frame_format.ts';
+import { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION } from '../app/src/boxstore/frame_format.ts';
 import { OPFS_DOCUMENTS_DIRECTORY } from '../app/src/platform/documents_directory.web.ts';
 // The globals the e2e build's test hooks put on the page (__tovalinBox, __tovalinFileSystem).
 import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
@@ -116,6 +118,95 @@ test('a second tab cannot open "app_data" while the first holds it; once the fir
   const third = await newPage(t);
   assert.equal(await openApp(third), null);
   assert.equal(await third.evaluate(() => globalThis.__tovalinBox!.get('e2e_tab')), 'first');
+});
+
+const COMPACTION_FILE = `${OPFS_DOCUMENTS_DIRECTORY}/app_data${COMPACTION_FILE_EXTENSION}`;
+
+/** A page of the app's origin that does not start the app, so the box's lock is free. */
+const BESIDE_APP = 'e2e-beside-app';
+
+/**
+ * Writes (bytes) or deletes (null) OPFS files while the app is not running,
+ * retrying while the closed app's handles are still being let go.
+ */
+async function setFiles(page: Page, files: Record<string, number[] | null>): Promise<void> {
+  await page.route(`**/${BESIDE_APP}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>-</title>' }));
+  await page.goto(server.url + BESIDE_APP);
+  await page.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [path, bytes] of Object.entries(files)) {
+      const parts = path.split('/');
+      let directory = root;
+      for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part, { create: true });
+      const name = parts[parts.length - 1];
+      for (let attempt = 0; ; attempt++) {
+        try {
+          if (bytes === null) {
+            await directory.removeEntry(name).catch((e: Error) => {
+              if (e.name !== 'NotFoundError') throw e;
+            });
+          } else {
+            const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+            await writable.write(new Uint8Array(bytes));
+            await writable.close();
+          }
+          break;
+        } catch (e) {
+          if (attempt === 50 || (e as Error).name !== 'NoModificationAllowedError') throw e;
+          await new Promise((wait) => setTimeout(wait, 50));
+        }
+      }
+    }
+  }, files);
+}
+
+async function fileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (path) => {
+    let directory = await navigator.storage.getDirectory();
+    const parts = path.split('/');
+    try {
+      for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part);
+      await directory.getFileHandle(parts[parts.length - 1]);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path);
+}
+
+test('start-up takes over the opening the page began, and opens the box itself where that opening stops or fails', async (t) => {
+  const page = await newPage(t);
+  assert.equal(await openApp(page), null);
+  const cases: { name: string; files: (box: number[]) => Record<string, number[] | null>; failEarlyWorker?: boolean; workerLoads: number }[] = [
+    { name: 'the files as they were', files: (box) => ({ [BOX_FILE]: box }), workerLoads: 1 },
+    { name: 'a damaged end of the box file', files: (box) => ({ [BOX_FILE]: [...box, 0x42, 0, 0, 0, 7] }), workerLoads: 1 },
+    { name: 'a left-over compaction file', files: (box) => ({ [BOX_FILE]: box, [COMPACTION_FILE]: [1, 2, 3] }), workerLoads: 1 },
+    { name: 'only the compaction file', files: (box) => ({ [BOX_FILE]: null, [COMPACTION_FILE]: box }), workerLoads: 1 },
+    { name: 'the early worker cannot load', files: (box) => ({ [BOX_FILE]: box }), failEarlyWorker: true, workerLoads: 2 },
+  ];
+  for (const c of cases) {
+    await t.test(c.name, async () => {
+      await page.evaluate((name) => globalThis.__tovalinBox!.put('e2e_early', name), c.name);
+      const box = await boxFileBytes(page);
+      await setFiles(page, c.files(box));
+
+      let workerLoads = 0;
+      await page.route('**/box_fs_worker.js', (route) => {
+        workerLoads++;
+        return c.failEarlyWorker && workerLoads === 1 ? route.fulfill({ status: 404, body: '' }) : route.continue();
+      });
+      try {
+        assert.equal(await openApp(page), null);
+      } finally {
+        await page.unrouteAll();
+      }
+      assert.equal(await page.evaluate(() => globalThis.__tovalinBox!.get('e2e_early')), c.name);
+      // What start-up writes comes after the frames it found (a damaged end cut off).
+      assert.deepEqual((await boxFileBytes(page)).slice(0, box.length), box);
+      assert.equal(await fileExists(page, COMPACTION_FILE), false);
+      assert.equal(workerLoads, c.workerLoads);
+    });
+  }
 });
 
 /** The contract table as a script for the page, which sets `globalThis.__fileSystemContract`. */

@@ -49,6 +49,8 @@ after(async () => {
 /** Opens the app afresh on the default face and waits for its box. */
 async function openApp(query = ''): Promise<void> {
   await page.goto(server.url + query);
+  // Start-up may run after the load event (it waits for the box's early opening).
+  await page.waitForFunction(() => globalThis.__tovalinBox !== undefined);
   const failure = await page.evaluate(() => globalThis.__tovalinBox!.ready());
   assert.equal(failure, null, "the app's box opens");
 }

@@ -6,7 +6,8 @@
 // Protocol: the page posts { seq, op, ...arguments }; the worker answers
 // { seq, ok: true, value } or { seq, ok: false, error: { name, message } }.
 // Arguments name an open file by its handle id (`id`).
-// Bytes travel as transferred ArrayBuffers.
+// Bytes travel as transferred ArrayBuffers. "openBox" also posts
+// { started: true } (no seq) as it begins.
 //
 // One sync handle per path, shared by every handle id opened on it: OPFS lets
 // only one exclusive sync handle exist per file, and the file-system port
@@ -19,6 +20,8 @@ const openFiles = new Map();
 /** @type {Map<number, string>} handle id -> path */
 const handlePaths = new Map();
 let nextHandleId = 1;
+/** @type {Map<number, () => void>} lock file handle id -> release of the Web Lock held with it */
+const webLocks = new Map();
 
 function segmentsOf(path) {
   return path.split('/').filter((segment) => segment !== '');
@@ -67,6 +70,21 @@ async function openShared(path, truncate) {
   const id = nextHandleId++;
   handlePaths.set(id, path);
   return id;
+}
+
+/** A Web Lock held until the returned release is called; null when another holder has it. */
+function holdWebLock(name) {
+  return new Promise((granted, refused) => {
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          granted(null);
+          return undefined;
+        }
+        return new Promise((release) => granted(release));
+      })
+      .catch(refused);
+  });
 }
 
 const operations = {
@@ -127,6 +145,42 @@ const operations = {
     return openShared(path, true);
   },
 
+  // A box's opening in one request (public/index.html sends it while the
+  // bundle loads): the Web Lock (held here until the lock file's handle
+  // closes), the lock file, the existence checks, and, unless a compaction
+  // file needs handling first, the box file opened and read. A failure lets
+  // go of what this took.
+  async openBox({ directory, lock, webLock, box, compaction }) {
+    // The page holds the bundle back until the opening is under way.
+    self.postMessage({ started: true });
+    const releaseWebLock = await holdWebLock(webLock);
+    if (releaseWebLock === null) {
+      throw Object.assign(new Error(`${lock} is held elsewhere`), { name: 'NoModificationAllowedError' });
+    }
+    let lockId;
+    try {
+      await directoryOf(segmentsOf(directory), true);
+      lockId = await operations.lockFile({ path: lock });
+    } catch (error) {
+      releaseWebLock();
+      throw error;
+    }
+    webLocks.set(lockId, releaseWebLock);
+    let boxId;
+    try {
+      const boxExists = await operations.exists({ path: box });
+      const compactionExists = await operations.exists({ path: compaction });
+      if (compactionExists) return { lockId, boxExists, compactionExists };
+      boxId = await openShared(box, false);
+      const bytes = await operations.read({ id: boxId, offset: 0, length: openFiles.get(box).handle.getSize() });
+      return { lockId, boxExists, compactionExists, boxId, bytes };
+    } catch (error) {
+      if (boxId !== undefined) await operations.close({ id: boxId });
+      await operations.close({ id: lockId });
+      throw error;
+    }
+  },
+
   async length({ id }) {
     return sharedFile(id, 'length').handle.getSize();
   },
@@ -173,8 +227,16 @@ const operations = {
       openFiles.delete(path);
       entry.handle.close();
     }
+    const releaseWebLock = webLocks.get(id);
+    webLocks.delete(id);
+    if (releaseWebLock !== undefined) releaseWebLock();
   },
 };
+
+function transferOf(value) {
+  if (value instanceof ArrayBuffer) return [value];
+  return value && value.bytes instanceof ArrayBuffer ? [value.bytes] : [];
+}
 
 // Requests run one after another, in arrival order: the page may post several
 // before the first is answered, and OPFS handle creation is asynchronous.
@@ -187,7 +249,7 @@ self.onmessage = (event) => {
     try {
       if (run === undefined) throw new Error(`unknown operation "${op}"`);
       const value = await run(args);
-      self.postMessage({ seq, ok: true, value }, value instanceof ArrayBuffer ? [value] : []);
+      self.postMessage({ seq, ok: true, value }, transferOf(value));
     } catch (error) {
       const name = (error && error.name) || 'Error';
       const message = (error && error.message) || String(error);

@@ -13,8 +13,13 @@
  * `ifAvailable` so a second holder (another tab, or this page again) fails at
  * once, plus the lock file held through an exclusive sync handle. Both are
  * released when the page goes away.
+ *
+ * The page may have started opening the box already (box_opening_early.web.ts):
+ * then this takes over its worker, and the store's first calls are answered
+ * from what it did.
  */
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../boxstore/file_system';
+import { EarlyBoxOpening, type PageBoxOpening } from './box_opening_early.web';
 
 /** Where the web build serves the worker (Expo copies public/ into the build's root). */
 export const BOX_FS_WORKER_URL = '/box_fs_worker.js';
@@ -41,6 +46,11 @@ class WorkerChannel {
 
   constructor(private readonly url: string) {}
 
+  /** Uses a worker that is already running (and answering the same protocol). */
+  adopt(worker: Worker): void {
+    if (this.worker === undefined) this.listen(worker);
+  }
+
   call<T>(what: string, message: Record<string, unknown>, transfer: Transferable[] = []): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const worker = this.start();
@@ -52,8 +62,10 @@ class WorkerChannel {
   }
 
   private start(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(this.url);
+    return this.worker ?? this.listen(new Worker(this.url));
+  }
+
+  private listen(worker: Worker): Worker {
     worker.onmessage = (event: MessageEvent<Answer>) => {
       const answer = event.data;
       const waiting = this.pending.get(answer.seq);
@@ -91,18 +103,29 @@ class OpfsFileHandle implements FileHandle {
   private closed = false;
   private lastWrite: Promise<void> = Promise.resolve();
 
-  constructor(private readonly channel: WorkerChannel, private readonly id: number, private readonly path: string) {}
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly id: number,
+    private readonly path: string,
+    /** The whole file as the page's early opening read it, until the first write or read. */
+    private early?: Uint8Array,
+  ) {}
 
   length(): Promise<number> {
+    if (this.early !== undefined && !this.closed) return Promise.resolve(this.early.byteLength);
     return this.call('length', 'length', {});
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
+    const early = this.early;
+    this.early = undefined;
+    if (early !== undefined && !this.closed && offset === 0 && length >= early.byteLength) return early;
     const buffer = await this.call<ArrayBuffer>('read', `read of ${length} bytes at offset ${offset}`, { offset, length });
     return new Uint8Array(buffer);
   }
 
   write(bytes: Uint8Array, offset: number): Promise<void> {
+    this.early = undefined;
     const buffer = ownBuffer(bytes);
     const written = this.call('write', `write of ${bytes.byteLength} bytes at offset ${offset}`, { bytes: buffer, offset }, [buffer]);
     this.lastWrite = written;
@@ -110,6 +133,7 @@ class OpfsFileHandle implements FileHandle {
   }
 
   truncate(length: number): Promise<void> {
+    this.early = undefined;
     return this.call('truncate', `truncate to ${length} bytes`, { length });
   }
 
@@ -150,27 +174,47 @@ function requestWebLock(name: string): Promise<(() => void) | null> {
 const LOCK_PREFIX = 'tovalin-box-lock:';
 
 class OpfsFileSystem implements FileSystem {
-  constructor(private readonly channel: WorkerChannel) {}
+  private readonly early: Promise<EarlyBoxOpening | null> | undefined;
 
-  ensureDirectory(path: string): Promise<void> {
+  constructor(private readonly channel: WorkerChannel, pageOpening?: PageBoxOpening) {
+    this.early = pageOpening?.result.then(
+      (result) => {
+        if (result === null) return null;
+        channel.adopt(pageOpening.worker);
+        const closeId = (id: number) => channel.call<void>(`closing handle ${id}`, { op: 'close', id });
+        return new EarlyBoxOpening(pageOpening.files, result.opened, closeId);
+      },
+      () => null,
+    );
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    if (await this.fromEarly((early) => early.takeDirectory(path))) return;
     return this.channel.call(`creating directory ${path}`, { op: 'ensureDirectory', path });
   }
 
-  exists(path: string): Promise<boolean> {
+  async exists(path: string): Promise<boolean> {
+    const early = await this.fromEarly((opening) => opening.takeExists(path));
+    if (early !== undefined) return early;
     return this.channel.call(`checking ${path}`, { op: 'exists', path });
   }
 
-  deleteFile(path: string): Promise<void> {
+  async deleteFile(path: string): Promise<void> {
+    await this.fromEarly(() => undefined);
     return this.channel.call(`deleting ${path}`, { op: 'deleteFile', path });
   }
 
-  rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string): Promise<void> {
+    await this.fromEarly(() => undefined);
     return this.channel.call(`renaming ${from} to ${to}`, { op: 'rename', from, to });
   }
 
   async open(path: string, options?: { truncate?: boolean }): Promise<FileHandle> {
+    const truncate = options?.truncate === true;
+    const early = await this.fromEarly((opening) => opening.takeOpen(path, truncate));
+    if (early !== undefined) return new OpfsFileHandle(this.channel, early.id, path, early.bytes);
     try {
-      const id = await this.channel.call<number>(`opening ${path}`, { op: 'open', path, truncate: options?.truncate === true });
+      const id = await this.channel.call<number>(`opening ${path}`, { op: 'open', path, truncate });
       return new OpfsFileHandle(this.channel, id, path);
     } catch (error) {
       throw lockedOr(error, path);
@@ -178,6 +222,9 @@ class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
+    const early = await this.fromEarly((opening) => opening.takeLock(path));
+    // The worker holds that lock's Web Lock and lets go of it with the lock file.
+    if (early !== undefined) return this.heldLock(path, early.id, () => undefined);
     const releaseWebLock = await requestWebLock(LOCK_PREFIX + path);
     if (releaseWebLock === null) throw new FileLockedError(path);
     let id: number;
@@ -187,6 +234,10 @@ class OpfsFileSystem implements FileSystem {
       releaseWebLock();
       throw lockedOr(error, path);
     }
+    return this.heldLock(path, id, releaseWebLock);
+  }
+
+  private heldLock(path: string, id: number, releaseWebLock: () => void): FileLock {
     let released = false;
     return {
       release: async () => {
@@ -200,12 +251,25 @@ class OpfsFileSystem implements FileSystem {
       },
     };
   }
+
+  /**
+   * The page's early opening's answer to a call, when it has one; otherwise
+   * the opening lets go of what is left, and the call goes to the worker.
+   */
+  private async fromEarly<T>(take: (early: EarlyBoxOpening) => T | undefined): Promise<T | undefined> {
+    if (this.early === undefined) return undefined;
+    const early = await this.early;
+    if (early === null || early.done) return undefined;
+    const answer = take(early);
+    if (answer === undefined) await early.abandon();
+    return answer;
+  }
 }
 
 /**
  * The browser file system. Each call makes its own worker, so two file
  * systems in one page are as separate as two pages (tests rely on that).
  */
-export function opfsFileSystem(workerUrl: string = BOX_FS_WORKER_URL): FileSystem {
-  return new OpfsFileSystem(new WorkerChannel(workerUrl));
+export function opfsFileSystem(workerUrl: string = BOX_FS_WORKER_URL, pageOpening?: PageBoxOpening): FileSystem {
+  return new OpfsFileSystem(new WorkerChannel(workerUrl), pageOpening);
 }

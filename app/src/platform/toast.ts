@@ -1,7 +1,9 @@
 /**
  * The app's toast port. The app shell installs the host that draws toasts;
- * logic below the screens only calls `showToast`. Until a host is installed
- * a toast is dropped. Tests capture toasts with `captureToasts`.
+ * logic below the screens only calls `showToast`. Toasts shown before the
+ * first host is installed wait for it (start-up's first requests can fail
+ * before the frame has drawn its host); later, with no host, a toast is
+ * dropped. Tests capture toasts with `captureToasts`.
  */
 export interface ToastOptions {
   /** Where the toast sits; the host's default (centre) when not given. */
@@ -16,15 +18,23 @@ export type ToastHost = (text: string, options: ToastOptions) => void;
 export const RAISED_BOTTOM: Readonly<ToastOptions> = Object.freeze({ position: 'bottom', offset: -30 });
 
 let host: ToastHost | null = null;
+/** Toasts waiting for the first host; null once one was installed. */
+let waiting: { text: string; options: ToastOptions }[] | null = [];
 
 export function showToast(text: string, options: ToastOptions = {}): void {
-  host?.(text, { ...options });
+  if (host !== null) host(text, { ...options });
+  else waiting?.push({ text, options: { ...options } });
 }
 
 /** Installs the host; returns a function that puts the previous one back. */
 export function setToastHost(next: ToastHost | null): () => void {
   const previous = host;
   host = next;
+  if (next !== null && waiting !== null) {
+    const early = waiting;
+    waiting = null;
+    for (const toast of early) next(toast.text, toast.options);
+  }
   return () => {
     host = previous;
   };
