@@ -32,9 +32,6 @@ let browser: Browser;
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  // tsx compiles these tests with esbuild's keepNames, which wraps the named
-  // functions inside page.evaluate callbacks in a __name helper the page lacks.
-  await browser.context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
 });
 
 after(async () => {

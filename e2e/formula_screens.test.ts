@@ -32,7 +32,6 @@ let browser: Browser;
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  await browser.context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
 });
 
 after(async () => {

@@ -115,6 +115,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  // tsx compiles the tests with esbuild's keepNames, which wraps named functions
+  // inside page.evaluate callbacks in a __name helper that the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   return {
     context,
     profileDir,
