@@ -96,11 +96,11 @@ const pageRecords = (ids: string, order: string) =>
 
 /**
  * The matches m(id, c) of a key longer than LONGEST_GRAM in the keys `tests` look at, c being the
- * answer group (0 the whole key, 1 its start, 2 elsewhere; a name's best over all its names). Every match holds each of the key's grams of
- * LONGEST_GRAM characters, so the candidates are the formulas holding the rarest of them (by the
- * count table; one that no formula holds gives none), each checked against its stored key. The
- * work follows the rarest gram, not the commonest, and its grams are cut by SQLite, as the
- * stored ones are.
+ * answer group (0 a whole key, 1 a key's start, 2 elsewhere; for a name, the best over all its
+ * names). Every match holds each of the key's grams of LONGEST_GRAM characters, so the candidates
+ * are the formulas holding the rarest of them (by the count table; one that no formula holds
+ * gives none), each checked against its stored keys. The work follows the rarest gram, not the
+ * commonest, and its grams are cut by SQLite, as the stored ones are.
  */
 const longMatches = (tests: KeyTests) => `WITH RECURSIVE at(i) AS (
     SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i + ${LONGEST_GRAM} <= length(@key)
