@@ -177,3 +177,33 @@ test("migration 7 gives older rows the same record texts and grams as the store 
   const first = store.search("name", 1, "勾股定理", 1, 1).records[0]!;
   assert.deepEqual(first, store.detail(FIRST_IMPORTED_ID, 1), "the record text is the record");
 });
+
+test("a re-seed notices changed other names and the search follows them", (t) => {
+  const dir = tempDir(t);
+  const file = join(dir, "math.json");
+  const db = openDatabase(":memory:");
+  t.after(() => db.close());
+  const store = new FormulaStore(db);
+  const lines: string[] = [];
+  const seedWith = (otherNames: string[] | undefined) => {
+    writeFileSync(file, JSON.stringify([{ ...record("韦达定理"), ...(otherNames && { other_names: otherNames }) }, record("加法")]));
+    lines.length = 0;
+    seedBundledFormulas(db, store, dir, (line) => lines.push(line));
+  };
+  const found = (name: string) => store.search("name", 1, name, 1, 10).records.map((r) => [r.id, r.formula_name]);
+  seedWith(["根与系数的关系"]);
+  const id = store.search("name", 1, "韦达定理", 1, 10).records[0]!.id;
+  assert.deepEqual(found("根与系数的关系"), [[id, "韦达定理"]]);
+  seedWith(["一元二次方程根与系数的关系", "韦达公式"]);
+  assert.equal(lines.length, 1, "the changed file is seeded again");
+  assert.deepEqual(found("根与系数的关系"), [[id, "韦达定理"]], "inside the new other name");
+  assert.deepEqual(found("韦达公式"), [[id, "韦达定理"]]);
+  assert.deepEqual(
+    store.replaceBundled(1, [{ ...record("韦达定理"), other_names: ["韦达公式"] }, record("加法")]),
+    { added: 0, changed: 1, removed: 0 },
+  );
+  assert.deepEqual(store.replaceBundled(1, [{ ...record("韦达定理"), other_names: ["韦达公式"] }, record("加法")]), { added: 0, changed: 0, removed: 0 });
+  seedWith(undefined);
+  assert.deepEqual(found("韦达公式"), [], "other names taken out are no longer searched");
+  assert.deepEqual(found("韦达定理"), [[id, "韦达定理"]]);
+});

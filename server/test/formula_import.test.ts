@@ -54,6 +54,29 @@ test("a good import is searchable at once, after the bundled ids", () => {
   assert.deepEqual(next.ok && next.ids, [10_000_002]);
 });
 
+test("an import carries other names: searched by them, and a wrong one is a problem of the member", () => {
+  const db = openDatabase(":memory:");
+  const refused = importFormulas(db, 2, [
+    good("甲", { other_names: "乙" }),
+    good("丙", { other_names: ["丁", 4] }),
+    good("戊", { other_names: ["  "] }),
+    good("己", { other_names: null }),
+  ]);
+  assert.equal(refused.ok, false);
+  assert.deepEqual(!refused.ok && refused.problems.map(describeProblem), [
+    'record 1, member "other_names": expected an array of names, got "乙"',
+    'record 2, member "other_names": name 2: expected a string, got 4',
+    'record 3, member "other_names": name 1: must not be empty',
+    'record 4, member "other_names": expected an array of names, got null',
+  ]);
+  const result = importFormulas(db, 2, [good("质能方程", { other_names: ["爱因斯坦质能关系", "质能关系式"] }), good("没有别名", { other_names: [] })]);
+  assert.ok(result.ok);
+  const store = new FormulaStore(db);
+  for (const name of ["爱因斯坦质能关系", "质能关系", "爱因斯坦"]) {
+    assert.deepEqual(store.search("name", 2, name, 1, 10).records.map((r) => r.formula_name), ["质能方程"], name);
+  }
+});
+
 test("the import command reports by record and member and exits non-zero", async (t) => {
   const dir = tempDir(t);
   const dataDir = join(dir, "data");

@@ -135,3 +135,44 @@ test("keys longer than four characters agree with a plain substring scan", () =>
     }
   }
 });
+
+test("a name search over names and other names agrees with a plain substring scan", () => {
+  let seed = 4242;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const alphabet = ["甲", "乙", "a", "%"];
+  const text = (min: number, max: number) =>
+    Array.from({ length: min + Math.floor(random() * (max - min + 1)) }, () => alphabet[Math.floor(random() * alphabet.length)]).join("");
+  const formulas = Array.from({ length: 300 }, () => ({
+    ...record(text(1, 8)),
+    other_names: Array.from({ length: Math.floor(random() * 3) }, () => text(1, 8)),
+  }));
+  const db = openDatabase(":memory:");
+  const cached = new FormulaStore(db);
+  const uncached = new FormulaStore(db, { cacheIds: 0 });
+  cached.addImported(2, formulas);
+  const queries = [
+    ...Array.from({ length: 60 }, () => text(1, 4)),
+    ...Array.from({ length: 40 }, () => text(5, 6)),
+    ...formulas.flatMap((formula) => formula.other_names).filter((name) => name.length >= 5).slice(0, 30),
+  ];
+  for (const q of queries) {
+    const key = q.toLowerCase();
+    const matches = formulas
+      .map((formula, index) => {
+        const keys = [formula.formula_name, ...formula.other_names].map((name) => name.toLowerCase());
+        const groups = keys.filter((k) => k.includes(key)).map((k) => (k === key ? 0 : k.startsWith(key) ? 1 : 2));
+        return { id: FIRST_IMPORTED_ID + index, group: Math.min(...groups) };
+      })
+      .filter((entry) => entry.group !== Infinity)
+      .sort((a, b) => a.group - b.group || a.id - b.id)
+      .map((entry) => entry.id);
+    for (const [page, size] of [[1, 10], [2, 3], [3, 50]] as const) {
+      const expected = matches.slice((page - 1) * size, page * size);
+      for (const store of [cached, uncached]) {
+        const found = store.search("name", 2, q, page, size);
+        assert.equal(found.total, matches.length, `total for ${q}`);
+        assert.deepEqual(found.records.map((r) => r.id), expected, `${q} page ${page} size ${size}`);
+      }
+    }
+  }
+});
