@@ -58,14 +58,20 @@ const formula = (name: string, extra: Partial<FormulaInput> = {}): FormulaInput 
 const names = async (store: Store, field: SearchField, subject: SubjectId, q: string, page = 1, size = 50) =>
   decodeSearchPage(await store.searchEncoded(field, subject, q, page, size)).records.map((r) => r.formula_name);
 
-/** What a search must answer: a plain substring scan of the folded keys, grouped and ordered. */
-function expectedIds(rows: Array<{ id: number; text: string }>, field: SearchField, q: string): number[] {
+/**
+ * What a search must answer: a plain substring scan of the folded keys (a name's and its other
+ * names'), each formula in the best group any of its keys gives, grouped and ordered.
+ */
+function expectedIds(rows: Array<{ id: number; texts: string[] }>, field: SearchField, q: string): number[] {
   const key = searchKey(field, q);
   if (key === "") return [];
+  const groupOf = (text: string) => {
+    const folded = searchKey(field, text);
+    return folded === key ? 0 : folded.startsWith(key) ? 1 : folded.includes(key) ? 2 : 3;
+  };
   return rows
-    .map((row) => ({ id: row.id, key: searchKey(field, row.text) }))
-    .filter((row) => row.key.includes(key))
-    .map((row) => ({ id: row.id, group: row.key === key ? 0 : row.key.startsWith(key) ? 1 : 2 }))
+    .map((row) => ({ id: row.id, group: Math.min(...row.texts.map(groupOf)) }))
+    .filter((row) => row.group < 3)
     .sort((a, b) => a.group - b.group || a.id - b.id)
     .map((row) => row.id);
 }
@@ -96,10 +102,11 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
       const idOf = async (name: string) => decodeSearchPage(await store.searchEncoded("name", 1, name, 1, 10)).records[0]?.id;
       const before = { add: await idOf("加法"), sub: await idOf("减法"), mul: await idOf("乘法") };
       assert.deepEqual(before, { add: 1_000_001, sub: 1_000_002, mul: 1_000_003 });
-      write([formula("除法"), formula("乘法", { content: "改了" }), formula("加法")]);
+      write([formula("除法"), formula("乘法", { content: "改了" }), formula("加法", { other_names: ["求和"] })]);
       await seedBundled(store, dir, () => {});
       assert.deepEqual([await idOf("加法"), await idOf("乘法"), await idOf("减法"), await idOf("除法")], [1_000_001, 1_000_003, undefined, 1_000_004]);
       assert.equal((await store.detail(1_000_003, 1))?.content, "改了");
+      assert.equal(await idOf("求和"), 1_000_001, "a new other name is searched after a re-seed");
       write([formula("减法"), formula("加法")]);
       await seedBundled(store, dir, () => {});
       assert.equal(await idOf("减法"), 1_000_002, "a name that comes back gets its old id");
@@ -120,15 +127,21 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
     },
   },
   {
-    name: "search by name and by expression: the matches of a substring scan, whole key, start, elsewhere, each by id",
+    name: "search by name (and other names) and by expression: the matches of a substring scan, whole key, start, elsewhere, each by id",
     async run(engine, t) {
       const { store } = await fresh(engine, t);
       const alphabet = ["勾", "股", "定", "理", "a", "B", "%", "_", "'", '"', "\\", "^", "2", "="];
       const nameTexts = [...randomTexts(7, alphabet, 300, 1, 9), "'; DROP TABLE formula; --", "勾股定理", "勾股定理", "%_%"];
       const rawTexts = randomTexts(11, alphabet, nameTexts.length, 0, 9);
-      const ids = await store.addImported(2, nameTexts.map((name, i) => formula(name, { formula_raw: rawTexts[i]! })));
+      // every third formula has one or two other names, searched like its name
+      const otherTexts = randomTexts(13, alphabet, nameTexts.length * 2, 1, 9);
+      const others = nameTexts.map((_, i) => (i % 3 === 0 ? otherTexts.slice(2 * i, 2 * i + 1 + (i % 2)) : []));
+      const ids = await store.addImported(2, nameTexts.map((name, i) => formula(name, { formula_raw: rawTexts[i]!, other_names: others[i]! })));
       await store.addImported(3, [formula("勾股定理"), formula("%")]);
-      const rows = { name: nameTexts.map((text, i) => ({ id: ids[i]!, text })), raw: rawTexts.map((text, i) => ({ id: ids[i]!, text })) };
+      const rows = {
+        name: nameTexts.map((text, i) => ({ id: ids[i]!, texts: [text, ...others[i]!] })),
+        raw: rawTexts.map((text, i) => ({ id: ids[i]!, texts: [text] })),
+      };
       const queries = [
         "勾", "定理", "勾股定", "勾股定理", "股定理a", "勾股定理勾股", "a", "b", "aB", "ab%", "%", "_", "%_", "'", '"', "\\", "\\%",
         "'; DROP TABLE formula; --", "2=", "a^2", "A ^ 2", "", " ", "不存在", ...randomTexts(99, alphabet, 40, 1, 6),

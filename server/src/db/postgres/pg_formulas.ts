@@ -1,6 +1,6 @@
 import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
-import { expressionKey, keyLength, nameKey, shortGrams } from "../../search/search_keys.ts";
+import { expressionKey, keyLength, nameKey, shortGramsOfKeys } from "../../search/search_keys.ts";
 import {
   BUNDLED_ID_BLOCK,
   searchKey,
@@ -14,13 +14,18 @@ import type { PictureSource } from "../store_port.ts";
 import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
 
 // Formula reads and writes on PostgreSQL, with the answers of the SQLite store: the same folded
-// keys (made here, as there), the same matches and the same order (the whole key, then its
-// start, then elsewhere, each by id). The writes expect to run inside one transaction.
+// keys (made here, as there), the same matches and the same order (a whole key, then a key's
+// start, then elsewhere, each by id; a name search looks at the other names too, and a formula
+// stands in the best group any of its names gives). The writes expect to run in one transaction.
 
 /** Keys up to this long are looked up in the short-gram table; longer ones through pg_trgm. */
 export const SHORT_GRAM_LENGTH = 2;
 const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
-const KEY_COLUMN: Record<SearchField, string> = { name: "name_key", raw: "raw_key" };
+const KEY_COLUMN: Record<SearchField, string> = { name: "name_keys", raw: "raw_keys" };
+const KEY_FRAME = "\u0001";
+
+/** Keys as the name_keys and raw_keys columns keep them, each framed by U+0001. */
+const framed = (keys: readonly string[]) => KEY_FRAME + keys.join(KEY_FRAME) + KEY_FRAME;
 const ROWS_PER_STATEMENT = 2_000;
 const GRAMS_PER_STATEMENT = 50_000;
 
@@ -38,7 +43,7 @@ const shortPage = `
 
 const longPage = (column: string) => `
   WITH m AS MATERIALIZED (
-    SELECT id, CASE WHEN ${column} = $2 THEN 0 WHEN starts_with(${column}, $2) THEN 1 ELSE 2 END AS c
+    SELECT id, CASE WHEN strpos(${column}, chr(1) || $2 || chr(1)) > 0 THEN 0 WHEN strpos(${column}, chr(1) || $2) > 0 THEN 1 ELSE 2 END AS c
     FROM formula WHERE subject = $1 AND ${column} LIKE $3
   )
   SELECT (SELECT count(*) FROM m) AS total,
@@ -91,8 +96,10 @@ export async function pictureSource(q: Queryable, number: number, subject: Subje
 /** PostgreSQL text cannot hold U+0000; say which record and member instead of a bare driver error. */
 function refuseNul(inputs: readonly FormulaInput[]): void {
   inputs.forEach((input, index) => {
-    for (const member of TEXT_MEMBERS) {
-      if (input[member].includes("\u0000")) {
+    const texts: Array<[string, string]> = TEXT_MEMBERS.map((member) => [member, input[member]]);
+    for (const name of input.other_names ?? []) texts.push(["other_names", name]);
+    for (const [member, text] of texts) {
+      if (text.includes("\u0000")) {
         throw new Error(`record ${index + 1}, member "${member}": PostgreSQL text cannot hold the character U+0000`);
       }
     }
@@ -106,13 +113,13 @@ interface NewRow {
 
 const INSERT_FORMULAS = `
   INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture,
-    addition, content, example, name_key, raw_key, record_json, origin)
+    addition, content, example, other_names, name_keys, raw_keys, record_json, origin)
   SELECT id, $1, stage, formula_name, formula_raw, formula_latex, formula_picture, addition, content, example,
-    name_key, raw_key, record_json, origin
+    other_names, name_keys, raw_keys, record_json, origin
   FROM unnest($2::bigint[], $3::smallint[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[],
-    $10::text[], $11::text[], $12::text[], $13::text[], $14::text[])
+    $10::text[], $11::text[], $12::text[], $13::text[], $14::text[], $15::text[])
     AS r(id, stage, formula_name, formula_raw, formula_latex, formula_picture, addition, content, example,
-      name_key, raw_key, record_json, origin)`;
+      other_names, name_keys, raw_keys, record_json, origin)`;
 
 const INSERT_GRAMS = `
   INSERT INTO formula_short_gram (field, subject, gram, class, formula_id)
@@ -122,10 +129,12 @@ const INSERT_GRAMS = `
 /** Inserts formulas with their gram rows, column arrays bound to a few statements for the lot. */
 async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly NewRow[], origin: FormulaOrigin): Promise<void> {
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-    const columns: unknown[][] = Array.from({ length: 13 }, () => []);
+    const columns: unknown[][] = Array.from({ length: 14 }, () => []);
     const grams: Array<[number, string, number, number]> = [];
     for (const { id, input } of rows.slice(start, start + ROWS_PER_STATEMENT)) {
       const name_key = nameKey(input.formula_name);
+      const otherKeys = [...new Set((input.other_names ?? []).map(nameKey))].filter((key) => key !== "" && key !== name_key);
+      const nameKeys = [name_key, ...otherKeys];
       const raw_key = expressionKey(input.formula_raw);
       const formula_picture = input.formula_latex === "" ? "" : String(id);
       const record: FormulaRecord = {
@@ -140,10 +149,11 @@ async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly N
         stage: input.stage,
       };
       const values = [id, input.stage, input.formula_name, input.formula_raw, input.formula_latex, formula_picture,
-        input.addition, input.content, input.example, name_key, raw_key, JSON.stringify(record), origin];
+        input.addition, input.content, input.example, otherNamesText(input), framed(nameKeys), framed([raw_key]),
+        JSON.stringify(record), origin];
       values.forEach((value, i) => columns[i]!.push(value));
-      for (const [field, key] of [[FIELD_NUMBER.name, name_key], [FIELD_NUMBER.raw, raw_key]] as const) {
-        for (const [gram, place] of shortGrams(key, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
+      for (const [field, keys] of [[FIELD_NUMBER.name, nameKeys], [FIELD_NUMBER.raw, [raw_key]]] as const) {
+        for (const [gram, place] of shortGramsOfKeys(keys, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
       }
     }
     await q.query(INSERT_FORMULAS, [subject, ...columns]);
@@ -168,8 +178,17 @@ export async function changeStamp(q: Queryable): Promise<string> {
   return String(rows[0]?.n ?? 0);
 }
 
-function sameFormula(a: FormulaInput, b: FormulaInput): boolean {
-  return a.stage === b.stage && TEXT_MEMBERS.every((member) => a[member] === b[member]);
+/** The other names as the other_names column keeps them. */
+const otherNamesText = (input: FormulaInput) => JSON.stringify(input.other_names ?? []);
+
+type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string };
+
+function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
+  return (
+    row.stage === input.stage &&
+    TEXT_MEMBERS.every((member) => row[member] === input[member]) &&
+    row.other_names === otherNamesText(input)
+  );
 }
 
 /**
@@ -212,8 +231,8 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
       [subject, newNames, newIds],
     );
   }
-  const existing = await q.query<FormulaInput & { id: number }>(
-    `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example
+  const existing = await q.query<StoredFormula>(
+    `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names
      FROM formula WHERE subject = $1 AND origin = 'bundled'`,
     [subject],
   );
