@@ -27,19 +27,22 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-/** Runs every migration newer than the database's user_version, each in its own transaction. */
+/**
+ * Runs every migration newer than the database's user_version. The version is read inside the
+ * write transaction, so that processes opening a new database at the same moment migrate it once.
+ */
 export function migrate(db: Db): number {
-  const current = db.pragma("user_version", { simple: true }) as number;
   const latest = migrations[migrations.length - 1]?.version ?? 0;
-  if (current > latest) {
-    throw new Error(`database schema version ${current} is newer than this server knows (${latest})`);
-  }
-  for (const step of migrations) {
-    if (step.version <= current) continue;
-    db.transaction(() => {
+  db.transaction(() => {
+    const current = db.pragma("user_version", { simple: true }) as number;
+    if (current > latest) {
+      throw new Error(`database schema version ${current} is newer than this server knows (${latest})`);
+    }
+    for (const step of migrations) {
+      if (step.version <= current) continue;
       db.exec(step.sql);
       db.pragma(`user_version = ${step.version}`);
-    })();
-  }
+    }
+  }).immediate();
   return latest;
 }

@@ -12,7 +12,7 @@ export function tokenHash(deviceId: string): string {
   return createHash("sha256").update(deviceId, "utf8").digest("hex");
 }
 
-function newSerialId(): string {
+export function newSerialId(): string {
   return randomBytes(8).toString("hex").toUpperCase();
 }
 
