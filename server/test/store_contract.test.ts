@@ -4,13 +4,14 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
+import { readBundledFile } from "../src/db/bundled_corpus.ts";
 import { FIRST_IMPORTED_ID, searchKey, type SearchField } from "../src/db/formula_store.ts";
 import { PostgresStore } from "../src/db/postgres/postgres_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
 import { decodeSearchPage, type Store, type StoreEngine } from "../src/db/store_port.ts";
 import type { FormulaInput } from "../src/formula/formula_input.ts";
-import type { SubjectId } from "../src/formula/subjects.ts";
+import { SUBJECTS, type SubjectId } from "../src/formula/subjects.ts";
 import { importIntoStore } from "../src/import/store_import.ts";
 import { bundledDataDir } from "../src/settings/repo_paths.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
@@ -114,15 +115,54 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
     },
   },
   {
+    name: "a re-seed deletes the gram rows of every formula it changes or removes: each total is what the pages hold",
+    async run(engine, t) {
+      const { store } = await fresh(engine, t);
+      const dir = join(tempDir(t), "formulas");
+      mkdirSync(dir);
+      const seed = async (list: FormulaInput[]) => {
+        writeFileSync(join(dir, "chemistry.json"), JSON.stringify(list));
+        await seedBundled(store, dir, () => {});
+      };
+      const before = [
+        formula("质量守恒定律", { formula_raw: "m₁ + m₂ = m", other_names: ["物质不灭定律", "守恒"] }),
+        formula("盖斯定律", { formula_raw: "ΔH = ΔH₁ + ΔH₂" }),
+        formula("阿伏加德罗定律", { formula_raw: "pV = nRT", other_names: ["阿氏定律"] }),
+      ];
+      await seed(before);
+      await seed([formula("质量守恒定律", { formula_raw: "m = m₁ + m₂", other_names: ["守恒律"] }), formula("新定律")]);
+      const texts = [...before.flatMap((f) => [f.formula_name, ...(f.other_names ?? [])]), "守恒律", "新定律"];
+      const queries = new Set(texts.flatMap((text) => {
+        const chars = Array.from(text);
+        return chars.flatMap((_, i) => [1, 2, 3, 4, 5].map((n) => chars.slice(i, i + n).join("")));
+      }));
+      for (const field of ["name", "raw"] as const) {
+        for (const q of [...queries, "m", "m₁", "=", "ΔH", "pV", "nRT", "+m₂"]) {
+          const page = await store.searchEncoded(field, 3, q, 1, 50);
+          assert.equal(page.total, decodeSearchPage(page).records.length, `${field} ${q}`);
+        }
+      }
+      assert.deepEqual(await names(store, "name", 3, "定律"), ["质量守恒定律", "新定律"]);
+      assert.deepEqual(await names(store, "name", 3, "物质不灭"), []);
+      assert.deepEqual(await names(store, "raw", 3, "m=m1"), ["质量守恒定律"]);
+    },
+  },
+  {
     name: "processes opening and seeding an empty database at the same moment migrate and seed it once",
     async run(engine, t) {
       const location = await engine.newDatabase(t);
-      const lines = await seedFromProcesses(location, join(bundledDataDir, "formulas"), 3);
-      assert.deepEqual(lines.map((line) => line.replace(/ from .*/, "")).sort(), [
-        "seeded 159 化学 formulas", "seeded 191 物理 formulas", "seeded 273 数学 formulas", "seeded 67 生物 formulas",
-      ]);
+      const bundledDir = join(bundledDataDir, "formulas");
+      const lines = await seedFromProcesses(location, bundledDir, 3);
+      const files = SUBJECTS.map((subject) => ({ subject, inputs: readBundledFile(bundledDir, subject).inputs }));
+      assert.deepEqual(
+        lines.map((line) => line.replace(/ from .*/, "")).sort(),
+        files.map(({ subject, inputs }) => `seeded ${inputs.length} ${subject.label} formulas`).sort(),
+      );
       const store = await engine.open(location, t);
-      assert.equal((await store.searchEncoded("name", 1, "定理", 1, 1)).total, 22);
+      const theorems = files[0]!.inputs.filter((input) =>
+        [input.formula_name, ...(input.other_names ?? [])].some((name) => searchKey("name", name).includes("定理")),
+      );
+      assert.equal((await store.searchEncoded("name", 1, "定理", 1, 1)).total, theorems.length);
       assert.equal((await store.searchEncoded("name", 4, "", 1, 1)).total, 0);
     },
   },
