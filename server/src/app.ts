@@ -1,7 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import type { Db } from "./db/database.ts";
-import { DeviceStore } from "./db/device_store.ts";
-import { FormulaStore } from "./db/formula_store.ts";
+import type { Store } from "./db/store_port.ts";
 import { installDeviceAuth } from "./http/device_auth.ts";
 import {
   CODE_BAD_PARAMETER,
@@ -16,20 +14,20 @@ import { installOpenCors } from "./http/open_cors.ts";
 import { BadParameter } from "./http/query_values.ts";
 import { installRequestLog, type LogLine } from "./http/request_log.ts";
 import { installWebApp } from "./http/static_files.ts";
-import { PictureService } from "./picture/picture_service.ts";
+import { PictureService, type RenderPicture } from "./picture/picture_service.ts";
+import { renderLatexToPng } from "./picture/render_latex.ts";
 import { registerDetailRoutes } from "./routes/detail_routes.ts";
 import { registerDeviceRoutes } from "./routes/device_routes.ts";
 import { registerSearchRoutes } from "./routes/search_routes.ts";
 
 export interface AppOptions {
-  db: Db;
+  /** The formulas, pictures and device accounts; the app does not close it. */
+  store: Store;
   log: LogLine;
   /** A built web app served at "/", or none. */
   webDir?: string;
   /** Renders a formula's LaTeX to PNG; the MathJax + resvg renderer by default. */
-  renderPicture?: (latex: string) => Buffer;
-  /** Ids the search result cache may hold; 0 turns it off. */
-  searchCacheIds?: number;
+  renderPicture?: RenderPicture;
 }
 
 export const API_PREFIX = "/api/";
@@ -45,11 +43,11 @@ function answerNoSuchPath(reply: FastifyReply): FastifyReply {
 /** The API application without a listening socket; `server.ts` listens, tests may too. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
-  const formulas = new FormulaStore(options.db, { cacheIds: options.searchCacheIds });
-  const pictures = new PictureService(options.db, formulas, options.renderPicture);
+  const store = options.store;
+  const pictures = new PictureService(store, options.renderPicture ?? (async (latex) => renderLatexToPng(latex)));
   await installOpenCors(app);
   installRequestLog(app, options.log, "api");
-  installDeviceAuth(app, new DeviceStore(options.db));
+  installDeviceAuth(app, store);
 
   app.setErrorHandler((error, request, reply) => {
     // a bad query value is an application error: status 200 so that the app shows the message
@@ -62,8 +60,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => answerNoSuchPath(reply));
 
-  registerSearchRoutes(app, formulas);
-  registerDetailRoutes(app, formulas, pictures);
+  registerSearchRoutes(app, store);
+  registerDetailRoutes(app, store, pictures);
   registerDeviceRoutes(app);
   if (options.webDir !== undefined) {
     installWebApp(app, options.webDir, isApiPath, answerNoSuchPath);

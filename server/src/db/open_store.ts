@@ -8,17 +8,21 @@ export interface StoreSettings {
   databaseUrl?: string;
   /** The SQLite database folder, or ":memory:". */
   dataDir: string;
-  /** Ids the SQLite search result cache may hold; 0 turns it off. */
-  searchCacheIds?: number;
+  /** Bytes the per-process search result cache may hold; 0 turns it off. */
+  searchCacheBytes?: number;
   log?: (line: string) => void;
 }
 
 /** Opens the store the settings select: PostgreSQL for a database URL, SQLite otherwise. */
 export async function openStore(settings: StoreSettings): Promise<Store> {
   const url = settings.databaseUrl;
-  if (url === undefined || url === "") return SqliteStore.open(settings.dataDir, { searchCacheIds: settings.searchCacheIds });
+  const cacheBytes = settings.searchCacheBytes;
+  if (url === undefined || url === "") {
+    // the SQLite cache counts ids of 4 bytes
+    return SqliteStore.open(settings.dataDir, { searchCacheIds: cacheBytes === undefined ? undefined : Math.floor(cacheBytes / 4) });
+  }
   if (!isPostgresUrl(url)) {
     throw new Error(`TOVALIN_DATABASE_URL must begin with postgres:// or postgresql://, not ${JSON.stringify(redactDatabaseUrl(url))}`);
   }
-  return PostgresStore.open(url, { log: settings.log });
+  return PostgresStore.open(url, { log: settings.log, searchCacheBytes: cacheBytes });
 }

@@ -1,8 +1,8 @@
-import type { Statement } from "better-sqlite3";
-import type { Db } from "../db/database.ts";
-import type { FormulaStore } from "../db/formula_store.ts";
+import type { Store } from "../db/store_port.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import { renderLatexToPng } from "./render_latex.ts";
+
+/** LaTeX to PNG bytes: a renderer in this process, or one elsewhere. */
+export type RenderPicture = (latex: string) => Promise<Buffer>;
 
 export interface Picture {
   png: Buffer;
@@ -12,32 +12,21 @@ export interface Picture {
 
 /**
  * Formula pictures, each rendered once: the PNG is kept in the database beside the LaTeX it came
- * from, so a restart keeps the cache and a changed formula renders anew.
+ * from, so a restart (or another server process) finds it and a changed formula renders anew.
  */
 export class PictureService {
-  private readonly read: Statement;
-  private readonly write: Statement;
-
   constructor(
-    db: Db,
-    private readonly formulas: FormulaStore,
-    private readonly render: (latex: string) => Buffer = (latex) => renderLatexToPng(latex),
-  ) {
-    this.read = db.prepare("SELECT latex, png FROM picture_cache WHERE picture_number = ?");
-    this.write = db.prepare(
-      `INSERT INTO picture_cache (picture_number, latex, png) VALUES (?, ?, ?)
-       ON CONFLICT (picture_number) DO UPDATE SET latex = excluded.latex, png = excluded.png`,
-    );
-  }
+    private readonly store: Store,
+    private readonly render: RenderPicture,
+  ) {}
 
   /** The picture of formula picture `number` in that subject and stage, or null when there is none. */
-  get(number: number, subject: SubjectId, stage: number): Picture | null {
-    const latex = this.formulas.pictureLatex(number, subject, stage);
-    if (latex === undefined) return null;
-    const cached = this.read.get(number) as { latex: string; png: Buffer } | undefined;
-    if (cached && cached.latex === latex) return { png: cached.png, fromCache: true };
-    const png = this.render(latex);
-    this.write.run(number, latex, png);
+  async get(number: number, subject: SubjectId, stage: number): Promise<Picture | null> {
+    const source = await this.store.pictureSource(number, subject, stage);
+    if (source === undefined) return null;
+    if (source.cachedPng !== null) return { png: source.cachedPng, fromCache: true };
+    const png = await this.render(source.latex);
+    await this.store.keepPicture(number, source.latex, png);
     return { png, fromCache: false };
   }
 }

@@ -15,6 +15,8 @@ export interface PostgresStoreOptions {
   maxConnections?: number;
   /** Where faults of idle connections are reported (they must not end the process). */
   log?: (line: string) => void;
+  /** Bytes the per-process search result cache may hold; 0 turns it off. */
+  searchCacheBytes?: number;
 }
 
 const INT8 = 20;
