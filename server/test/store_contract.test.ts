@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
@@ -10,7 +10,7 @@ import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
 import { decodeSearchPage, type Store, type StoreEngine } from "../src/db/store_port.ts";
 import type { FormulaInput } from "../src/formula/formula_input.ts";
-import type { SubjectId } from "../src/formula/subjects.ts";
+import { SUBJECTS, type SubjectId } from "../src/formula/subjects.ts";
 import { importIntoStore } from "../src/import/store_import.ts";
 import { bundledDataDir } from "../src/settings/repo_paths.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
@@ -118,11 +118,18 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
     async run(engine, t) {
       const location = await engine.newDatabase(t);
       const lines = await seedFromProcesses(location, join(bundledDataDir, "formulas"), 3);
-      assert.deepEqual(lines.map((line) => line.replace(/ from .*/, "")).sort(), [
-        "seeded 159 化学 formulas", "seeded 191 物理 formulas", "seeded 273 数学 formulas", "seeded 67 生物 formulas",
-      ]);
+      const bundled = SUBJECTS.map((subject) => ({
+        label: subject.label,
+        records: JSON.parse(readFileSync(join(bundledDataDir, "formulas", subject.file), "utf8")) as Array<{ formula_name: string; other_names?: string[] }>,
+      }));
+      assert.deepEqual(
+        lines.map((line) => line.replace(/ from .*/, "")).sort(),
+        bundled.map(({ label, records }) => `seeded ${records.length} ${label} formulas`).sort(),
+      );
       const store = await engine.open(location, t);
-      assert.equal((await store.searchEncoded("name", 1, "定理", 1, 1)).total, 22);
+      const theorems = bundled[0]!.records.filter((r) => [r.formula_name, ...(r.other_names ?? [])].some((name) => name.includes("定理"))).length;
+      assert.ok(theorems > 0);
+      assert.equal((await store.searchEncoded("name", 1, "定理", 1, 1)).total, theorems);
       assert.equal((await store.searchEncoded("name", 4, "", 1, 1)).total, 0);
     },
   },
