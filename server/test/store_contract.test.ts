@@ -1,10 +1,9 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
-import { readBundledFile } from "../src/db/bundled_corpus.ts";
 import { FIRST_IMPORTED_ID, searchKey, type SearchField } from "../src/db/formula_store.ts";
 import { PostgresStore } from "../src/db/postgres/postgres_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
@@ -151,18 +150,19 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
     name: "processes opening and seeding an empty database at the same moment migrate and seed it once",
     async run(engine, t) {
       const location = await engine.newDatabase(t);
-      const bundledDir = join(bundledDataDir, "formulas");
-      const lines = await seedFromProcesses(location, bundledDir, 3);
-      const files = SUBJECTS.map((subject) => ({ subject, inputs: readBundledFile(bundledDir, subject).inputs }));
+      const lines = await seedFromProcesses(location, join(bundledDataDir, "formulas"), 3);
+      const bundled = SUBJECTS.map((subject) => ({
+        label: subject.label,
+        records: JSON.parse(readFileSync(join(bundledDataDir, "formulas", subject.file), "utf8")) as Array<{ formula_name: string; other_names?: string[] }>,
+      }));
       assert.deepEqual(
         lines.map((line) => line.replace(/ from .*/, "")).sort(),
-        files.map(({ subject, inputs }) => `seeded ${inputs.length} ${subject.label} formulas`).sort(),
+        bundled.map(({ label, records }) => `seeded ${records.length} ${label} formulas`).sort(),
       );
       const store = await engine.open(location, t);
-      const theorems = files[0]!.inputs.filter((input) =>
-        [input.formula_name, ...(input.other_names ?? [])].some((name) => searchKey("name", name).includes("定理")),
-      );
-      assert.equal((await store.searchEncoded("name", 1, "定理", 1, 1)).total, theorems.length);
+      const theorems = bundled[0]!.records.filter((r) => [r.formula_name, ...(r.other_names ?? [])].some((name) => name.includes("定理"))).length;
+      assert.ok(theorems > 0);
+      assert.equal((await store.searchEncoded("name", 1, "定理", 1, 1)).total, theorems);
       assert.equal((await store.searchEncoded("name", 4, "", 1, 1)).total, 0);
     },
   },
