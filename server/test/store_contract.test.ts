@@ -281,6 +281,7 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
       const refused = await importIntoStore(store, 1, [formula("好的一条"), formula("坏的公式", { formula_latex: "\\frac{a}{" })]);
       assert.equal(refused.ok, false);
       assert.equal((await other.searchEncoded("name", 1, "一条", 1, 10)).total, 0, "nothing of the failed imports");
+      assert.deepEqual(await names(store, "name", 1, "一条"), [], "a search this store now keeps in its cache");
       const done = await importIntoStore(other, 1, [formula("好的一条"), formula("又一条")]);
       assert.ok(done.ok);
       const ids = done.ok ? done.ids : [];

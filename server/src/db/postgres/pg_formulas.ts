@@ -35,8 +35,12 @@ export function likeContaining(key: string): string {
   return `%${key.replace(/[\\%_]/g, "\\$&")}%`;
 }
 
+// Each page query reads the change stamp in its own snapshot, so a cached page carries the stamp
+// of exactly what it holds.
+const STAMP = "(SELECT n FROM formula_change) AS stamp";
+
 const shortPage = `
-  SELECT (SELECT count(*) FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3) AS total,
+  SELECT ${STAMP}, (SELECT count(*) FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3) AS total,
     (SELECT string_agg(f.record_json, ',' ORDER BY p.class, p.formula_id)
      FROM (SELECT class, formula_id FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3
            ORDER BY class, formula_id LIMIT $4 OFFSET $5) p
@@ -47,12 +51,37 @@ const longPage = (column: string) => `
     SELECT id, CASE WHEN strpos(${column}, chr(1) || $2 || chr(1)) > 0 THEN 0 WHEN strpos(${column}, chr(1) || $2) > 0 THEN 1 ELSE 2 END AS c
     FROM formula WHERE subject = $1 AND ${column} LIKE $3
   )
-  SELECT (SELECT count(*) FROM m) AS total,
+  SELECT ${STAMP}, (SELECT count(*) FROM m) AS total,
     (SELECT string_agg(f.record_json, ',' ORDER BY p.c, p.id)
      FROM (SELECT id, c FROM m ORDER BY c, id LIMIT $4 OFFSET $5) p
      JOIN formula f ON f.id = p.id) AS records`;
 
 const LONG_PAGE: Record<SearchField, string> = { name: longPage(KEY_COLUMN.name), raw: longPage(KEY_COLUMN.raw) };
+
+/** A search page with the change stamp of the snapshot it was read in. */
+export interface StampedPage {
+  page: EncodedPage;
+  stamp: string;
+}
+
+/** The page of folded `key` (not empty). */
+export async function searchKeyPage(
+  q: Queryable,
+  field: SearchField,
+  subject: SubjectId,
+  key: string,
+  page: number,
+  pageSize: number,
+): Promise<StampedPage> {
+  const offset = (page - 1) * pageSize;
+  type Row = { stamp: number; total: number; records: string | null };
+  const { rows } =
+    keyLength(key) <= SHORT_GRAM_LENGTH
+      ? await q.query<Row>(shortPage, [FIELD_NUMBER[field], subject, key, pageSize, offset])
+      : await q.query<Row>(LONG_PAGE[field], [subject, key, likeContaining(key), pageSize, offset]);
+  const row = rows[0]!;
+  return { page: { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total }, stamp: String(row.stamp) };
+}
 
 export async function searchEncoded(
   q: Queryable,
@@ -63,15 +92,8 @@ export async function searchEncoded(
   pageSize: number,
 ): Promise<EncodedPage> {
   const key = searchKey(field, text);
-  const length = keyLength(key);
-  if (length === 0) return { records: null, total: 0 };
-  const offset = (page - 1) * pageSize;
-  const { rows } =
-    length <= SHORT_GRAM_LENGTH
-      ? await q.query<{ total: number; records: string | null }>(shortPage, [FIELD_NUMBER[field], subject, key, pageSize, offset])
-      : await q.query<{ total: number; records: string | null }>(LONG_PAGE[field], [subject, key, likeContaining(key), pageSize, offset]);
-  const row = rows[0]!;
-  return { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total };
+  if (keyLength(key) === 0) return { records: null, total: 0 };
+  return (await searchKeyPage(q, field, subject, key, page, pageSize)).page;
 }
 
 export async function detail(q: Queryable, id: number, subject: SubjectId): Promise<FormulaRecord | undefined> {
