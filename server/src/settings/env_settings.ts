@@ -9,6 +9,18 @@ function port(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Number(value);
 }
 
+/** The most server processes TOVALIN_WORKERS may ask for. */
+export const MAX_WORKERS = 256;
+
+function workerCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === "") return undefined;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1 || Number(value) > MAX_WORKERS) {
+    throw new Error(`${name} must be a whole number from 1 to ${MAX_WORKERS}, not ${JSON.stringify(value)}`);
+  }
+  return Number(value);
+}
+
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === "" ? undefined : value;
@@ -24,6 +36,8 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
     updatePort: port(env, "TOVALIN_UPDATE_PORT"),
     webDir: text(env, "TOVALIN_WEB_DIR"),
     dataDir: text(env, "TOVALIN_DATA_DIR"),
+    databaseUrl: text(env, "TOVALIN_DATABASE_URL"),
+    workers: workerCount(env, "TOVALIN_WORKERS"),
     contentDir: text(env, "TOVALIN_CONTENT_DIR"),
     // an empty text is a valid update note, so only an unset variable keeps the default
     updateNew: text(env, "TOVALIN_UPDATE_NEW"),
