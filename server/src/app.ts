@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Db } from "./db/database.ts";
 import { DeviceStore } from "./db/device_store.ts";
 import { FormulaStore } from "./db/formula_store.ts";
 import { installDeviceAuth } from "./http/device_auth.ts";
+import { newHttpApp, type ConnectionLimits } from "./http/http_app.ts";
 import {
   CODE_BAD_PARAMETER,
   CODE_NOT_FOUND,
@@ -30,6 +31,8 @@ export interface AppOptions {
   renderPicture?: (latex: string) => Buffer;
   /** Ids the search result cache may hold; 0 turns it off. */
   searchCacheIds?: number;
+  /** Connection time limits and cap; the defaults when absent. */
+  limits?: ConnectionLimits;
 }
 
 export const API_PREFIX = "/api/";
@@ -44,7 +47,7 @@ function answerNoSuchPath(reply: FastifyReply): FastifyReply {
 
 /** The API application without a listening socket; `server.ts` listens, tests may too. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = newHttpApp(options.limits);
   const formulas = new FormulaStore(options.db, { cacheIds: options.searchCacheIds });
   const pictures = new PictureService(options.db, formulas, options.renderPicture);
   await installOpenCors(app);

@@ -4,6 +4,7 @@ import { buildApp } from "./app.ts";
 import { openDatabase, type Db } from "./db/database.ts";
 import { FormulaStore } from "./db/formula_store.ts";
 import { seedBundledFormulas } from "./db/seed_bundled.ts";
+import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/http_app.ts";
 import type { LogLine } from "./http/request_log.ts";
 import { readAppVersion } from "./settings/app_version.ts";
 import { bundledDataDir, defaultDataDir } from "./settings/repo_paths.ts";
@@ -28,6 +29,8 @@ export interface ServerOptions {
   /** Published version in the update file; the app's own version by default (no notice). */
   updateNew?: string;
   updateInfo?: string;
+  /** Connection time limits and cap of every port; each member defaults on its own. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Where request and start-up lines go; standard output by default. */
   log?: LogLine;
 }
@@ -54,6 +57,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
   const contentDir = options.contentDir ?? bundledDataDir;
+  const given = Object.entries(options.connectionLimits ?? {}).filter(([, value]) => value !== undefined);
+  const limits = checkConnectionLimits({ ...DEFAULT_CONNECTION_LIMITS, ...Object.fromEntries(given) });
   const apps: FastifyInstance[] = [];
   let db: Db | undefined;
   const closeAll = async () => {
@@ -66,23 +71,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     db = openDatabase(options.dataDir ?? defaultDataDir);
     seedBundledFormulas(db, new FormulaStore(db), resolve(contentDir, "formulas"), log);
-    const api = await buildApp({ db, log, webDir: options.webDir });
+    const api = await buildApp({ db, log, webDir: options.webDir, limits });
     apps.push(api);
     const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
     if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);
-    const sentence = await buildSentenceService({ corpus: sentenceCorpus, log });
+    const sentence = await buildSentenceService({ corpus: sentenceCorpus, log, limits });
     apps.push(sentence);
     let pictureOrigin = "";
     const picture = await buildBackgroundPictures({
       folder: resolve(contentDir, "backgrounds"),
       log,
       origin: () => pictureOrigin,
+      limits,
     });
     apps.push(picture);
     const update = await buildUpdateInfo({
       newVersion: options.updateNew ?? readAppVersion(),
       info: options.updateInfo ?? "",
       log,
+      limits,
     });
     apps.push(update);
 
