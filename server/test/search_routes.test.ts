@@ -134,3 +134,22 @@ test("every bad query value answers 参数错误", async (t) => {
   const edge = await server.json(base + "name=a&subject=4&page=1&page_size=50");
   assert.equal(edge.code, 0, "page_size 50 and subject 4 are allowed");
 });
+
+test("a search text beyond 200 folded characters, or 1,000 as sent, answers 参数错误", async (t) => {
+  const server = await startTestServer(t);
+  const both = [byName, byRaw];
+  const cases: Array<[string, string, Array<typeof byName>, number]> = [
+    ["200 characters", "定".repeat(200), both, 0],
+    ["201 characters", "定".repeat(201), both, 1],
+    ["400 as sent, blanks fold away", "定 ".repeat(200), both, 0],
+    ["995 as sent, spelled-out roots", "sqrt ".repeat(199), [byRaw], 0],
+    ["1,001 as sent, 1 folded", " ".repeat(1_000) + "a", both, 1],
+    ["14 as sent, 210 folded", "\uFDFA".repeat(14), both, 1],
+  ];
+  for (const [label, text, paths, code] of cases) {
+    for (const path of paths) {
+      const body = await server.json(path(text, 1));
+      assert.deepEqual([body.code, body.msg], code === 0 ? [0, "ok"] : [1, "参数错误"], `${label}, ${path.name}`);
+    }
+  }
+});
