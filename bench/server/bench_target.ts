@@ -29,8 +29,8 @@ const dbBytes = readdirSync(dir).reduce((sum, file) => sum + statSync(join(dir, 
 const bare = { code: 0, msg: "ok", data: { text: "x".repeat(1024 - 40) } };
 const urls: string[] = [];
 const apps: Array<Awaited<ReturnType<typeof buildApp>>> = [];
-for (const searchCacheIds of [undefined, 0]) {
-  const app = await buildApp({ db, log: () => {}, searchCacheIds });
+for (const searchCacheBytes of [undefined, 0]) {
+  const app = await buildApp({ db, log: () => {}, searchCacheBytes });
   app.get("/bench/bare", async () => bare);
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();

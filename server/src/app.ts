@@ -29,8 +29,8 @@ export interface AppOptions {
   webDir?: string;
   /** Renders a formula's LaTeX to PNG; the MathJax + resvg renderer by default. */
   renderPicture?: (latex: string) => Buffer;
-  /** Ids the search result cache may hold; 0 turns it off. */
-  searchCacheIds?: number;
+  /** Bytes the search result cache may hold; 0 turns it off. */
+  searchCacheBytes?: number;
   /** Connection time limits and cap; the defaults when absent. */
   limits?: ConnectionLimits;
 }
@@ -48,7 +48,7 @@ function answerNoSuchPath(reply: FastifyReply): FastifyReply {
 /** The API application without a listening socket; `server.ts` listens, tests may too. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = newHttpApp(options.limits);
-  const formulas = new FormulaStore(options.db, { cacheIds: options.searchCacheIds });
+  const formulas = new FormulaStore(options.db, { cacheBytes: options.searchCacheBytes });
   const pictures = new PictureService(options.db, formulas, options.renderPicture);
   await installOpenCors(app);
   installRequestLog(app, options.log, "api");
