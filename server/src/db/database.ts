@@ -7,39 +7,63 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE_NAME = "tovalin.sqlite";
 
+/**
+ * How long opening waits for another process's write lock (a second server migrating or
+ * seeding, an import making its records visible). Nothing is served while a server opens.
+ */
+export const OPEN_LOCK_WAIT_MS = 30_000;
+
+export function databaseFile(dataDir: string): string {
+  return resolve(dataDir, DATABASE_FILE_NAME);
+}
+
 /** Opens (creating when needed) the database in `dataDir`, or an in-memory one for ":memory:". */
 export function openDatabase(dataDir: string): Db {
-  let db: Db;
   if (dataDir === ":memory:") {
-    db = new Database(":memory:");
-  } else {
-    mkdirSync(dataDir, { recursive: true });
-    db = new Database(resolve(dataDir, DATABASE_FILE_NAME));
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    migrate(db);
+    return db;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const file = databaseFile(dataDir);
+  const db = new Database(file);
+  try {
+    // first, so that switching a new file to WAL waits for a second process too
+    db.pragma(`busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
     // the search indexes are read at random: keep them in memory rather than in read calls
     db.pragma("cache_size = -65536");
-    db.pragma("mmap_size = 268435456");
+    // no memory mapping: a read of a mapped page that the file no longer holds (a shrunk or
+    // damaged file) kills the process with SIGBUS, where a read call fails one statement
+    db.pragma("mmap_size = 0");
+    db.pragma("foreign_keys = ON");
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw new Error(`database ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
-  db.pragma("busy_timeout = 5000");
-  db.pragma("foreign_keys = ON");
-  migrate(db);
   return db;
 }
 
-/** Runs every migration newer than the database's user_version, each in its own transaction. */
+/**
+ * Runs every migration newer than the database's user_version, in one transaction that holds the
+ * write lock from the version check on: of two processes opening one new file, the second waits
+ * and then finds the work done.
+ */
 export function migrate(db: Db): number {
-  const current = db.pragma("user_version", { simple: true }) as number;
   const latest = migrations[migrations.length - 1]?.version ?? 0;
-  if (current > latest) {
-    throw new Error(`database schema version ${current} is newer than this server knows (${latest})`);
-  }
-  for (const step of migrations) {
-    if (step.version <= current) continue;
-    db.transaction(() => {
+  db.transaction(() => {
+    const current = db.pragma("user_version", { simple: true }) as number;
+    if (current > latest) {
+      throw new Error(`database schema version ${current} is newer than this server knows (${latest})`);
+    }
+    for (const step of migrations) {
+      if (step.version <= current) continue;
       db.exec(step.sql);
       db.pragma(`user_version = ${step.version}`);
-    })();
-  }
+    }
+  }).immediate();
   return latest;
 }
