@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildApp } from "./app.ts";
-import { openDatabase, type Db } from "./db/database.ts";
+import { databaseFile, openDatabase, type Db } from "./db/database.ts";
+import { requireSoundDatabase } from "./db/database_check.ts";
 import { FormulaStore } from "./db/formula_store.ts";
 import { seedBundledFormulas } from "./db/seed_bundled.ts";
 import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/http_app.ts";
@@ -24,6 +26,8 @@ export interface ServerOptions {
   webDir?: string;
   /** Database folder, or ":memory:". */
   dataDir?: string;
+  /** The most time the start-up's check of an existing database file may take (10 s by default). */
+  databaseCheckMs?: number;
   /** Bundled content (formulas, sentences, backgrounds); the repository's server/data by default. */
   contentDir?: string;
   /** Published version in the update file; the app's own version by default (no notice). */
@@ -39,6 +43,8 @@ export interface RunningServer {
   urls: { app: string; sentence: string; picture: string; update: string };
   close(): Promise<void>;
 }
+
+const DEFAULT_DATABASE_CHECK_MS = 10_000;
 
 function originOf(host: string, port: number): string {
   const shown = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
@@ -69,7 +75,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   try {
-    db = openDatabase(options.dataDir ?? defaultDataDir);
+    const dataDir = options.dataDir ?? defaultDataDir;
+    if (dataDir !== ":memory:" && existsSync(databaseFile(dataDir))) {
+      const note = await requireSoundDatabase(databaseFile(dataDir), options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);
+      if (note !== null) log(note);
+    }
+    db = openDatabase(dataDir);
     seedBundledFormulas(db, new FormulaStore(db), resolve(contentDir, "formulas"), log);
     const api = await buildApp({ db, log, webDir: options.webDir, limits });
     apps.push(api);
