@@ -33,6 +33,8 @@ export interface ServerOptions {
   /** Published version in the update file; the app's own version by default (no notice). */
   updateNew?: string;
   updateInfo?: string;
+  /** How long a request's write waits for another process's write lock (10 s by default). */
+  writeWaitMs?: number;
   /** Connection time limits and cap of every port; each member defaults on its own. */
   connectionLimits?: Partial<ConnectionLimits>;
   /** Where request and start-up lines go; standard output by default. */
@@ -82,7 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     db = openDatabase(dataDir);
     seedBundledFormulas(db, new FormulaStore(db), resolve(contentDir, "formulas"), log);
-    const api = await buildApp({ db, log, webDir: options.webDir, limits });
+    const api = await buildApp({ db, log, webDir: options.webDir, limits, writeWaitMs: options.writeWaitMs });
     apps.push(api);
     const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
     if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);

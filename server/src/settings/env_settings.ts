@@ -34,6 +34,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
     webDir: text(env, "TOVALIN_WEB_DIR"),
     dataDir: text(env, "TOVALIN_DATA_DIR"),
     databaseCheckMs: positiveInteger(env, "TOVALIN_DB_CHECK_MS"),
+    writeWaitMs: positiveInteger(env, "TOVALIN_WRITE_WAIT_MS"),
     contentDir: text(env, "TOVALIN_CONTENT_DIR"),
     // an empty text is a valid update note, so only an unset variable keeps the default
     updateNew: text(env, "TOVALIN_UPDATE_NEW"),
