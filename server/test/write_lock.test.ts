@@ -1,8 +1,13 @@
 import assert from "node:assert/strict";
-import { join } from "node:path";
+import { execFile } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { test } from "node:test";
+import { promisify } from "node:util";
 import { databaseFile } from "../src/db/database.ts";
 import { startChild, startTestServer, tempDir, type TestServer } from "./helpers.ts";
+
+const serverDir = resolve(import.meta.dirname, "..");
 
 const searches = ["勾股", "定理", "勾股定理的", "证明", "下标", "导数", "利润率", "公式"].map(
   (q) => `/api/v1/public/formula/get-by-name?name=${encodeURIComponent(q)}&subject=1`,
@@ -72,4 +77,54 @@ test("a write that cannot take the lock within its wait answers 服务器繁忙,
   holder.send("release");
   assert.equal(await holder.nextLine(), "released");
   assert.equal((await server.json("/api/v1/auth/device/my", "late-device")).code, 0);
+});
+
+test("an import in another process holds up no request: searches answer within milliseconds, devices and pictures succeed", async (t) => {
+  const root = tempDir(t);
+  const dataDir = join(root, "data");
+  const server = await startTestServer(t, { dataDir });
+  const picture = await picturePath(server);
+  assert.equal((await server.get(picture, "known-device")).status, 200, "the renderer is loaded before the import");
+  const corpus = join(root, "corpus.json");
+  writeFileSync(corpus, JSON.stringify(Array.from({ length: 4_000 }, (_, i) => ({
+    formula_name: `导入的定律${i}`, formula_raw: `F${i} = m${i}a + √(x${i})`, formula_latex: "",
+    addition: "", content: "说明".repeat(100), example: "", stage: 3,
+  }))));
+  const importing = promisify(execFile)("npx", ["tsx", "src/import_main.ts", corpus, "--subject", "physics", "--data-dir", dataDir], {
+    cwd: serverDir,
+  });
+  let running = true;
+  void importing.finally(() => (running = false)).catch(() => {});
+  const failures: string[] = [];
+  const check = async (path: string, device?: string) => {
+    const response = await server.get(path, device);
+    const type = response.headers.get("content-type") ?? "";
+    const code = type.startsWith("application/json") ? ((await response.json()) as { code: number }).code : (await response.arrayBuffer(), 0);
+    if (response.status !== 200 || code !== 0) failures.push(`${path} ${device ?? ""}: ${response.status} ${code}`);
+  };
+  const searchTimes: number[] = [];
+  let devices = 0;
+  await Promise.all([
+    (async () => {
+      while (running) await check("/api/v1/auth/device/my", `import-time-device-${devices++}`);
+    })(),
+    (async () => {
+      while (running) await check(picture, "known-device");
+    })(),
+    (async () => {
+      for (let i = 0; running; i++) {
+        const start = performance.now();
+        await check(searches[i % searches.length]!);
+        searchTimes.push(performance.now() - start);
+        await new Promise((done) => setTimeout(done, 2));
+      }
+    })(),
+  ]);
+  const { stdout } = await importing;
+  assert.match(stdout, /imported 4000 formulas into 物理/);
+  assert.deepEqual(failures, []);
+  assert.ok(devices > 1 && searchTimes.length > 100, `${devices} devices, ${searchTimes.length} searches`);
+  searchTimes.sort((a, b) => a - b);
+  assert.ok(searchTimes.at(-1)! < 200, `slowest search ${searchTimes.at(-1)!.toFixed(1)} ms`);
+  assert.equal((await server.json(`/api/v1/public/formula/get-by-name?name=${encodeURIComponent("导入的定律")}&subject=2`)).total, 4_000);
 });

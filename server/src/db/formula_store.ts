@@ -111,7 +111,7 @@ function sameFormula(a: FormulaInput, b: FormulaInput): boolean {
 
 /** Writes through any store on a connection, so that every store's cache on it knows. */
 const writeGeneration = new WeakMap<Db, number>();
-const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
+export const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
 
 /** All formula reads and writes; every value reaches SQLite as a bound parameter. */
 export class FormulaStore {
