@@ -9,14 +9,14 @@ export interface StoreSettings {
   /** The SQLite database folder, or ":memory:". */
   dataDir: string;
   /** Ids the SQLite search result cache may hold; 0 turns it off. */
-  searchCacheIds?: number;
+  searchCacheBytes?: number;
   log?: (line: string) => void;
 }
 
 /** Opens the store the settings select: PostgreSQL for a database URL, SQLite otherwise. */
 export async function openStore(settings: StoreSettings): Promise<Store> {
   const url = settings.databaseUrl;
-  if (url === undefined || url === "") return SqliteStore.open(settings.dataDir, { searchCacheIds: settings.searchCacheIds });
+  if (url === undefined || url === "") return SqliteStore.open(settings.dataDir, { searchCacheBytes: settings.searchCacheBytes });
   if (!isPostgresUrl(url)) {
     throw new Error(`TOVALIN_DATABASE_URL must begin with postgres:// or postgresql://, not ${JSON.stringify(redactDatabaseUrl(url))}`);
   }

@@ -7,8 +7,8 @@ import { FormulaStore, type BundledChanges, type EncodedPage, type FormulaRecord
 import type { PictureSource, Store, StoreOperations, StoreTransaction } from "../store_port.ts";
 
 export interface SqliteStoreOptions {
-  /** Ids the search result cache may hold; 0 turns it off. */
-  searchCacheIds?: number;
+  /** Bytes the search result cache may hold, keys included; 0 turns it off. */
+  searchCacheBytes?: number;
 }
 
 /** The statements and stores of one connection; `formulas` is the cached one outside transactions. */
@@ -26,8 +26,8 @@ class SqliteParts {
   ownWrites = 0;
 
   constructor(readonly db: Db, options: SqliteStoreOptions) {
-    this.cachedFormulas = new FormulaStore(db, { cacheIds: options.searchCacheIds });
-    this.uncachedFormulas = new FormulaStore(db, { cacheIds: 0 });
+    this.cachedFormulas = new FormulaStore(db, { cacheBytes: options.searchCacheBytes });
+    this.uncachedFormulas = new FormulaStore(db, { cacheBytes: 0 });
     this.devices = new DeviceStore(db);
     this.readPicture = db.prepare(
       `SELECT f.formula_latex AS latex, CASE WHEN c.latex = f.formula_latex THEN c.png END AS png
@@ -82,7 +82,7 @@ class SqliteOperations implements StoreOperations {
     return this.run(() => void this.parts.writePicture.run(number, latex, png));
   }
 
-  ensureDevice(deviceId: string, now?: number): Promise<DeviceAccount> {
+  async ensureDevice(deviceId: string, now?: number): Promise<DeviceAccount> {
     return this.run(() => this.devices.ensure(deviceId, now));
   }
 
