@@ -31,7 +31,7 @@ const say = (message: object) => process.stdout.write(JSON.stringify(message) + 
 /** A store on the benchmark's database; PostgreSQL's pool kept small, as 4 processes open two each. */
 function open(searchCacheBytes?: number): Promise<Store> {
   if (settings.engine === "sqlite") {
-    return Promise.resolve(SqliteStore.open(settings.where, { searchCacheIds: searchCacheBytes === 0 ? 0 : undefined }));
+    return Promise.resolve(SqliteStore.open(settings.where, { searchCacheBytes }));
   }
   return PostgresStore.open(settings.where, { maxConnections: 8, searchCacheBytes });
 }

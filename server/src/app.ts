@@ -1,12 +1,16 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Store } from "./db/store_port.ts";
+import { DatabaseBusy } from "./db/write_retry.ts";
 import { installDeviceAuth } from "./http/device_auth.ts";
+import { newHttpApp, type ConnectionLimits } from "./http/http_app.ts";
 import {
   CODE_BAD_PARAMETER,
+  CODE_BUSY,
   CODE_NOT_FOUND,
   CODE_SERVER_ERROR,
   failure,
   MSG_BAD_PARAMETER,
+  MSG_BUSY,
   MSG_NO_SUCH_PATH,
   MSG_SERVER_ERROR,
 } from "./http/envelope.ts";
@@ -28,6 +32,8 @@ export interface AppOptions {
   webDir?: string;
   /** Renders a formula's LaTeX to PNG; the MathJax + resvg renderer by default. */
   renderPicture?: RenderPicture;
+  /** Connection time limits and cap; the defaults when absent. */
+  limits?: ConnectionLimits;
 }
 
 export const API_PREFIX = "/api/";
@@ -42,8 +48,9 @@ function answerNoSuchPath(reply: FastifyReply): FastifyReply {
 
 /** The API application without a listening socket; `server.ts` listens, tests may too. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = newHttpApp(options.limits);
   const store = options.store;
+  store.serveRequests((line) => options.log(`api ${line}`));
   const pictures = new PictureService(store, options.renderPicture ?? (async (latex) => renderLatexToPng(latex)));
   await installOpenCors(app);
   installRequestLog(app, options.log, "api");
@@ -52,6 +59,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error, request, reply) => {
     // a bad query value is an application error: status 200 so that the app shows the message
     if (error instanceof BadParameter) return reply.code(200).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));
+    if (error instanceof DatabaseBusy) {
+      options.log(`api busy ${request.method} ${request.url}: ${error.message}`);
+      return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
+    }
     // a request Fastify itself refuses (a malformed body or header) is the client's fault
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));

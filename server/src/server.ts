@@ -1,9 +1,13 @@
 import type { FastifyInstance } from "fastify";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildApp } from "./app.ts";
+import { databaseFile } from "./db/database.ts";
+import { requireSoundDatabase } from "./db/database_check.ts";
 import { openStore } from "./db/open_store.ts";
 import type { Store } from "./db/store_port.ts";
 import { seedBundled } from "./db/store_seed.ts";
+import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/http_app.ts";
 import type { LogLine } from "./http/request_log.ts";
 import { readAppVersion } from "./settings/app_version.ts";
 import { bundledDataDir, defaultDataDir } from "./settings/repo_paths.ts";
@@ -25,6 +29,10 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** SQLite's database folder, or ":memory:". */
   dataDir?: string;
+  /** The most time the start-up's check of an existing SQLite file may take (10 s by default). */
+  databaseCheckMs?: number;
+  /** How long a request's write (a new device's account) waits for another process's SQLite write lock. */
+  writeWaitMs?: number;
   /** Bytes the per-process search result cache may hold; 0 turns it off. */
   searchCacheBytes?: number;
   /** Bundled content (formulas, sentences, backgrounds); the repository's server/data by default. */
@@ -34,6 +42,8 @@ export interface ServerOptions {
   updateInfo?: string;
   /** API server processes sharing the port (PostgreSQL only); 1 by default. */
   workers?: number;
+  /** Connection time limits and cap of every port; each member defaults on its own. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Where request and start-up lines go; standard output by default. */
   log?: LogLine;
 }
@@ -60,7 +70,14 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
   return address.port;
 }
 
+const DEFAULT_DATABASE_CHECK_MS = 10_000;
+
 const logOf = (options: ServerOptions): LogLine => options.log ?? ((line: string) => process.stdout.write(line + "\n"));
+
+function limitsOf(options: ServerOptions): ConnectionLimits {
+  const given = Object.entries(options.connectionLimits ?? {}).filter(([, value]) => value !== undefined);
+  return checkConnectionLimits({ ...DEFAULT_CONNECTION_LIMITS, ...Object.fromEntries(given) });
+}
 
 /** Closes what was started, last first; once, however often it is called. */
 function closer(parts: Array<() => Promise<void>>): () => Promise<void> {
@@ -71,12 +88,22 @@ function closer(parts: Array<() => Promise<void>>): () => Promise<void> {
     })());
 }
 
-/** Opens the store the options select (migrating it), without seeding. */
-export function openServerStore(options: ServerOptions): Promise<Store> {
+/**
+ * Opens the store the options select (migrating it), without seeding. An existing SQLite file is
+ * checked first, within a time limit, so that a damaged one is refused by name.
+ */
+export async function openServerStore(options: ServerOptions): Promise<Store> {
+  const dataDir = options.dataDir ?? defaultDataDir;
+  const sqlite = options.databaseUrl === undefined || options.databaseUrl === "";
+  if (sqlite && dataDir !== ":memory:" && existsSync(databaseFile(dataDir))) {
+    const note = await requireSoundDatabase(databaseFile(dataDir), options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);
+    if (note !== null) logOf(options)(note);
+  }
   return openStore({
     databaseUrl: options.databaseUrl,
-    dataDir: options.dataDir ?? defaultDataDir,
+    dataDir,
     searchCacheBytes: options.searchCacheBytes,
+    writeWaitMs: options.writeWaitMs,
     log: logOf(options),
   });
 }
@@ -91,7 +118,7 @@ export async function startApi(options: ServerOptions, store: Store): Promise<Ru
   const host = options.host ?? "127.0.0.1";
   const close = closer([() => store.close()]);
   try {
-    const api = await buildApp({ store, log: logOf(options), webDir: options.webDir });
+    const api = await buildApp({ store, log: logOf(options), webDir: options.webDir, limits: limitsOf(options) });
     const closeBoth = closer([() => store.close(), () => api.close()]);
     const port = await listen(api, host, options.port ?? 8080).catch(async (error: unknown) => {
       await closeBoth();
@@ -109,24 +136,27 @@ export async function startStandins(options: ServerOptions): Promise<Running<{ s
   const host = options.host ?? "127.0.0.1";
   const log = logOf(options);
   const contentDir = options.contentDir ?? bundledDataDir;
+  const limits = limitsOf(options);
   const parts: Array<() => Promise<void>> = [];
   const close = closer(parts);
   try {
     const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
     if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);
-    const sentence = await buildSentenceService({ corpus: sentenceCorpus, log });
+    const sentence = await buildSentenceService({ corpus: sentenceCorpus, log, limits });
     parts.push(() => sentence.close());
     let pictureOrigin = "";
     const picture = await buildBackgroundPictures({
       folder: resolve(contentDir, "backgrounds"),
       log,
       origin: () => pictureOrigin,
+      limits,
     });
     parts.push(() => picture.close());
     const update = await buildUpdateInfo({
       newVersion: options.updateNew ?? readAppVersion(),
       info: options.updateInfo ?? "",
       log,
+      limits,
     });
     parts.push(() => update.close());
 

@@ -42,7 +42,7 @@ test("an older database keeps its formulas through the later migrations", (t) =>
   const db = openDatabase(dir);
   t.after(() => db.close());
   assert.equal(db.pragma("user_version", { simple: true }), LATEST);
-  const store = new FormulaStore(db, { cacheIds: 0 });
+  const store = new FormulaStore(db, { cacheBytes: 0 });
   assert.equal(store.search("name", 1, "勾股定理", 1, 10).records[0]?.id, 1000001);
   assert.equal(store.search("raw", 1, "b^2=c", 1, 10).total, 1);
 });
@@ -107,7 +107,7 @@ test("a database seeded with ids by position keeps them when its file next chang
   old.close();
   const db = openDatabase(dir);
   t.after(() => db.close());
-  const store = new FormulaStore(db, { cacheIds: 0 });
+  const store = new FormulaStore(db, { cacheBytes: 0 });
   assert.deepEqual(store.replaceBundled(1, [record("乘法"), record("除法")]), { added: 1, changed: 0, removed: 2 });
   assert.equal(store.detail(1_000_003, 1)?.formula_name, "乘法");
   assert.equal(store.detail(1_000_004, 1)?.formula_name, "除法", "a new name comes after the ids given before");
@@ -166,7 +166,7 @@ test("migration 7 gives older rows the same record texts and grams as the store 
   ]) {
     assert.deepEqual(rows(migrated, sql), rows(fresh, sql), sql);
   }
-  const store = new FormulaStore(migrated, { cacheIds: 0 });
+  const store = new FormulaStore(migrated, { cacheBytes: 0 });
   for (const [field, q, names] of [
     ["name", "勾股定", ["勾股定理", "证明勾股定理的方法 𠀀"]],
     ["name", "定理的方法𠀀", ["证明勾股定理的方法 𠀀"]],

@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { test } from "node:test";
 import { promisify } from "node:util";
 import { openDatabase } from "../src/db/database.ts";
+import { addImportedStaged } from "../src/db/formula_staging.ts";
 import { FormulaStore } from "../src/db/formula_store.ts";
 import { describeProblem } from "../src/formula/formula_input.ts";
 import { importIntoStore } from "../src/import/store_import.ts";
@@ -107,4 +108,30 @@ test("the import command reports by record and member and exits non-zero", async
   const db = openDatabase(dataDir);
   t.after(() => db.close());
   assert.equal(new FormulaStore(db).search("name", 2, "甲", 1, 10).total, 1);
+});
+
+test("a staged import writes the same rows, grams and counts as a direct one", () => {
+  const inputs = [
+    good("质能方程"),
+    good("引号\"反斜杠\\换行\n", { formula_raw: "a² + b² = c²", content: "\u0001控制\t字符 𠀀" }),
+    good("无图", { formula_latex: "" }),
+    good("质能方程的推导", { formula_raw: "E=mc^2 → m" }),
+  ];
+  const prepared = () => {
+    const db = openDatabase(":memory:");
+    const store = new FormulaStore(db);
+    store.replaceBundled(2, [good("质能"), good("牛顿第二定律", { formula_raw: "F = ma" })]);
+    store.addImported(2, [good("早先导入的")]);
+    return db;
+  };
+  const staged = prepared();
+  const direct = prepared();
+  assert.deepEqual(addImportedStaged(staged, 2, inputs), new FormulaStore(direct).addImported(2, inputs));
+  for (const sql of [
+    "SELECT * FROM formula ORDER BY id",
+    "SELECT * FROM formula_short_gram ORDER BY 1, 2, 3, 4, 5",
+    "SELECT * FROM formula_short_gram_count ORDER BY 1, 2, 3",
+  ]) {
+    assert.deepEqual(staged.prepare(sql).raw().all(), direct.prepare(sql).raw().all(), sql);
+  }
 });

@@ -175,3 +175,22 @@ test("a formula is found by each of its other names and answers as itself", asyn
   ]);
   assert.equal(body.data.formula_standard[0].formula_name, "欧姆定律");
 });
+
+test("a search text beyond 200 folded characters, or 1,000 as sent, answers 参数错误", async (t) => {
+  const server = await startTestServer(t);
+  const both = [byName, byRaw];
+  const cases: Array<[string, string, Array<typeof byName>, number]> = [
+    ["200 characters", "定".repeat(200), both, 0],
+    ["201 characters", "定".repeat(201), both, 1],
+    ["400 as sent, blanks fold away", "定 ".repeat(200), both, 0],
+    ["995 as sent, spelled-out roots", "sqrt ".repeat(199), [byRaw], 0],
+    ["1,001 as sent, 1 folded", " ".repeat(1_000) + "a", both, 1],
+    ["14 as sent, 210 folded", "\uFDFA".repeat(14), both, 1],
+  ];
+  for (const [label, text, paths, code] of cases) {
+    for (const path of paths) {
+      const body = await server.json(path(text, 1));
+      assert.deepEqual([body.code, body.msg], code === 0 ? [0, "ok"] : [1, "参数错误"], `${label}, ${path.name}`);
+    }
+  }
+});

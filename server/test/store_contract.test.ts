@@ -347,7 +347,7 @@ function sqliteEngine(): Engine {
       return { dataDir: join(tempDir(t, "tovalin-store-"), "data") };
     },
     async open(location, t) {
-      const store = SqliteStore.open((location as { dataDir: string }).dataDir, { searchCacheIds: 10_000 });
+      const store = SqliteStore.open((location as { dataDir: string }).dataDir, { searchCacheBytes: 4 * 2 ** 20 });
       t.after(() => store.close());
       return store;
     },

@@ -3,7 +3,7 @@ import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
 import { formulaGramRows } from "../search/formula_grams.ts";
 import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../search/search_keys.ts";
-import { SearchResultCache } from "../search/search_result_cache.ts";
+import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
 
 /** The formula record as the app reads it: nine members in this order. */
@@ -116,14 +116,15 @@ const longMatches = (tests: KeyTests) => `WITH RECURSIVE at(i) AS (
   )`;
 
 export interface FormulaStoreOptions {
-  /** Ids the search result cache may hold (4 bytes each); 0 turns the cache off. */
-  cacheIds?: number;
-  /** Record texts kept beside the cached ids, so that a cached page reads no rows. */
-  cacheRecords?: number;
+  /** Bytes the search result cache may hold, keys included; 0 turns the cache off. */
+  cacheBytes?: number;
+  /** Bytes of record texts kept beside the cached ids, so that a cached page reads no rows. */
+  cacheRecordBytes?: number;
 }
 
-export const DEFAULT_CACHE_IDS = 2_000_000;
-const DEFAULT_CACHE_RECORDS = 20_000;
+export const DEFAULT_CACHE_BYTES = 16 * 2 ** 20;
+const DEFAULT_CACHE_RECORD_BYTES = 16 * 2 ** 20;
+const recordTextBytes = (_id: number, text: Buffer) => 8 + text.byteLength + ENTRY_OVERHEAD_BYTES;
 
 /** The other names as the other_names column keeps them. */
 const otherNamesText = (input: FormulaInput) => JSON.stringify(input.other_names ?? []);
@@ -146,7 +147,7 @@ function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
 
 /** Writes through any store on a connection, so that every store's cache on it knows. */
 const writeGeneration = new WeakMap<Db, number>();
-const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
+export const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
 
 /** All formula reads and writes; every value reaches SQLite as a bound parameter. */
 export class FormulaStore {
@@ -167,17 +168,16 @@ export class FormulaStore {
   private readonly short: SearchStatements;
   private readonly long: Record<SearchField, SearchStatements>;
   private readonly dataVersion: Statement;
-  private readonly cache: SearchResultCache;
-  private readonly recordTexts = new Map<number, Buffer>();
-  private readonly cacheRecords: number;
+  private readonly cache: SearchResultCache<string, CachedMatches>;
+  private readonly recordTexts: SearchResultCache<number, Buffer>;
   private cacheStamp = "";
 
   constructor(
     private readonly db: Db,
     options: FormulaStoreOptions = {},
   ) {
-    this.cache = new SearchResultCache(options.cacheIds ?? DEFAULT_CACHE_IDS);
-    this.cacheRecords = options.cacheRecords ?? DEFAULT_CACHE_RECORDS;
+    this.cache = new SearchResultCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES, matchesBytes);
+    this.recordTexts = new SearchResultCache(options.cacheRecordBytes ?? DEFAULT_CACHE_RECORD_BYTES, recordTextBytes);
     // changes when another connection (the import command) commits
     this.dataVersion = db.prepare("PRAGMA data_version").pluck();
     // record_json as migration 7 writes it from the columns (numbers are bound as reals: cast them)
@@ -365,7 +365,7 @@ export class FormulaStore {
     const length = keyLength(key);
     if (length === 0) return { records: null, total: 0 };
     const offset = (page - 1) * pageSize;
-    if (this.cache.maxIds > 0) return this.searchCached(field, subject, key, length, offset, pageSize);
+    if (this.cache.maxBytes > 0) return this.searchCached(field, subject, key, length, offset, pageSize);
     const fieldNumber = FIELD_NUMBER[field];
     const [total, records] = (
       length <= LONGEST_GRAM
@@ -413,7 +413,6 @@ export class FormulaStore {
     if (missing.length > 0) {
       for (const row of this.textsByIds.all(JSON.stringify(missing)) as Array<{ id: number; json: Buffer }>) {
         texts.set(row.id, row.json);
-        if (this.recordTexts.size >= this.cacheRecords) this.recordTexts.delete(this.recordTexts.keys().next().value!);
         this.recordTexts.set(row.id, row.json);
       }
     }

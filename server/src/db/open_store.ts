@@ -10,6 +10,8 @@ export interface StoreSettings {
   dataDir: string;
   /** Bytes the per-process search result cache may hold; 0 turns it off. */
   searchCacheBytes?: number;
+  /** How long a request's write waits for another process's SQLite write lock. */
+  writeWaitMs?: number;
   log?: (line: string) => void;
 }
 
@@ -17,10 +19,7 @@ export interface StoreSettings {
 export async function openStore(settings: StoreSettings): Promise<Store> {
   const url = settings.databaseUrl;
   const cacheBytes = settings.searchCacheBytes;
-  if (url === undefined || url === "") {
-    // the SQLite cache counts ids of 4 bytes
-    return SqliteStore.open(settings.dataDir, { searchCacheIds: cacheBytes === undefined ? undefined : Math.floor(cacheBytes / 4) });
-  }
+  if (url === undefined || url === "") return SqliteStore.open(settings.dataDir, { searchCacheBytes: cacheBytes, writeWaitMs: settings.writeWaitMs });
   if (!isPostgresUrl(url)) {
     throw new Error(`TOVALIN_DATABASE_URL must begin with postgres:// or postgresql://, not ${JSON.stringify(redactDatabaseUrl(url))}`);
   }

@@ -21,6 +21,15 @@ function workerCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Number(value);
 }
 
+function positiveInteger(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === "") return undefined;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) {
+    throw new Error(`${name} must be a whole number from 1 up, not ${JSON.stringify(value)}`);
+  }
+  return Number(value);
+}
+
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === "" ? undefined : value;
@@ -38,9 +47,17 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
     dataDir: text(env, "TOVALIN_DATA_DIR"),
     databaseUrl: text(env, "TOVALIN_DATABASE_URL"),
     workers: workerCount(env, "TOVALIN_WORKERS"),
+    databaseCheckMs: positiveInteger(env, "TOVALIN_DB_CHECK_MS"),
+    writeWaitMs: positiveInteger(env, "TOVALIN_WRITE_WAIT_MS"),
     contentDir: text(env, "TOVALIN_CONTENT_DIR"),
     // an empty text is a valid update note, so only an unset variable keeps the default
     updateNew: text(env, "TOVALIN_UPDATE_NEW"),
     updateInfo: env.TOVALIN_UPDATE_INFO,
+    connectionLimits: {
+      headersTimeoutMs: positiveInteger(env, "TOVALIN_HEADERS_TIMEOUT_MS"),
+      requestTimeoutMs: positiveInteger(env, "TOVALIN_REQUEST_TIMEOUT_MS"),
+      keepAliveTimeoutMs: positiveInteger(env, "TOVALIN_KEEP_ALIVE_TIMEOUT_MS"),
+      maxConnections: positiveInteger(env, "TOVALIN_MAX_CONNECTIONS"),
+    },
   };
 }

@@ -156,6 +156,10 @@ export class PostgresStore extends PostgresOperations implements Store {
     return found.page;
   }
 
+  serveRequests(): void {
+    // every PostgreSQL call is asynchronous already: a lock held elsewhere never blocks this process
+  }
+
   override changeStamp(): Promise<string> {
     this.session.check();
     return this.stamps.read();
