@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
+import pg from "pg";
 import { FIRST_IMPORTED_ID, searchKey, type SearchField } from "../src/db/formula_store.ts";
 import { PostgresStore } from "../src/db/postgres/postgres_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
@@ -415,6 +416,27 @@ if (!binaries.ok && !process.env.CI) {
           }
         }
       }
+    });
+
+    test("the migration to three-character grams gives older rows the gram rows the store writes", async (t) => {
+      const { store, another, location } = await fresh(engine, t);
+      await store.addImported(1, [
+        formula("牛顿第二定律", { formula_raw: "F = ma", other_names: ["牛二", "第二定律"] }),
+        formula("勾股定理", { formula_raw: "a² + b² = c²" }),
+        formula("根", { formula_raw: "=√(x)", other_names: ["𠀀𠀁𠀂"] }),
+      ]);
+      const client = new pg.Client({ connectionString: (location as { databaseUrl: string }).databaseUrl });
+      await client.connect();
+      t.after(() => client.end());
+      const grams = async () =>
+        (await client.query("SELECT field, subject, gram, class, formula_id FROM formula_short_gram ORDER BY 1, 2, 3, 4, 5")).rows;
+      const written = await grams();
+      assert.ok(written.some((row) => row.gram === "=√("));
+      await client.query("DELETE FROM formula_short_gram WHERE length(gram) = 3");
+      await client.query("DELETE FROM tovalin_schema WHERE version >= 6");
+      const migrated = await another();
+      assert.deepEqual(await grams(), written);
+      assert.deepEqual(await names(migrated, "raw", 1, "=sqrt("), ["根"]);
     });
 
     test("a text PostgreSQL cannot hold is refused with its record and member, and nothing is loaded", async (t) => {

@@ -20,7 +20,7 @@ import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
 // stands in the best group any of its names gives). The writes expect to run in one transaction.
 
 /** Keys up to this long are looked up in the short-gram table; longer ones through pg_trgm. */
-export const SHORT_GRAM_LENGTH = 2;
+export const SHORT_GRAM_LENGTH = 3;
 const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
 const KEY_COLUMN: Record<SearchField, string> = { name: "name_keys", raw: "raw_keys" };
 const KEY_FRAME = "\u0001";
