@@ -76,10 +76,10 @@ async function runTarget<T>(settings: TargetSettings, key: string): Promise<{ me
 
 // one connection, renewed for each target
 let agent = new Agent({ keepAlive: true, maxSockets: 1 });
-function get(url: string): Promise<{ status: number; body: Buffer; ms: number }> {
+function get(url: string, via: Agent = agent): Promise<{ status: number; body: Buffer; ms: number }> {
   const start = process.hrtime.bigint();
   return new Promise((done, fail) => {
-    request(url, { agent, headers: { Authorization: "Bearer:bench-device" } }, (response) => {
+    request(url, { agent: via, headers: { Authorization: "Bearer:bench-device" } }, (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () =>
@@ -94,12 +94,18 @@ function get(url: string): Promise<{ status: number; body: Buffer; ms: number }>
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 const fixed = (value: number, digits = 2) => value.toFixed(digits).padStart(8);
 
-async function sequentialLatency(base: string, paths: string[]): Promise<{ p50: number; p99: number }> {
+async function sequentialLatency(base: string, paths: string[], count = SEQUENTIAL_REQUESTS): Promise<{ p50: number; p99: number }> {
   const times: number[] = [];
-  for (let i = 0; i < SEQUENTIAL_REQUESTS; i++) {
-    const answer = await get(base + paths[i % paths.length]);
-    if (answer.status !== 200) throw new Error(`${paths[i % paths.length]} answered ${answer.status}`);
-    times.push(answer.ms);
+  // a connection of its own: the server closes one left idle (its keep-alive limit) during a load row
+  const connection = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    for (let i = 0; i < count; i++) {
+      const answer = await get(base + paths[i % paths.length], connection);
+      if (answer.status !== 200) throw new Error(`${paths[i % paths.length]} answered ${answer.status}`);
+      times.push(answer.ms);
+    }
+  } finally {
+    connection.destroy();
   }
   times.sort((a, b) => a - b);
   return { p50: percentile(times, 50), p99: percentile(times, 99) };
@@ -113,6 +119,8 @@ interface Row {
   singleP99: number;
 }
 
+const cell = (row: Row) => `${row.rate.toFixed(0).padStart(7)} (${row.p99.toFixed(0).padStart(2)}; ${row.singleP99.toFixed(2)})`;
+
 /** Every scenario row against one running target: requests/s and latencies, cached and uncached. */
 async function measure(target: Target, url: string, uncachedUrl: string): Promise<Map<string, Row>> {
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10 * target.processes);
@@ -124,7 +132,7 @@ async function measure(target: Target, url: string, uncachedUrl: string): Promis
   }
   const rows = new Map<string, Row>();
   for (const [label, base, paths] of runs) {
-    await sequentialLatency(base, paths.slice(0, 8)); // warm-up
+    await sequentialLatency(base, paths, paths.length); // warm-up: each path once
     const result = await autocannon({
       url: base,
       connections,
@@ -135,12 +143,15 @@ async function measure(target: Target, url: string, uncachedUrl: string): Promis
     if (result.non2xx > 0 || result.errors > 0) throw new Error(`${target.label} ${label}: ${result.non2xx} non-2xx, ${result.errors} errors`);
     const single = await sequentialLatency(base, paths);
     rows.set(label, { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, singleP50: single.p50, singleP99: single.p99 });
+    console.log(`    ${label.padEnd(26)} ${cell(rows.get(label)!)}`);
   }
   return rows;
 }
 
 /** One formula picture per record rendered cold, then served warm from the database's cache. */
 async function pictures(label: string, base: string): Promise<void> {
+  agent.destroy();
+  agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const page = JSON.parse((await get(base + raw("x^2", 1).replace("page_size=10", "page_size=41"))).body.toString());
   const records = (page.data.formula_standard as Array<{ formula_picture: string; stage: number }>).filter((r) => r.formula_picture !== "");
   const pictureUrl = (r: { formula_picture: string; stage: number }) =>
@@ -213,7 +224,6 @@ try {
 
   console.log(`\nrequests/s (loaded p99 ms; one-by-one p99 ms over ${SEQUENTIAL_REQUESTS} requests on one connection)`);
   const labels = [...results.get(targets[0]!.label)!.keys()];
-  const cell = (row: Row) => `${row.rate.toFixed(0).padStart(7)} (${row.p99.toFixed(0).padStart(2)}; ${row.singleP99.toFixed(2)})`;
   console.log(["scenario".padEnd(26), ...targets.map((t) => t.label.padEnd(22)), "PG 1 / SQLite", `PG ${PROCESSES.at(-1)} / PG 1`].join(" "));
   for (const label of labels) {
     const rows = targets.map((target) => results.get(target.label)!.get(label)!);
