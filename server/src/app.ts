@@ -5,10 +5,12 @@ import { FormulaStore } from "./db/formula_store.ts";
 import { installDeviceAuth } from "./http/device_auth.ts";
 import {
   CODE_BAD_PARAMETER,
+  CODE_BUSY,
   CODE_NOT_FOUND,
   CODE_SERVER_ERROR,
   failure,
   MSG_BAD_PARAMETER,
+  MSG_BUSY,
   MSG_NO_SUCH_PATH,
   MSG_SERVER_ERROR,
 } from "./http/envelope.ts";
@@ -16,7 +18,9 @@ import { installOpenCors } from "./http/open_cors.ts";
 import { BadParameter } from "./http/query_values.ts";
 import { installRequestLog, type LogLine } from "./http/request_log.ts";
 import { installWebApp } from "./http/static_files.ts";
-import { PictureService } from "./picture/picture_service.ts";
+import { PictureService, type RenderPicture } from "./picture/picture_service.ts";
+import { RenderBusy } from "./picture/render_errors.ts";
+import { RenderPool, type RenderPoolOptions } from "./picture/render_pool.ts";
 import { registerDetailRoutes } from "./routes/detail_routes.ts";
 import { registerDeviceRoutes } from "./routes/device_routes.ts";
 import { registerSearchRoutes } from "./routes/search_routes.ts";
@@ -26,8 +30,10 @@ export interface AppOptions {
   log: LogLine;
   /** A built web app served at "/", or none. */
   webDir?: string;
-  /** Renders a formula's LaTeX to PNG; the MathJax + resvg renderer by default. */
-  renderPicture?: (latex: string) => Buffer;
+  /** Renders a formula's LaTeX to PNG; by default a pool of render workers that the app closes with itself. */
+  renderPicture?: RenderPicture;
+  /** Settings of that pool. */
+  renderPool?: RenderPoolOptions;
   /** Ids the search result cache may hold; 0 turns it off. */
   searchCacheIds?: number;
 }
@@ -46,7 +52,13 @@ function answerNoSuchPath(reply: FastifyReply): FastifyReply {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   const formulas = new FormulaStore(options.db, { cacheIds: options.searchCacheIds });
-  const pictures = new PictureService(options.db, formulas, options.renderPicture);
+  let renderPicture = options.renderPicture;
+  if (!renderPicture) {
+    const pool = new RenderPool(options.renderPool);
+    app.addHook("onClose", () => pool.close());
+    renderPicture = (latex) => pool.render(latex);
+  }
+  const pictures = new PictureService(options.db, formulas, renderPicture);
   await installOpenCors(app);
   installRequestLog(app, options.log, "api");
   installDeviceAuth(app, new DeviceStore(options.db));
@@ -54,6 +66,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error, request, reply) => {
     // a bad query value is an application error: status 200 so that the app shows the message
     if (error instanceof BadParameter) return reply.code(200).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));
+    // too many pictures waiting for a render: said at once, so the client can come back
+    if (error instanceof RenderBusy) return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
     // a request Fastify itself refuses (a malformed body or header) is the client's fault
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));

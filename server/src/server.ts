@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { resolve } from "node:path";
 import { buildApp } from "./app.ts";
+import type { RenderPoolOptions } from "./picture/render_pool.ts";
 import { openDatabase, type Db } from "./db/database.ts";
 import { FormulaStore } from "./db/formula_store.ts";
 import { seedBundledFormulas } from "./db/seed_bundled.ts";
@@ -28,6 +29,8 @@ export interface ServerOptions {
   /** Published version in the update file; the app's own version by default (no notice). */
   updateNew?: string;
   updateInfo?: string;
+  /** The formula picture render pool (worker count, queue, limits). */
+  renderPool?: RenderPoolOptions;
   /** Where request and start-up lines go; standard output by default. */
   log?: LogLine;
 }
@@ -66,7 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     db = openDatabase(options.dataDir ?? defaultDataDir);
     seedBundledFormulas(db, new FormulaStore(db), resolve(contentDir, "formulas"), log);
-    const api = await buildApp({ db, log, webDir: options.webDir });
+    const api = await buildApp({ db, log, webDir: options.webDir, renderPool: options.renderPool });
     apps.push(api);
     const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
     if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);

@@ -6,6 +6,7 @@ export const CODE_BAD_PARAMETER = 1;
 export const CODE_NOT_FOUND = 2;
 export const CODE_UNAUTHORIZED = 401;
 export const CODE_SERVER_ERROR = 500;
+export const CODE_BUSY = 503;
 
 export const MSG_OK = "ok";
 export const MSG_BAD_PARAMETER = "参数错误";
@@ -14,6 +15,7 @@ export const MSG_PICTURE_NOT_FOUND = "图片不存在";
 export const MSG_UNAUTHORIZED = "设备未授权";
 export const MSG_NO_SUCH_PATH = "接口不存在";
 export const MSG_SERVER_ERROR = "服务器内部错误";
+export const MSG_BUSY = "服务器繁忙，请稍后再试";
 
 export interface Envelope<T> {
   code: number;

@@ -2,7 +2,9 @@ import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/database.ts";
 import type { FormulaStore } from "../db/formula_store.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import { renderLatexToPng } from "./render_latex.ts";
+
+/** LaTeX to PNG bytes: the render pool, or a renderer in this process. */
+export type RenderPicture = (latex: string) => Promise<Buffer>;
 
 export interface Picture {
   png: Buffer;
@@ -21,7 +23,7 @@ export class PictureService {
   constructor(
     db: Db,
     private readonly formulas: FormulaStore,
-    private readonly render: (latex: string) => Buffer = (latex) => renderLatexToPng(latex),
+    private readonly render: RenderPicture,
   ) {
     this.read = db.prepare("SELECT latex, png FROM picture_cache WHERE picture_number = ?");
     this.write = db.prepare(
@@ -31,12 +33,12 @@ export class PictureService {
   }
 
   /** The picture of formula picture `number` in that subject and stage, or null when there is none. */
-  get(number: number, subject: SubjectId, stage: number): Picture | null {
+  async get(number: number, subject: SubjectId, stage: number): Promise<Picture | null> {
     const latex = this.formulas.pictureLatex(number, subject, stage);
     if (latex === undefined) return null;
     const cached = this.read.get(number) as { latex: string; png: Buffer } | undefined;
     if (cached && cached.latex === latex) return { png: cached.png, fromCache: true };
-    const png = this.render(latex);
+    const png = await this.render(latex);
     this.write.run(number, latex, png);
     return { png, fromCache: false };
   }

@@ -9,6 +9,15 @@ function port(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Number(value);
 }
 
+function count(env: NodeJS.ProcessEnv, name: string, max: number): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === "") return undefined;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1 || Number(value) > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, not ${JSON.stringify(value)}`);
+  }
+  return Number(value);
+}
+
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === "" ? undefined : value;
@@ -16,6 +25,7 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 /** Server settings from TOVALIN_* environment variables; unset ones keep their defaults. */
 export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const renderWorkers = count(env, "TOVALIN_RENDER_WORKERS", 64);
   return {
     host: text(env, "TOVALIN_HOST"),
     port: port(env, "TOVALIN_PORT"),
@@ -28,5 +38,6 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
     // an empty text is a valid update note, so only an unset variable keeps the default
     updateNew: text(env, "TOVALIN_UPDATE_NEW"),
     updateInfo: env.TOVALIN_UPDATE_INFO,
+    renderPool: renderWorkers === undefined ? undefined : { workers: renderWorkers },
   };
 }
