@@ -1,12 +1,14 @@
-// Formula pictures rendered in worker processes, off the server's event loop. resvg keeps native
-// memory from every render that only the end of its process gives back, so each worker is
-// replaced after a number of renders or once its resident memory passes a mark.
+// Formula pictures rendered in worker processes, off the server's event loop. resvg's native
+// memory is freed only by finalizers that run when the event loop turns, which a burst of renders
+// on the server's own thread never lets it do; a worker's loop turns after every render, and each
+// worker is replaced after a number of renders or once its resident memory passes a mark.
+// Each worker costs about 100 MB at rest (Node, the TypeScript loader, MathJax).
 import { availableParallelism } from "node:os";
 import { RenderBusy, RenderFailed } from "./render_errors.ts";
 import { RenderWorkerProcess } from "./render_worker_process.ts";
 
 export interface RenderPoolOptions {
-  /** Worker processes at most; half the cores by default. */
+  /** Worker processes at most; half the cores, at most 4, by default. */
   workers?: number;
   /** Renders that may wait for a worker; past it a render fails at once with RenderBusy. */
   queueLimit?: number;
@@ -20,7 +22,7 @@ export interface RenderPoolOptions {
   idleMs?: number;
 }
 
-export const defaultRenderWorkers = (): number => Math.max(1, Math.floor(availableParallelism() / 2));
+export const defaultRenderWorkers = (): number => Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 interface Job {
   latex: string;
@@ -56,7 +58,7 @@ export class RenderPool {
     if (!Number.isInteger(this.size) || this.size < 1) throw new Error(`render pool needs at least 1 worker, not ${this.size}`);
     this.queueLimit = options.queueLimit ?? 64 * this.size;
     this.timeLimitMs = options.timeLimitMs ?? 5000;
-    this.maxRenders = options.maxRenders ?? 500;
+    this.maxRenders = options.maxRenders ?? 2000;
     this.rssLimit = (options.rssLimitMb ?? 256) * 2 ** 20;
     this.idleMs = options.idleMs ?? 30_000;
   }

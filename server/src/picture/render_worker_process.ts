@@ -3,8 +3,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { extname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { LatexError } from "./render_latex.ts";
-import { RenderFailed } from "./render_errors.ts";
+import { LatexError, RenderFailed } from "./render_errors.ts";
 import type { WorkerJob, WorkerMessage } from "./render_protocol.ts";
 
 const ownExtension = extname(fileURLToPath(import.meta.url));
@@ -98,7 +97,9 @@ export class RenderWorkerProcess {
       this.job = { id, latex, resolve, reject, timer };
       this.keepServerAlive(true);
       this.child.send({ id, latex } satisfies WorkerJob, (error) => {
-        if (error) this.failJob(`render worker did not take the job (${error.message})`);
+        if (!error) return;
+        this.kill();
+        this.failJob(`render worker did not take the job (${error.message})`);
       });
     });
   }
