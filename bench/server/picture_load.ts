@@ -10,7 +10,6 @@ import { createInterface } from "node:readline";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { SearchLatencyTask } from "./search_latency.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = resolve(here, "../../server");
@@ -145,9 +144,9 @@ const SEARCHES = ["定律", "牛顿", "公式", "第二", "推论", "磁场", "�
 );
 
 function searchLatency(base: string): Promise<{ count: number; p50: number; p99: number; max: number }> {
-  const task: SearchLatencyTask = { base, paths: SEARCHES, connections: SEARCH_CONNECTIONS, seconds: SECONDS };
+  const task = { base, paths: SEARCHES, connections: SEARCH_CONNECTIONS, seconds: SECONDS };
   return new Promise((done, fail) => {
-    const worker = new Worker(resolve(here, "search_latency.ts"), { workerData: task });
+    const worker = new Worker(resolve(here, "search_latency.mjs"), { workerData: task });
     worker.once("message", (times: number[]) =>
       done({ count: times.length, p50: percentile(times, 50), p99: percentile(times, 99), max: Math.max(...times) }),
     );

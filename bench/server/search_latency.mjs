@@ -1,20 +1,14 @@
 // Search latency in a thread of its own, so that a picture burst's client work does not count:
 // `connections` loops of one search after another for `seconds`; a request still waiting when
-// the time is up is waited for and counted, however long it takes.
+// the time is up is waited for and counted, however long it takes. Plain JavaScript: a worker
+// thread does not get the TypeScript loader. workerData: { base, paths, connections, seconds }.
 import { Agent, request } from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 
-export interface SearchLatencyTask {
-  base: string;
-  paths: string[];
-  connections: number;
-  seconds: number;
-}
-
-const task = workerData as SearchLatencyTask;
+const task = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: task.connections });
 
-function get(url: string): Promise<number> {
+function get(url) {
   const start = performance.now();
   return new Promise((done, fail) => {
     request(url, { agent }, (response) => {
@@ -26,7 +20,7 @@ function get(url: string): Promise<number> {
   });
 }
 
-const times: number[] = [];
+const times = [];
 const end = performance.now() + task.seconds * 1000;
 await Promise.all(
   Array.from({ length: task.connections }, async (_, loop) => {
@@ -34,4 +28,4 @@ await Promise.all(
   }),
 );
 agent.destroy();
-parentPort!.postMessage(times);
+parentPort.postMessage(times);
