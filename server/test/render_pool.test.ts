@@ -68,6 +68,20 @@ test("a worker is replaced after its render count or past its memory mark, and r
   }
 });
 
+test("idle workers end and give their memory back, all but one kept ready", async (t) => {
+  const pool = poolFor(t, { workers: 2, idleMs: 100 });
+  await Promise.all([pool.render("a = 1"), pool.render("b = 2")]);
+  const pids = pool.status().workers.map((worker) => worker.pid);
+  assert.equal(pids.length, 2);
+  for (let wait = 0; pool.status().workers.length > 1 && wait < 100; wait++) await sleep(20);
+  const [kept] = pool.status().workers;
+  assert.equal(pool.status().workers.length, 1);
+  await sleep(300);
+  assert.equal(pool.status().workers[0]?.pid, kept!.pid, "the last worker stays");
+  assert.ok(isGone(pids.find((pid) => pid !== kept!.pid)));
+  assert.ok((await pool.render("c = 3")).length > 0);
+});
+
 test("a worker killed mid-render fails that render, a hung one is stopped at the time limit; the pool recovers", async (t) => {
   const pool = poolFor(t, { workers: 1, timeLimitMs: 200 });
   const killed = pool.render(SLOW);

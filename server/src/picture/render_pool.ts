@@ -18,7 +18,7 @@ export interface RenderPoolOptions {
   maxRenders?: number;
   /** Resident memory in MiB after which a worker is replaced. */
   rssLimitMb?: number;
-  /** A worker idle this long ends, giving its memory back. */
+  /** A worker idle this long ends, giving its memory back; the last one stays, ready for the next render. */
   idleMs?: number;
 }
 
@@ -45,7 +45,8 @@ export class RenderPool {
   private readonly rssLimit: number;
   private readonly idleMs: number;
   private readonly workers = new Set<RenderWorkerProcess>();
-  private readonly idle = new Map<RenderWorkerProcess, NodeJS.Timeout>();
+  /** Ready workers without a job, with the timer that ends them (none for the one kept). */
+  private readonly idle = new Map<RenderWorkerProcess, NodeJS.Timeout | undefined>();
   private readonly starting = new Set<RenderWorkerProcess>();
   private readonly queue: Job[] = [];
   /** Renders waiting or running, by LaTeX: a second request for the same picture shares it. */
@@ -147,14 +148,20 @@ export class RenderPool {
   private makeIdle(worker: RenderWorkerProcess): void {
     if (this.closed || !worker.alive) return;
     worker.keepServerAlive(false);
-    const timer = setTimeout(() => {
-      this.idle.delete(worker);
-      this.workers.delete(worker);
-      void worker.stop();
-    }, this.idleMs);
+    const timer = setTimeout(() => this.endIdle(worker), this.idleMs);
     timer.unref();
     this.idle.set(worker, timer);
     this.pump();
+  }
+
+  private endIdle(worker: RenderWorkerProcess): void {
+    if (this.workers.size <= 1) {
+      this.idle.set(worker, undefined);
+      return;
+    }
+    this.idle.delete(worker);
+    this.workers.delete(worker);
+    void worker.stop();
   }
 
   private ended(worker: RenderWorkerProcess, how: string): void {
