@@ -175,7 +175,7 @@ for (const [label, face] of Object.entries(FACES)) {
     await assertInsideFace(page, face, ['subject-1', 'subject-2']);
     await page.getByTestId('subject-2').click();
 
-    await search(page, '定律', '名称', '物理');
+    await search(page, '欧姆定律', '名称', '物理');
     await shootFace(page, folder, '4_results');
     await assertInsideFace(page, face, ['formula-cell-0']);
 

@@ -25,12 +25,16 @@ const loadMs = performance.now() - loadStart;
 // the database file with its write-ahead log, as the server then reads it
 const dbBytes = readdirSync(dir).reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
 
-// the same API twice: with the search result cache (as served) and without it (every query cold)
+// the same API three times: with the search result cache (as served), without it (every query
+// cold), and without it on a second connection that reads the file through a memory mapping (as
+// the server did before; a shrunk file then killed it)
+const mapped = openDatabase(dir);
+mapped.pragma("mmap_size = 268435456");
 const bare = { code: 0, msg: "ok", data: { text: "x".repeat(1024 - 40) } };
 const urls: string[] = [];
 const apps: Array<Awaited<ReturnType<typeof buildApp>>> = [];
-for (const searchCacheIds of [undefined, 0]) {
-  const app = await buildApp({ db, log: () => {}, searchCacheIds });
+for (const [connection, searchCacheBytes] of [[db, undefined], [db, 0], [mapped, 0]] as const) {
+  const app = await buildApp({ db: connection, log: () => {}, searchCacheBytes });
   app.get("/bench/bare", async () => bare);
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
@@ -39,11 +43,12 @@ for (const searchCacheIds of [undefined, 0]) {
   apps.push(app);
 }
 
-process.stdout.write(JSON.stringify({ ready: true, url: urls[0], uncachedUrl: urls[1], loadMs, dbBytes, count: COUNT }) + "\n");
+process.stdout.write(JSON.stringify({ ready: true, url: urls[0], uncachedUrl: urls[1], mappedUrl: urls[2], loadMs, dbBytes, count: COUNT }) + "\n");
 
 const stop = async () => {
   for (const app of apps) await app.close();
   db.close();
+  mapped.close();
   rmSync(dir, { recursive: true, force: true });
   process.exit(0);
 };

@@ -43,14 +43,14 @@ const SCENARIOS: Array<[string, string[]]> = [
   ["expression", across(raw, ["x^2", "=sqrt(", "1/2mv^2", "->", "a*b", "Δx="])],
 ];
 
-async function startTarget(): Promise<{ url: string; uncachedUrl: string; loadMs: number; dbBytes: number; stop: () => void }> {
+async function startTarget(): Promise<{ url: string; uncachedUrl: string; mappedUrl: string; loadMs: number; dbBytes: number; stop: () => void }> {
   const child = spawn(process.execPath, ["--import", "tsx", resolve(here, "bench_target.ts")], {
     cwd: serverDir,
     stdio: ["ignore", "pipe", "inherit"],
   });
   const lines = createInterface({ input: child.stdout! });
   for await (const line of lines) {
-    const message = JSON.parse(line) as { ready?: boolean; url: string; uncachedUrl: string; loadMs: number; dbBytes: number };
+    const message = JSON.parse(line) as { ready?: boolean; url: string; uncachedUrl: string; mappedUrl: string; loadMs: number; dbBytes: number };
     if (message.ready) return { ...message, stop: () => child.kill("SIGTERM") };
   }
   throw new Error("benchmark target ended before it was ready");
@@ -99,11 +99,15 @@ try {
   console.log(
     `\nautocannon: ${CONNECTIONS} connections, ${WORKERS} worker threads, ${SECONDS} s each; one-by-one: ${SEQUENTIAL_REQUESTS} requests on one connection`,
   );
-  console.log("scenario                    req/s  vs bare  loaded p50 ms  p99 ms   one-by-one p50 ms  p99 ms");
+  console.log("scenario                      req/s  vs bare  loaded p50 ms  p99 ms   one-by-one p50 ms  p99 ms");
   let bareRate = 0;
   const runs: Array<[string, string, string[]]> = [["bare 1 KB JSON", base, SCENARIOS[0]![1]]];
   for (const [label, paths] of SCENARIOS.slice(1)) {
-    runs.push([`${label}, cached`, base, paths], [`${label}, no cache`, target.uncachedUrl, paths]);
+    runs.push(
+      [`${label}, cached`, base, paths],
+      [`${label}, no cache`, target.uncachedUrl, paths],
+      [`${label}, no cache, mmap`, target.mappedUrl, paths],
+    );
   }
   for (const [label, url, paths] of runs) {
     await sequentialLatency(url, paths.slice(0, 8)); // warm-up
@@ -118,7 +122,7 @@ try {
     const single = await sequentialLatency(url, paths);
     if (bareRate === 0) bareRate = result.requests.average;
     console.log(
-      `${label.padEnd(25)} ${result.requests.average.toFixed(0).padStart(6)} ${fixed(result.requests.average / bareRate, 2)}x` +
+      `${label.padEnd(27)} ${result.requests.average.toFixed(0).padStart(6)} ${fixed(result.requests.average / bareRate, 2)}x` +
         ` ${fixed(result.latency.p50, 0)}     ${fixed(result.latency.p99, 0)}        ${fixed(single.p50, 3)}  ${fixed(single.p99, 3)}`,
     );
   }

@@ -1,8 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Db } from "./db/database.ts";
 import { DeviceStore } from "./db/device_store.ts";
+import { DeferredWrites } from "./db/deferred_writes.ts";
 import { FormulaStore } from "./db/formula_store.ts";
+import { DatabaseBusy, DEFAULT_WRITE_WAIT_MS } from "./db/write_retry.ts";
 import { installDeviceAuth } from "./http/device_auth.ts";
+import { newHttpApp, type ConnectionLimits } from "./http/http_app.ts";
 import {
   CODE_BAD_PARAMETER,
   CODE_BUSY,
@@ -34,8 +37,12 @@ export interface AppOptions {
   renderPicture?: RenderPicture;
   /** Settings of that pool. */
   renderPool?: RenderPoolOptions;
-  /** Ids the search result cache may hold; 0 turns it off. */
-  searchCacheIds?: number;
+  /** Bytes the search result cache may hold; 0 turns it off. */
+  searchCacheBytes?: number;
+  /** How long a request's write (a new device's account) waits for another process's write lock. */
+  writeWaitMs?: number;
+  /** Connection time limits and cap; the defaults when absent. */
+  limits?: ConnectionLimits;
 }
 
 export const API_PREFIX = "/api/";
@@ -50,22 +57,31 @@ function answerNoSuchPath(reply: FastifyReply): FastifyReply {
 
 /** The API application without a listening socket; `server.ts` listens, tests may too. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  const formulas = new FormulaStore(options.db, { cacheIds: options.searchCacheIds });
+  const app = newHttpApp(options.limits);
+  const writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
+  // requests never wait inside SQLite for a lock, which would stop the event loop: their writes
+  // are tried again asynchronously (db/write_retry.ts)
+  options.db.pragma("busy_timeout = 0");
+  const formulas = new FormulaStore(options.db, { cacheBytes: options.searchCacheBytes });
+  const cacheWrites = new DeferredWrites(writeWaitMs, (line) => options.log(`api ${line}`));
   let renderPicture = options.renderPicture;
   if (!renderPicture) {
     const pool = new RenderPool(options.renderPool);
     app.addHook("onClose", () => pool.close());
     renderPicture = (latex) => pool.render(latex);
   }
-  const pictures = new PictureService(options.db, formulas, renderPicture);
+  const pictures = new PictureService(options.db, formulas, renderPicture, cacheWrites);
   await installOpenCors(app);
   installRequestLog(app, options.log, "api");
-  installDeviceAuth(app, new DeviceStore(options.db));
+  installDeviceAuth(app, new DeviceStore(options.db, writeWaitMs));
 
   app.setErrorHandler((error, request, reply) => {
     // a bad query value is an application error: status 200 so that the app shows the message
     if (error instanceof BadParameter) return reply.code(200).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));
+    if (error instanceof DatabaseBusy) {
+      options.log(`api busy ${request.method} ${request.url}: ${error.message}`);
+      return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
+    }
     // too many pictures waiting for a render: said at once, so the client can come back
     if (error instanceof RenderBusy) return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
     // a request Fastify itself refuses (a malformed body or header) is the client's fault

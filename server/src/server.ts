@@ -1,11 +1,14 @@
 import type { FastifyInstance } from "fastify";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildApp } from "./app.ts";
-import type { RenderPoolOptions } from "./picture/render_pool.ts";
-import { openDatabase, type Db } from "./db/database.ts";
+import { databaseFile, openDatabase, type Db } from "./db/database.ts";
+import { requireSoundDatabase } from "./db/database_check.ts";
 import { FormulaStore } from "./db/formula_store.ts";
 import { seedBundledFormulas } from "./db/seed_bundled.ts";
+import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/http_app.ts";
 import type { LogLine } from "./http/request_log.ts";
+import type { RenderPoolOptions } from "./picture/render_pool.ts";
 import { readAppVersion } from "./settings/app_version.ts";
 import { bundledDataDir, defaultDataDir } from "./settings/repo_paths.ts";
 import { buildBackgroundPictures } from "./standins/background_pictures.ts";
@@ -24,6 +27,8 @@ export interface ServerOptions {
   webDir?: string;
   /** Database folder, or ":memory:". */
   dataDir?: string;
+  /** The most time the start-up's check of an existing database file may take (10 s by default). */
+  databaseCheckMs?: number;
   /** Bundled content (formulas, sentences, backgrounds); the repository's server/data by default. */
   contentDir?: string;
   /** Published version in the update file; the app's own version by default (no notice). */
@@ -31,6 +36,10 @@ export interface ServerOptions {
   updateInfo?: string;
   /** The formula picture render pool (worker count, queue, limits). */
   renderPool?: RenderPoolOptions;
+  /** How long a request's write waits for another process's write lock (10 s by default). */
+  writeWaitMs?: number;
+  /** Connection time limits and cap of every port; each member defaults on its own. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Where request and start-up lines go; standard output by default. */
   log?: LogLine;
 }
@@ -39,6 +48,8 @@ export interface RunningServer {
   urls: { app: string; sentence: string; picture: string; update: string };
   close(): Promise<void>;
 }
+
+const DEFAULT_DATABASE_CHECK_MS = 10_000;
 
 function originOf(host: string, port: number): string {
   const shown = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
@@ -57,6 +68,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
   const contentDir = options.contentDir ?? bundledDataDir;
+  const given = Object.entries(options.connectionLimits ?? {}).filter(([, value]) => value !== undefined);
+  const limits = checkConnectionLimits({ ...DEFAULT_CONNECTION_LIMITS, ...Object.fromEntries(given) });
   const apps: FastifyInstance[] = [];
   let db: Db | undefined;
   const closeAll = async () => {
@@ -67,25 +80,39 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   try {
-    db = openDatabase(options.dataDir ?? defaultDataDir);
+    const dataDir = options.dataDir ?? defaultDataDir;
+    if (dataDir !== ":memory:" && existsSync(databaseFile(dataDir))) {
+      const note = await requireSoundDatabase(databaseFile(dataDir), options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);
+      if (note !== null) log(note);
+    }
+    db = openDatabase(dataDir);
     seedBundledFormulas(db, new FormulaStore(db), resolve(contentDir, "formulas"), log);
-    const api = await buildApp({ db, log, webDir: options.webDir, renderPool: options.renderPool });
+    const api = await buildApp({
+      db,
+      log,
+      webDir: options.webDir,
+      limits,
+      writeWaitMs: options.writeWaitMs,
+      renderPool: options.renderPool,
+    });
     apps.push(api);
     const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
     if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);
-    const sentence = await buildSentenceService({ corpus: sentenceCorpus, log });
+    const sentence = await buildSentenceService({ corpus: sentenceCorpus, log, limits });
     apps.push(sentence);
     let pictureOrigin = "";
     const picture = await buildBackgroundPictures({
       folder: resolve(contentDir, "backgrounds"),
       log,
       origin: () => pictureOrigin,
+      limits,
     });
     apps.push(picture);
     const update = await buildUpdateInfo({
       newVersion: options.updateNew ?? readAppVersion(),
       info: options.updateInfo ?? "",
       log,
+      limits,
     });
     apps.push(update);
 

@@ -41,7 +41,7 @@ test("an older database keeps its formulas through the later migrations", (t) =>
   const db = openDatabase(dir);
   t.after(() => db.close());
   assert.equal(db.pragma("user_version", { simple: true }), LATEST);
-  const store = new FormulaStore(db, { cacheIds: 0 });
+  const store = new FormulaStore(db, { cacheBytes: 0 });
   assert.equal(store.search("name", 1, "勾股定理", 1, 10).records[0]?.id, 1000001);
   assert.equal(store.search("raw", 1, "b^2=c", 1, 10).total, 1);
 });
@@ -106,7 +106,7 @@ test("a database seeded with ids by position keeps them when its file next chang
   old.close();
   const db = openDatabase(dir);
   t.after(() => db.close());
-  const store = new FormulaStore(db, { cacheIds: 0 });
+  const store = new FormulaStore(db, { cacheBytes: 0 });
   assert.deepEqual(store.replaceBundled(1, [record("乘法"), record("除法")]), { added: 1, changed: 0, removed: 2 });
   assert.equal(store.detail(1_000_003, 1)?.formula_name, "乘法");
   assert.equal(store.detail(1_000_004, 1)?.formula_name, "除法", "a new name comes after the ids given before");
@@ -165,7 +165,7 @@ test("migration 7 gives older rows the same record texts and grams as the store 
   ]) {
     assert.deepEqual(rows(migrated, sql), rows(fresh, sql), sql);
   }
-  const store = new FormulaStore(migrated, { cacheIds: 0 });
+  const store = new FormulaStore(migrated, { cacheBytes: 0 });
   for (const [field, q, names] of [
     ["name", "勾股定", ["勾股定理", "证明勾股定理的方法 𠀀"]],
     ["name", "定理的方法𠀀", ["证明勾股定理的方法 𠀀"]],
@@ -176,4 +176,34 @@ test("migration 7 gives older rows the same record texts and grams as the store 
   }
   const first = store.search("name", 1, "勾股定理", 1, 1).records[0]!;
   assert.deepEqual(first, store.detail(FIRST_IMPORTED_ID, 1), "the record text is the record");
+});
+
+test("a re-seed notices changed other names and the search follows them", (t) => {
+  const dir = tempDir(t);
+  const file = join(dir, "math.json");
+  const db = openDatabase(":memory:");
+  t.after(() => db.close());
+  const store = new FormulaStore(db);
+  const lines: string[] = [];
+  const seedWith = (otherNames: string[] | undefined) => {
+    writeFileSync(file, JSON.stringify([{ ...record("韦达定理"), ...(otherNames && { other_names: otherNames }) }, record("加法")]));
+    lines.length = 0;
+    seedBundledFormulas(db, store, dir, (line) => lines.push(line));
+  };
+  const found = (name: string) => store.search("name", 1, name, 1, 10).records.map((r) => [r.id, r.formula_name]);
+  seedWith(["根与系数的关系"]);
+  const id = store.search("name", 1, "韦达定理", 1, 10).records[0]!.id;
+  assert.deepEqual(found("根与系数的关系"), [[id, "韦达定理"]]);
+  seedWith(["一元二次方程根与系数的关系", "韦达公式"]);
+  assert.equal(lines.length, 1, "the changed file is seeded again");
+  assert.deepEqual(found("根与系数的关系"), [[id, "韦达定理"]], "inside the new other name");
+  assert.deepEqual(found("韦达公式"), [[id, "韦达定理"]]);
+  assert.deepEqual(
+    store.replaceBundled(1, [{ ...record("韦达定理"), other_names: ["韦达公式"] }, record("加法")]),
+    { added: 0, changed: 1, removed: 0 },
+  );
+  assert.deepEqual(store.replaceBundled(1, [{ ...record("韦达定理"), other_names: ["韦达公式"] }, record("加法")]), { added: 0, changed: 0, removed: 0 });
+  seedWith(undefined);
+  assert.deepEqual(found("韦达公式"), [], "other names taken out are no longer searched");
+  assert.deepEqual(found("韦达定理"), [[id, "韦达定理"]]);
 });

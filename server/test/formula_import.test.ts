@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { test } from "node:test";
 import { promisify } from "node:util";
 import { openDatabase } from "../src/db/database.ts";
+import { addImportedStaged } from "../src/db/formula_staging.ts";
 import { FormulaStore } from "../src/db/formula_store.ts";
 import { describeProblem } from "../src/formula/formula_input.ts";
 import { importFormulas } from "../src/import/formula_import.ts";
@@ -54,6 +55,29 @@ test("a good import is searchable at once, after the bundled ids", () => {
   assert.deepEqual(next.ok && next.ids, [10_000_002]);
 });
 
+test("an import carries other names: searched by them, and a wrong one is a problem of the member", () => {
+  const db = openDatabase(":memory:");
+  const refused = importFormulas(db, 2, [
+    good("甲", { other_names: "乙" }),
+    good("丙", { other_names: ["丁", 4] }),
+    good("戊", { other_names: ["  "] }),
+    good("己", { other_names: null }),
+  ]);
+  assert.equal(refused.ok, false);
+  assert.deepEqual(!refused.ok && refused.problems.map(describeProblem), [
+    'record 1, member "other_names": expected an array of names, got "乙"',
+    'record 2, member "other_names": name 2: expected a string, got 4',
+    'record 3, member "other_names": name 1: must not be empty',
+    'record 4, member "other_names": expected an array of names, got null',
+  ]);
+  const result = importFormulas(db, 2, [good("质能方程", { other_names: ["爱因斯坦质能关系", "质能关系式"] }), good("没有别名", { other_names: [] })]);
+  assert.ok(result.ok);
+  const store = new FormulaStore(db);
+  for (const name of ["爱因斯坦质能关系", "质能关系", "爱因斯坦"]) {
+    assert.deepEqual(store.search("name", 2, name, 1, 10).records.map((r) => r.formula_name), ["质能方程"], name);
+  }
+});
+
 test("the import command reports by record and member and exits non-zero", async (t) => {
   const dir = tempDir(t);
   const dataDir = join(dir, "data");
@@ -82,4 +106,30 @@ test("the import command reports by record and member and exits non-zero", async
   const db = openDatabase(dataDir);
   t.after(() => db.close());
   assert.equal(new FormulaStore(db).search("name", 2, "甲", 1, 10).total, 1);
+});
+
+test("a staged import writes the same rows, grams and counts as a direct one", () => {
+  const inputs = [
+    good("质能方程"),
+    good("引号\"反斜杠\\换行\n", { formula_raw: "a² + b² = c²", content: "\u0001控制\t字符 𠀀" }),
+    good("无图", { formula_latex: "" }),
+    good("质能方程的推导", { formula_raw: "E=mc^2 → m" }),
+  ];
+  const prepared = () => {
+    const db = openDatabase(":memory:");
+    const store = new FormulaStore(db);
+    store.replaceBundled(2, [good("质能"), good("牛顿第二定律", { formula_raw: "F = ma" })]);
+    store.addImported(2, [good("早先导入的")]);
+    return db;
+  };
+  const staged = prepared();
+  const direct = prepared();
+  assert.deepEqual(addImportedStaged(staged, 2, inputs), new FormulaStore(direct).addImported(2, inputs));
+  for (const sql of [
+    "SELECT * FROM formula ORDER BY id",
+    "SELECT * FROM formula_short_gram ORDER BY 1, 2, 3, 4, 5",
+    "SELECT * FROM formula_short_gram_count ORDER BY 1, 2, 3",
+  ]) {
+    assert.deepEqual(staged.prepare(sql).raw().all(), direct.prepare(sql).raw().all(), sql);
+  }
 });

@@ -4,6 +4,7 @@ import { test } from "node:test";
 import { openDatabase } from "../src/db/database.ts";
 import { FIRST_IMPORTED_ID, FormulaStore, type SearchField } from "../src/db/formula_store.ts";
 import { seedBundledFormulas } from "../src/db/seed_bundled.ts";
+import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../src/search/search_result_cache.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
 
 const record = (name: string, raw = "") => ({
@@ -13,7 +14,7 @@ const record = (name: string, raw = "") => ({
 test("the cached and the uncached search give the same pages", () => {
   const db = openDatabase(":memory:");
   const cached = new FormulaStore(db);
-  const uncached = new FormulaStore(db, { cacheIds: 0 });
+  const uncached = new FormulaStore(db, { cacheBytes: 0 });
   seedBundledFormulas(db, cached, join(fixtureContentDir, "formulas"), () => {});
   const names = ["定理", "勾股定理", "勾股", "勾", "股定理的", "%", "_", "'", '"', "x_1", "利润率100%", "不存在的名字"];
   const raws = ["a^2+b^2=c^2", "a^2", "c^2", "=", "b/a", "√(", "lim"];
@@ -32,7 +33,7 @@ test("the cached and the uncached search give the same pages", () => {
 
 test("ordering holds in a larger set: whole, then prefix, then inside, each by id", () => {
   const db = openDatabase(":memory:");
-  const store = new FormulaStore(db, { cacheIds: 0 });
+  const store = new FormulaStore(db, { cacheBytes: 0 });
   const names = ["甲乙丙丁", "乙丙丁", "丙丁乙丙丁", "乙丙丁甲", "乙丙丁", "乙丙", "x乙丙丁"];
   store.addImported(1, names.map((name) => record(name)));
   const order = (q: string) => store.search("name", 1, q, 1, 10).records.map((r) => r.formula_name);
@@ -44,12 +45,28 @@ test("ordering holds in a larger set: whole, then prefix, then inside, each by i
 
 test("a cached page keeps every record when its record texts outnumber the ones kept", () => {
   const db = openDatabase(":memory:");
-  const store = new FormulaStore(db, { cacheRecords: 2 });
-  store.addImported(1, ["定律一", "定律二", "定律三", "定律四"].map((name) => record(name)));
+  new FormulaStore(db).addImported(1, ["定律一", "定律二", "定律三", "定律四"].map((name) => record(name)));
+  const text = Buffer.byteLength(JSON.stringify(new FormulaStore(db, { cacheBytes: 0 }).detail(FIRST_IMPORTED_ID, 1)));
+  const store = new FormulaStore(db, { cacheRecordBytes: 2 * (8 + text + ENTRY_OVERHEAD_BYTES) });
   const names = (size: number) => store.search("name", 1, "定律", 1, size).records.map((r) => r.formula_name);
   assert.deepEqual(names(2), ["定律一", "定律二"]);
   assert.deepEqual(names(3), ["定律一", "定律二", "定律三"], "remembering 定律三 drops 定律一, not from this page");
   assert.deepEqual(names(4), ["定律一", "定律二", "定律三", "定律四"]);
+});
+
+test("the result cache stays within its bytes, counting keys as well as ids", () => {
+  const limit = 64 * 1024;
+  const cache = new SearchResultCache<string, CachedMatches>(limit, matchesBytes);
+  const key = (i: number) => String(i).padStart(200, "定");
+  for (let i = 0; i < 10_000; i++) cache.set(key(i), { ids: new Uint32Array(0) });
+  assert.ok(cache.bytes <= limit, `${cache.bytes} bytes held`);
+  assert.equal(cache.size, Math.floor(limit / (400 + ENTRY_OVERHEAD_BYTES)), "misses with long keys are dropped by their bytes");
+  assert.ok(cache.get(key(9_999)) && !cache.get(key(0)), "the least recently used go first");
+  cache.set("too big", { ids: new Uint32Array(limit / 4) });
+  assert.equal(cache.get("too big"), undefined, "an entry larger than the cache is not kept");
+  cache.set("half", { ids: new Uint32Array(limit / 8) });
+  assert.ok(cache.get("half") && cache.bytes <= limit);
+  assert.ok(cache.size < 60, "half of the cache made room for one entry of ids");
 });
 
 test("a cached search sees formulas another connection imports", (t) => {
@@ -78,7 +95,7 @@ test("search agrees with a plain substring scan over random names", () => {
   const names = Array.from({ length: 300 }, () => text(1, 6));
   const db = openDatabase(":memory:");
   const cached = new FormulaStore(db);
-  const uncached = new FormulaStore(db, { cacheIds: 0 });
+  const uncached = new FormulaStore(db, { cacheBytes: 0 });
   cached.addImported(3, names.map((name) => record(name)));
   const fold = (s: string) => s.toLowerCase();
   for (let i = 0; i < 150; i++) {
@@ -111,7 +128,7 @@ test("keys longer than four characters agree with a plain substring scan", () =>
   const names = Array.from({ length: 400 }, () => text(1, 12));
   const db = openDatabase(":memory:");
   const cached = new FormulaStore(db);
-  const uncached = new FormulaStore(db, { cacheIds: 0 });
+  const uncached = new FormulaStore(db, { cacheBytes: 0 });
   cached.addImported(3, names.map((name) => record(name)));
   const queries = [
     ...Array.from({ length: 60 }, () => text(5, 7)),
@@ -129,6 +146,47 @@ test("keys longer than four characters agree with a plain substring scan", () =>
       const expected = matches.slice((page - 1) * size, page * size);
       for (const store of [cached, uncached]) {
         const found = store.search("name", 3, q, page, size);
+        assert.equal(found.total, matches.length, `total for ${q}`);
+        assert.deepEqual(found.records.map((r) => r.id), expected, `${q} page ${page} size ${size}`);
+      }
+    }
+  }
+});
+
+test("a name search over names and other names agrees with a plain substring scan", () => {
+  let seed = 4242;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const alphabet = ["甲", "乙", "a", "%"];
+  const text = (min: number, max: number) =>
+    Array.from({ length: min + Math.floor(random() * (max - min + 1)) }, () => alphabet[Math.floor(random() * alphabet.length)]).join("");
+  const formulas = Array.from({ length: 300 }, () => ({
+    ...record(text(1, 8)),
+    other_names: Array.from({ length: Math.floor(random() * 3) }, () => text(1, 8)),
+  }));
+  const db = openDatabase(":memory:");
+  const cached = new FormulaStore(db);
+  const uncached = new FormulaStore(db, { cacheBytes: 0 });
+  cached.addImported(2, formulas);
+  const queries = [
+    ...Array.from({ length: 60 }, () => text(1, 4)),
+    ...Array.from({ length: 40 }, () => text(5, 6)),
+    ...formulas.flatMap((formula) => formula.other_names).filter((name) => name.length >= 5).slice(0, 30),
+  ];
+  for (const q of queries) {
+    const key = q.toLowerCase();
+    const matches = formulas
+      .map((formula, index) => {
+        const keys = [formula.formula_name, ...formula.other_names].map((name) => name.toLowerCase());
+        const groups = keys.filter((k) => k.includes(key)).map((k) => (k === key ? 0 : k.startsWith(key) ? 1 : 2));
+        return { id: FIRST_IMPORTED_ID + index, group: Math.min(...groups) };
+      })
+      .filter((entry) => entry.group !== Infinity)
+      .sort((a, b) => a.group - b.group || a.id - b.id)
+      .map((entry) => entry.id);
+    for (const [page, size] of [[1, 10], [2, 3], [3, 50]] as const) {
+      const expected = matches.slice((page - 1) * size, page * size);
+      for (const store of [cached, uncached]) {
+        const found = store.search("name", 2, q, page, size);
         assert.equal(found.total, matches.length, `total for ${q}`);
         assert.deepEqual(found.records.map((r) => r.id), expected, `${q} page ${page} size ${size}`);
       }

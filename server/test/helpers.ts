@@ -1,12 +1,15 @@
+import { spawn } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
+import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { inflateSync } from "node:zlib";
 import jpeg from "jpeg-js";
 import { writeFileSync } from "node:fs";
 import { startServer, type RunningServer, type ServerOptions } from "../src/server.ts";
 
+const processesDir = resolve(dirname(fileURLToPath(import.meta.url)), "processes");
 export const fixtureContentDir = resolve(dirname(fileURLToPath(import.meta.url)), "fixtures/content");
 
 export interface TestServer extends RunningServer {
@@ -106,4 +109,43 @@ export function decodeRgbaPng(png: Buffer): { width: number; height: number; pix
     }
   }
   return { width, height, pixels };
+}
+
+export interface ChildProcess {
+  /** The next line the child prints on standard output. */
+  nextLine(): Promise<string>;
+  send(line: string): void;
+  /** Settles with the exit code when the child ends. */
+  exited: Promise<number | null>;
+  stderr(): string;
+}
+
+/** Runs a TypeScript file of `test/processes/` in a Node process of its own; killed when the test ends. */
+export function startChild(t: { after(fn: () => void): void }, script: string, args: string[]): ChildProcess {
+  const child = spawn(process.execPath, ["--import", "tsx", resolve(processesDir, script), ...args], {
+    cwd: resolve(processesDir, "../.."),
+    stdio: ["pipe", "pipe", "pipe"],
+  });
+  t.after(() => {
+    if (child.exitCode === null) child.kill("SIGKILL");
+  });
+  let errorText = "";
+  child.stderr!.on("data", (chunk: Buffer) => (errorText += chunk.toString()));
+  const lines = createInterface({ input: child.stdout! });
+  const waiting: Array<(line: string) => void> = [];
+  const queued: string[] = [];
+  lines.on("line", (line) => (waiting.length > 0 ? waiting.shift()!(line) : queued.push(line)));
+  const exited = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
+  return {
+    nextLine: () =>
+      queued.length > 0
+        ? Promise.resolve(queued.shift()!)
+        : Promise.race([
+            new Promise<string>((done) => waiting.push(done)),
+            exited.then((code) => Promise.reject(new Error(`${script} ended (${code}) before its line: ${errorText}`))),
+          ]),
+    send: (line) => child.stdin!.write(line + "\n"),
+    exited,
+    stderr: () => errorText,
+  };
 }

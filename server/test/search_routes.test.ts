@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { startTestServer, type TestServer } from "./helpers.ts";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { contentCopy, startTestServer, type TestServer } from "./helpers.ts";
 
 const byName = (name: string, subject: number, page = 1, pageSize = 10) =>
   `/api/v1/public/formula/get-by-name?name=${encodeURIComponent(name)}&subject=${subject}&page=${page}&page_size=${pageSize}`;
@@ -133,4 +135,62 @@ test("every bad query value answers 参数错误", async (t) => {
   assert.equal(raw.msg, "参数错误", "get-by-raw takes raw, not name");
   const edge = await server.json(base + "name=a&subject=4&page=1&page_size=50");
   assert.equal(edge.code, 0, "page_size 50 and subject 4 are allowed");
+});
+
+test("a formula is found by each of its other names and answers as itself", async (t) => {
+  const content = contentCopy(t);
+  const formula = (name: string, other_names?: string[]) => ({
+    formula_name: name, ...(other_names && { other_names }), formula_raw: "", formula_latex: "", addition: "", content: "", example: "", stage: 3,
+  });
+  writeFileSync(join(content, "formulas", "physics.json"), JSON.stringify([
+    formula("牛顿第二定律", ["加速度定律"]),
+    formula("欧姆定律", ["部分电路欧姆定律", "Ohm's law"]),
+    formula("能量守恒定律", ["能量转化和守恒定律"]),
+    formula("动能定理"),
+    formula("电阻定律", []),
+    formula("闭合电路欧姆定律", ["电路欧姆定律"]),
+    formula("电路"),
+  ]));
+  const server = await startTestServer(t, { contentDir: content });
+  const cases: Array<[string, string[] | null]> = [
+    ["加速度定律", ["牛顿第二定律"]],
+    ["加速度", ["牛顿第二定律"]],
+    ["OHM'S LAW", ["欧姆定律"]],
+    ["ｏｈｍ", ["欧姆定律"]],
+    ["转化和守恒", ["能量守恒定律"]],
+    ["能量转化和守恒定律", ["能量守恒定律"]],
+    // found by its name and inside an other name: once, in the name's group
+    ["欧姆定律", ["欧姆定律", "闭合电路欧姆定律"]],
+    // a whole name, then a name's start, then the rest, whichever name gives it
+    ["电路", ["电路", "闭合电路欧姆定律", "欧姆定律"]],
+    ["电路欧姆定", ["闭合电路欧姆定律", "欧姆定律"]],
+    ["定律", ["牛顿第二定律", "欧姆定律", "能量守恒定律", "电阻定律", "闭合电路欧姆定律"]],
+    ["别名", null],
+  ];
+  for (const [name, expected] of cases) assert.deepEqual(await names(server, byName(name, 2)), expected, name);
+  const body = await server.json(byName("部分电路欧姆定律", 2));
+  assert.equal(body.total, 1);
+  assert.deepEqual(Object.keys(body.data.formula_standard[0]), [
+    "id", "formula_name", "formula_raw", "formula_latex", "formula_picture", "addition", "content", "example", "stage",
+  ]);
+  assert.equal(body.data.formula_standard[0].formula_name, "欧姆定律");
+});
+
+test("a search text beyond 200 folded characters, or 1,000 as sent, answers 参数错误", async (t) => {
+  const server = await startTestServer(t);
+  const both = [byName, byRaw];
+  const cases: Array<[string, string, Array<typeof byName>, number]> = [
+    ["200 characters", "定".repeat(200), both, 0],
+    ["201 characters", "定".repeat(201), both, 1],
+    ["400 as sent, blanks fold away", "定 ".repeat(200), both, 0],
+    ["995 as sent, spelled-out roots", "sqrt ".repeat(199), [byRaw], 0],
+    ["1,001 as sent, 1 folded", " ".repeat(1_000) + "a", both, 1],
+    ["14 as sent, 210 folded", "\uFDFA".repeat(14), both, 1],
+  ];
+  for (const [label, text, paths, code] of cases) {
+    for (const path of paths) {
+      const body = await server.json(path(text, 1));
+      assert.deepEqual([body.code, body.msg], code === 0 ? [0, "ok"] : [1, "参数错误"], `${label}, ${path.name}`);
+    }
+  }
 });

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { startServer } from "../src/server.ts";
@@ -13,6 +13,9 @@ test("the built web app is served at / with index.html for the app's own paths",
   mkdirSync(join(webDir, "_expo/static/js"), { recursive: true });
   writeFileSync(join(webDir, "_expo/static/js/entry.js"), "console.log(1)");
   writeFileSync(join(root, "secret.txt"), "outside the web app");
+  symlinkSync(join(root, "secret.txt"), join(webDir, "leak.txt"));
+  symlinkSync(root, join(webDir, "outside"));
+  symlinkSync(join(webDir, "_expo/static/js/entry.js"), join(webDir, "alias.js"));
   const server = await startTestServer(t, { webDir });
   const base = server.urls.app.replace(/\/$/, "");
   const cases: Array<[string, number, string, string | null]> = [
@@ -24,6 +27,9 @@ test("the built web app is served at / with index.html for the app's own paths",
     ["/..%2Fsecret.txt", 200, "text/html", "<!doctype html>"],
     ["/%2e%2e/secret.txt", 200, "text/html", "<!doctype html>"],
     ["/_expo/..%2F..%2Fsecret.txt", 200, "text/html", "<!doctype html>"],
+    ["/leak.txt", 200, "text/html", "<!doctype html>"],
+    ["/outside/secret.txt", 200, "text/html", "<!doctype html>"],
+    ["/alias.js", 200, "text/javascript", "console.log(1)"],
     ["/api/v1/nothing", 404, "application/json", null],
   ];
   for (const [path, status, type, start] of cases) {

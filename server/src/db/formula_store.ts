@@ -1,8 +1,8 @@
 import type { Statement } from "better-sqlite3";
 import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import { expressionKey, keyLength, LONGEST_GRAM, nameKey, shortGrams } from "../search/search_keys.ts";
-import { SearchResultCache } from "../search/search_result_cache.ts";
+import { expressionKey, keyLength, LONGEST_GRAM, nameKey, shortGrams, shortGramsOfKeys } from "../search/search_keys.ts";
+import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
 
 /** The formula record as the app reads it: nine members in this order. */
@@ -52,7 +52,27 @@ const COMMA = Buffer.from(",");
 const RECORD_COLUMNS =
   "f.id, f.formula_name, f.formula_raw, f.formula_latex, f.formula_picture, f.addition, f.content, f.example, f.stage";
 const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
-const KEY_COLUMN: Record<SearchField, string> = { name: "name_key", raw: "raw_key" };
+
+/**
+ * Frames each other-name key in the other_name_keys column ("\u0001k1\u0001k2\u0001", or "" when
+ * none). Keys never hold control characters, so a framed query finds whole keys and key starts.
+ */
+const KEY_FRAME = "\u0001";
+
+/** SQL tests of a formula's stored keys against @key: it is a whole key, starts one, is inside one. */
+interface KeyTests {
+  whole: string;
+  start: string;
+  inside: string;
+}
+const KEY_TESTS: Record<SearchField, KeyTests> = {
+  name: {
+    whole: "(f.name_key = @key OR instr(f.other_name_keys, char(1) || @key || char(1)) > 0)",
+    start: "(instr(f.name_key, @key) = 1 OR instr(f.other_name_keys, char(1) || @key) > 0)",
+    inside: "(instr(f.name_key, @key) > 0 OR instr(f.other_name_keys, @key) > 0)",
+  },
+  raw: { whole: "f.raw_key = @key", start: "instr(f.raw_key, @key) = 1", inside: "instr(f.raw_key, @key) > 0" },
+};
 
 export function searchKey(field: SearchField, text: string): string {
   return field === "name" ? nameKey(text) : expressionKey(text);
@@ -75,42 +95,52 @@ const pageRecords = (ids: string, order: string) =>
   `(SELECT CAST(group_concat(f.record_json, ',' ORDER BY ${order}) AS BLOB) FROM ${ids} CROSS JOIN formula f ON f.id = p.id)`;
 
 /**
- * The matches m(id, c) of a key longer than LONGEST_GRAM in `column`, c being the answer group
- * (0 the whole key, 1 its start, 2 elsewhere). Every match holds each of the key's grams of
- * LONGEST_GRAM characters, so the candidates are the formulas holding the rarest of them (by the
- * count table; one that no formula holds gives none), each checked against its stored key. The
- * work follows the rarest gram, not the commonest, and its grams are cut by SQLite, as the
- * stored ones are.
+ * The matches m(id, c) of a key longer than LONGEST_GRAM in the keys `tests` look at, c being the
+ * answer group (0 a whole key, 1 a key's start, 2 elsewhere; for a name, the best over all its
+ * names). Every match holds each of the key's grams of LONGEST_GRAM characters, so the candidates
+ * are the formulas holding the rarest of them (by the count table; one that no formula holds
+ * gives none), each checked against its stored keys. The work follows the rarest gram, not the
+ * commonest, and its grams are cut by SQLite, as the stored ones are.
  */
-const longMatches = (column: string) => `WITH RECURSIVE at(i) AS (
+const longMatches = (tests: KeyTests) => `WITH RECURSIVE at(i) AS (
     SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i + ${LONGEST_GRAM} <= length(@key)
   ), rarest(gram) AS (
     SELECT substr(@key, i, ${LONGEST_GRAM}) FROM at
     LEFT JOIN formula_short_gram_count n ON n.field = @field AND n.subject = @subject AND n.gram = substr(@key, i, ${LONGEST_GRAM})
     ORDER BY coalesce(n.n, 0) LIMIT 1
   ), m(id, c) AS MATERIALIZED (
-    SELECT f.id, CASE WHEN f.${column} = @key THEN 0 WHEN instr(f.${column}, @key) = 1 THEN 1 ELSE 2 END
+    SELECT f.id, CASE WHEN ${tests.whole} THEN 0 WHEN ${tests.start} THEN 1 ELSE 2 END
     FROM formula_short_gram g CROSS JOIN formula f ON f.id = g.formula_id
-    WHERE g.field = @field AND g.subject = @subject AND g.gram = (SELECT gram FROM rarest) AND instr(f.${column}, @key) > 0
+    WHERE g.field = @field AND g.subject = @subject AND g.gram = (SELECT gram FROM rarest) AND ${tests.inside}
   )`;
 
 export interface FormulaStoreOptions {
-  /** Ids the search result cache may hold (4 bytes each); 0 turns the cache off. */
-  cacheIds?: number;
-  /** Record texts kept beside the cached ids, so that a cached page reads no rows. */
-  cacheRecords?: number;
+  /** Bytes the search result cache may hold, keys included; 0 turns the cache off. */
+  cacheBytes?: number;
+  /** Bytes of record texts kept beside the cached ids, so that a cached page reads no rows. */
+  cacheRecordBytes?: number;
 }
 
-export const DEFAULT_CACHE_IDS = 2_000_000;
-const DEFAULT_CACHE_RECORDS = 20_000;
+export const DEFAULT_CACHE_BYTES = 16 * 2 ** 20;
+const DEFAULT_CACHE_RECORD_BYTES = 16 * 2 ** 20;
+const recordTextBytes = (_id: number, text: Buffer) => 8 + text.byteLength + ENTRY_OVERHEAD_BYTES;
 
-function sameFormula(a: FormulaInput, b: FormulaInput): boolean {
-  return a.stage === b.stage && TEXT_MEMBERS.every((member) => a[member] === b[member]);
+/** The other names as the other_names column keeps them. */
+const otherNamesText = (input: FormulaInput) => JSON.stringify(input.other_names ?? []);
+
+type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string };
+
+function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
+  return (
+    row.stage === input.stage &&
+    TEXT_MEMBERS.every((member) => row[member] === input[member]) &&
+    row.other_names === otherNamesText(input)
+  );
 }
 
 /** Writes through any store on a connection, so that every store's cache on it knows. */
 const writeGeneration = new WeakMap<Db, number>();
-const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
+export const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
 
 /** All formula reads and writes; every value reaches SQLite as a bound parameter. */
 export class FormulaStore {
@@ -130,25 +160,24 @@ export class FormulaStore {
   private readonly short: SearchStatements;
   private readonly long: Record<SearchField, SearchStatements>;
   private readonly dataVersion: Statement;
-  private readonly cache: SearchResultCache;
-  private readonly recordTexts = new Map<number, Buffer>();
-  private readonly cacheRecords: number;
+  private readonly cache: SearchResultCache<string, CachedMatches>;
+  private readonly recordTexts: SearchResultCache<number, Buffer>;
   private cacheStamp = "";
 
   constructor(
     private readonly db: Db,
     options: FormulaStoreOptions = {},
   ) {
-    this.cache = new SearchResultCache(options.cacheIds ?? DEFAULT_CACHE_IDS);
-    this.cacheRecords = options.cacheRecords ?? DEFAULT_CACHE_RECORDS;
+    this.cache = new SearchResultCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES, matchesBytes);
+    this.recordTexts = new SearchResultCache(options.cacheRecordBytes ?? DEFAULT_CACHE_RECORD_BYTES, recordTextBytes);
     // changes when another connection (the import command) commits
     this.dataVersion = db.prepare("PRAGMA data_version").pluck();
     // record_json as migration 7 writes it from the columns (numbers are bound as reals: cast them)
     this.insertFormula = db.prepare(
       `INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture,
-         addition, content, example, origin, name_key, raw_key, record_json)
+         addition, content, example, origin, name_key, raw_key, other_names, other_name_keys, record_json)
        VALUES (@id, @subject, @stage, @formula_name, @formula_raw, @formula_latex, @formula_picture,
-         @addition, @content, @example, @origin, @name_key, @raw_key,
+         @addition, @content, @example, @origin, @name_key, @raw_key, @other_names, @other_name_keys,
          json_object('id', CAST(@id AS INTEGER), 'formula_name', @formula_name, 'formula_raw', @formula_raw,
            'formula_latex', @formula_latex, 'formula_picture', @formula_picture, 'addition', @addition,
            'content', @content, 'example', @example, 'stage', CAST(@stage AS INTEGER)))`,
@@ -157,7 +186,7 @@ export class FormulaStore {
       "INSERT INTO formula_short_gram (field, subject, gram, class, formula_id) VALUES (?, ?, ?, ?, ?)",
     );
     this.bundledRows = db.prepare(
-      `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example
+      `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names
        FROM formula WHERE subject = ? AND origin = 'bundled'`,
     );
     this.assignedIds = db.prepare("SELECT formula_name, id FROM bundled_formula_id WHERE subject = ?");
@@ -192,7 +221,7 @@ export class FormulaStore {
       all: db.prepare(`SELECT formula_id ${gramRange} ORDER BY class, formula_id`).pluck(),
     };
     const long = (field: SearchField): SearchStatements => {
-      const matches = longMatches(KEY_COLUMN[field]);
+      const matches = longMatches(KEY_TESTS[field]);
       return {
         page: db
           .prepare(
@@ -210,6 +239,7 @@ export class FormulaStore {
   private insertOne(id: number, subject: SubjectId, input: FormulaInput, origin: FormulaOrigin): void {
     const name_key = nameKey(input.formula_name);
     const raw_key = expressionKey(input.formula_raw);
+    const otherKeys = [...new Set((input.other_names ?? []).map(nameKey))].filter((key) => key !== "" && key !== name_key);
     this.insertFormula.run({
       ...input,
       id,
@@ -218,8 +248,13 @@ export class FormulaStore {
       origin,
       name_key,
       raw_key,
+      other_names: otherNamesText(input),
+      other_name_keys: otherKeys.length === 0 ? "" : KEY_FRAME + otherKeys.join(KEY_FRAME) + KEY_FRAME,
     });
-    for (const [gram, place] of shortGrams(name_key, LONGEST_GRAM)) this.insertGram.run(FIELD_NUMBER.name, subject, gram, place, id);
+    // a formula is found by any of its names: one gram row each, at its best place among them
+    for (const [gram, place] of shortGramsOfKeys([name_key, ...otherKeys], LONGEST_GRAM)) {
+      this.insertGram.run(FIELD_NUMBER.name, subject, gram, place, id);
+    }
     for (const [gram, place] of shortGrams(raw_key, LONGEST_GRAM)) this.insertGram.run(FIELD_NUMBER.raw, subject, gram, place, id);
   }
 
@@ -261,7 +296,7 @@ export class FormulaStore {
       });
       let changed = 0;
       let removed = 0;
-      for (const row of this.bundledRows.all(subject) as Array<FormulaInput & { id: number }>) {
+      for (const row of this.bundledRows.all(subject) as StoredFormula[]) {
         const input = wanted.get(row.id);
         if (input === undefined) {
           this.deleteFormula.run(row.id);
@@ -303,14 +338,15 @@ export class FormulaStore {
 
   /**
    * One page of the formulas of `subject` whose folded field contains the folded text: the whole
-   * field first, then those that start with it, then the rest, each group by id.
+   * field first, then those that start with it, then the rest, each group by id. A name search
+   * looks at the other names too, and a formula stands in the best group any of its names gives.
    */
   searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): EncodedPage {
     const key = searchKey(field, text);
     const length = keyLength(key);
     if (length === 0) return { records: null, total: 0 };
     const offset = (page - 1) * pageSize;
-    if (this.cache.maxIds > 0) return this.searchCached(field, subject, key, length, offset, pageSize);
+    if (this.cache.maxBytes > 0) return this.searchCached(field, subject, key, length, offset, pageSize);
     const fieldNumber = FIELD_NUMBER[field];
     const [total, records] = (
       length <= LONGEST_GRAM
@@ -358,7 +394,6 @@ export class FormulaStore {
     if (missing.length > 0) {
       for (const row of this.textsByIds.all(JSON.stringify(missing)) as Array<{ id: number; json: Buffer }>) {
         texts.set(row.id, row.json);
-        if (this.recordTexts.size >= this.cacheRecords) this.recordTexts.delete(this.recordTexts.keys().next().value!);
         this.recordTexts.set(row.id, row.json);
       }
     }

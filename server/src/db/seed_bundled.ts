@@ -64,10 +64,13 @@ export function seedBundledFormulas(db: Db, store: FormulaStore, formulasDir: st
       }
       inputs = checked.records;
     }
-    db.transaction(() => {
+    // the write lock from the check on: a second server starting at once waits, then finds it done
+    const applied = db.transaction(() => {
+      if ((readMeta.get(metaKey) as { value: string } | undefined)?.value === digest) return false;
       store.replaceBundled(subject.id as SubjectId, inputs);
       writeMeta.run(metaKey, digest);
-    })();
-    log(`seeded ${inputs.length} ${subject.label} formulas from ${bytes.length > 0 ? file : `(no ${subject.file})`}`);
+      return true;
+    }).immediate();
+    if (applied) log(`seeded ${inputs.length} ${subject.label} formulas from ${bytes.length > 0 ? file : `(no ${subject.file})`}`);
   }
 }

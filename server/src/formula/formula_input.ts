@@ -9,10 +9,24 @@ export interface FormulaInput {
   content: string;
   example: string;
   stage: number;
+  /** Other names the formula is known and searched by; absent means none. */
+  other_names?: readonly string[];
 }
 
 export const TEXT_MEMBERS = ["formula_name", "formula_raw", "formula_latex", "addition", "content", "example"] as const;
-export const INPUT_MEMBERS: readonly string[] = [...TEXT_MEMBERS, "stage"];
+export const INPUT_MEMBERS: readonly string[] = [...TEXT_MEMBERS, "stage", "other_names"];
+
+function checkOtherNames(value: unknown, record: number, problems: RecordProblem[]): void {
+  const member = "other_names";
+  if (!Array.isArray(value)) {
+    problems.push({ record, member, message: `expected an array of names, got ${JSON.stringify(value)}` });
+    return;
+  }
+  value.forEach((name: unknown, index) => {
+    if (typeof name !== "string") problems.push({ record, member, message: `name ${index + 1}: expected a string, got ${JSON.stringify(name)}` });
+    else if (name.trim() === "") problems.push({ record, member, message: `name ${index + 1}: must not be empty` });
+  });
+}
 
 export interface RecordProblem {
   /** Position in the array, from 1. */
@@ -45,6 +59,7 @@ function checkRecord(value: unknown, record: number, problems: RecordProblem[]):
   else if (!Number.isInteger(object.stage) || (object.stage as number) < 1 || (object.stage as number) > 4) {
     problems.push({ record, member: "stage", message: `expected an integer from 1 to 4, got ${JSON.stringify(object.stage)}` });
   }
+  if ("other_names" in object) checkOtherNames(object.other_names, record, problems);
   for (const member of Object.keys(object)) {
     if (!INPUT_MEMBERS.includes(member)) problems.push({ record, member, message: "unknown member" });
   }
@@ -57,6 +72,7 @@ function checkRecord(value: unknown, record: number, problems: RecordProblem[]):
     content: object.content as string,
     example: object.example as string,
     stage: object.stage as number,
+    other_names: "other_names" in object ? [...(object.other_names as string[])] : [],
   };
 }
 

@@ -18,7 +18,7 @@ const devices = new WeakMap<FastifyRequest, { id: string; store: DeviceStore }>(
  * The account of the device behind an authorised request, made on its first call. Routes ask
  * for it once the query values have passed, so a refused request changes nothing.
  */
-export function deviceOf(request: FastifyRequest): DeviceAccount {
+export function deviceOf(request: FastifyRequest): Promise<DeviceAccount> {
   const device = devices.get(request);
   if (!device) throw new Error(`no device on ${request.url}: the path is not under ${AUTH_PREFIX}`);
   return device.store.ensure(device.id);

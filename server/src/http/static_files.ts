@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, realpathSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -28,9 +28,22 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
+/** The real path of `path` (symlinks followed) when it is a regular file inside the real `root`, or null. */
+function realFileInside(realRoot: string, path: string): string | null {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    return null;
+  }
+  if (real !== realRoot && !real.startsWith(realRoot + sep)) return null;
+  return statSync(real, { throwIfNoEntry: false })?.isFile() ? real : null;
+}
+
 /**
- * Resolves a URL path to a regular file inside `root`, or null. Decoding happens once, and any
- * path that would leave `root` (.., encoded slashes, NUL) is refused rather than normalised.
+ * Resolves a URL path to a regular file inside `root`, or null. Decoding happens once, any path
+ * that would leave `root` (.., encoded slashes, NUL) is refused rather than normalised, and so is
+ * a symlink that leads out of it.
  */
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -45,17 +58,15 @@ export function resolveInside(root: string, urlPath: string): string | null {
   const base = resolve(root);
   const file = resolve(base, ...parts);
   if (file !== base && !file.startsWith(base + sep)) return null;
+  let realRoot: string;
   try {
-    const stat = statSync(file);
-    if (stat.isFile()) return file;
-    if (stat.isDirectory()) {
-      const index = resolve(file, "index.html");
-      return statSync(index, { throwIfNoEntry: false })?.isFile() ? index : null;
-    }
+    realRoot = realpathSync(base);
   } catch {
-    // missing
+    return null;
   }
-  return null;
+  const stat = statSync(file, { throwIfNoEntry: false });
+  if (stat?.isDirectory()) return realFileInside(realRoot, resolve(file, "index.html"));
+  return realFileInside(realRoot, file);
 }
 
 export function sendFile(reply: FastifyReply, file: string, cacheControl = "no-cache"): FastifyReply {

@@ -1,5 +1,5 @@
 import type { Db } from "../db/database.ts";
-import { FormulaStore } from "../db/formula_store.ts";
+import { addImportedStaged } from "../db/formula_staging.ts";
 import { checkFormulaRecords, type RecordProblem } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
 import { checkLatex } from "../picture/render_latex.ts";
@@ -8,7 +8,8 @@ export type ImportResult = { ok: true; ids: number[] } | { ok: false; problems: 
 
 /**
  * Loads a user's formula corpus (a JSON array in the bundled files' form) into one subject.
- * Every record is checked, its LaTeX too, and when any is bad nothing is loaded.
+ * Every record is checked, its LaTeX too, and when any is bad nothing is loaded. The records are
+ * staged apart and made visible in one short transaction, so a running server is barely held up.
  */
 export function importFormulas(db: Db, subject: SubjectId, corpus: unknown): ImportResult {
   const { records, problems } = checkFormulaRecords(corpus);
@@ -24,5 +25,5 @@ export function importFormulas(db: Db, subject: SubjectId, corpus: unknown): Imp
     problems.sort((a, b) => a.record - b.record);
     return { ok: false, problems };
   }
-  return { ok: true, ids: new FormulaStore(db).addImported(subject, records) };
+  return { ok: true, ids: addImportedStaged(db, subject, records) };
 }

@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/database.ts";
+import type { DeferredWrites } from "../db/deferred_writes.ts";
 import type { FormulaStore } from "../db/formula_store.ts";
 import type { SubjectId } from "../formula/subjects.ts";
 
@@ -24,6 +25,8 @@ export class PictureService {
     db: Db,
     private readonly formulas: FormulaStore,
     private readonly render: RenderPicture,
+    /** Where the cache writes go when not straight to the database: deferred while another process holds the lock. */
+    private readonly cacheWrites?: DeferredWrites,
   ) {
     this.read = db.prepare("SELECT latex, png FROM picture_cache WHERE picture_number = ?");
     this.write = db.prepare(
@@ -39,7 +42,9 @@ export class PictureService {
     const cached = this.read.get(number) as { latex: string; png: Buffer } | undefined;
     if (cached && cached.latex === latex) return { png: cached.png, fromCache: true };
     const png = await this.render(latex);
-    this.write.run(number, latex, png);
+    // the picture is answered whether or not its cache entry can be written now
+    if (this.cacheWrites) this.cacheWrites.write(number, () => this.write.run(number, latex, png));
+    else this.write.run(number, latex, png);
     return { png, fromCache: false };
   }
 }

@@ -11,7 +11,7 @@ export function registerDetailRoutes(app: FastifyInstance, formulas: FormulaStor
     const query = request.query as Query;
     const id = idValue(query, "id");
     const subject = subjectValue(query);
-    deviceOf(request);
+    await deviceOf(request);
     const record = id === null ? undefined : formulas.detail(id, subject);
     return record ? ok({ formula_standard: record }) : failure(CODE_NOT_FOUND, MSG_FORMULA_NOT_FOUND);
   });
@@ -21,7 +21,7 @@ export function registerDetailRoutes(app: FastifyInstance, formulas: FormulaStor
     const subject = subjectValue(query);
     const stage = integerInRange(query, "stage", 1, 4);
     const number = idValue(query, "number");
-    deviceOf(request);
+    await deviceOf(request);
     const picture = number === null ? null : await pictures.get(number, subject, stage);
     if (!picture) return reply.code(404).send(failure(CODE_NOT_FOUND, MSG_PICTURE_NOT_FOUND));
     return reply

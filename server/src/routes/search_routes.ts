@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { FormulaStore, SearchField } from "../db/formula_store.ts";
-import { integerInRange, subjectValue, textValue, type Query } from "../http/query_values.ts";
+import { BadParameter, integerInRange, subjectValue, textValue, type Query } from "../http/query_values.ts";
+import { searchTextFits } from "../search/search_text_limit.ts";
 import { searchAnswer } from "./search_answer.ts";
 
 export const MAX_PAGE_SIZE = 50;
@@ -12,6 +13,7 @@ export function registerSearchRoutes(app: FastifyInstance, formulas: FormulaStor
     app.get(path, async (request, reply) => {
       const query = request.query as Query;
       const text = textValue(query, parameter);
+      if (!searchTextFits(field, text)) throw new BadParameter(parameter);
       const subject = subjectValue(query);
       const page = integerInRange(query, "page", 1, MAX_PAGE, 1);
       const pageSize = integerInRange(query, "page_size", 1, MAX_PAGE_SIZE, 10);

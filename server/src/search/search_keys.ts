@@ -113,3 +113,15 @@ export function shortGrams(key: string, longest: number): Map<string, number> {
   }
   return grams;
 }
+
+/** The gram rows of several keys of one formula (its name and other names): each gram once, at its best place. */
+export function shortGramsOfKeys(keys: readonly string[], longest: number): Map<string, number> {
+  const grams = new Map<string, number>();
+  for (const key of keys) {
+    for (const [gram, place] of shortGrams(key, longest)) {
+      const known = grams.get(gram);
+      if (known === undefined || place < known) grams.set(gram, place);
+    }
+  }
+  return grams;
+}

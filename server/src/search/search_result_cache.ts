@@ -3,48 +3,66 @@ export interface CachedMatches {
   ids: Uint32Array;
 }
 
+/** What the engine spends on one entry beyond its key and value: map slot, objects, buffer header. */
+export const ENTRY_OVERHEAD_BYTES = 160;
+
+/** Bytes of a text key, counted as two per UTF-16 unit (the engine may keep one). */
+export const keyBytes = (key: string | number): number => (typeof key === "string" ? 2 * key.length : 8);
+
+export const matchesBytes = (key: string, entry: CachedMatches): number =>
+  keyBytes(key) + entry.ids.byteLength + ENTRY_OVERHEAD_BYTES;
+
 /**
- * Recently answered searches, least recently used dropped first, bounded by the number of ids
- * held (4 bytes each). Paging through a result and repeated popular queries then cost one
- * lookup and the page's rows instead of a count and a sort over every match.
+ * Recently used search results, least recently used dropped first, bounded by the bytes held,
+ * keys included. Paging through a result and repeated popular queries then cost one lookup and
+ * the page's rows instead of a count and a sort over every match.
  */
-export class SearchResultCache {
-  private readonly entries = new Map<string, CachedMatches>();
-  private heldIds = 0;
+export class SearchResultCache<K extends string | number, V> {
+  private readonly entries = new Map<K, { value: V; bytes: number }>();
+  private heldBytes = 0;
 
-  constructor(readonly maxIds: number) {}
+  constructor(
+    readonly maxBytes: number,
+    private readonly sizeOf: (key: K, value: V) => number,
+  ) {}
 
-  get(key: string): CachedMatches | undefined {
+  get(key: K): V | undefined {
     const entry = this.entries.get(key);
     if (entry) {
       this.entries.delete(key);
       this.entries.set(key, entry);
     }
-    return entry;
+    return entry?.value;
   }
 
-  set(key: string, entry: CachedMatches): void {
-    if (entry.ids.length > this.maxIds) return;
+  /** Keeps `value` unless it alone is larger than the whole cache. */
+  set(key: K, value: V): void {
     const known = this.entries.get(key);
     if (known) {
-      this.heldIds -= known.ids.length;
+      this.heldBytes -= known.bytes;
       this.entries.delete(key);
     }
-    this.entries.set(key, entry);
-    this.heldIds += entry.ids.length + 1;
+    const bytes = this.sizeOf(key, value);
+    if (bytes > this.maxBytes) return;
+    this.entries.set(key, { value, bytes });
+    this.heldBytes += bytes;
     for (const [oldKey, old] of this.entries) {
-      if (this.heldIds <= this.maxIds) break;
+      if (this.heldBytes <= this.maxBytes) break;
       this.entries.delete(oldKey);
-      this.heldIds -= old.ids.length + 1;
+      this.heldBytes -= old.bytes;
     }
   }
 
   clear(): void {
     this.entries.clear();
-    this.heldIds = 0;
+    this.heldBytes = 0;
   }
 
   get size(): number {
     return this.entries.size;
+  }
+
+  get bytes(): number {
+    return this.heldBytes;
   }
 }

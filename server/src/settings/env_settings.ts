@@ -9,11 +9,11 @@ function port(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Number(value);
 }
 
-function count(env: NodeJS.ProcessEnv, name: string, max: number): number | undefined {
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, max?: number): number | undefined {
   const value = env[name];
   if (value === undefined || value === "") return undefined;
-  if (!/^\d{1,4}$/.test(value) || Number(value) < 1 || Number(value) > max) {
-    throw new Error(`${name} must be a whole number from 1 to ${max}, not ${JSON.stringify(value)}`);
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1 || Number(value) > (max ?? Infinity)) {
+    throw new Error(`${name} must be a whole number from 1 ${max === undefined ? "up" : `to ${max}`}, not ${JSON.stringify(value)}`);
   }
   return Number(value);
 }
@@ -25,7 +25,7 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 /** Server settings from TOVALIN_* environment variables; unset ones keep their defaults. */
 export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
-  const renderWorkers = count(env, "TOVALIN_RENDER_WORKERS", 64);
+  const renderWorkers = positiveInteger(env, "TOVALIN_RENDER_WORKERS", 64);
   return {
     host: text(env, "TOVALIN_HOST"),
     port: port(env, "TOVALIN_PORT"),
@@ -34,10 +34,18 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
     updatePort: port(env, "TOVALIN_UPDATE_PORT"),
     webDir: text(env, "TOVALIN_WEB_DIR"),
     dataDir: text(env, "TOVALIN_DATA_DIR"),
+    databaseCheckMs: positiveInteger(env, "TOVALIN_DB_CHECK_MS"),
+    writeWaitMs: positiveInteger(env, "TOVALIN_WRITE_WAIT_MS"),
     contentDir: text(env, "TOVALIN_CONTENT_DIR"),
     // an empty text is a valid update note, so only an unset variable keeps the default
     updateNew: text(env, "TOVALIN_UPDATE_NEW"),
     updateInfo: env.TOVALIN_UPDATE_INFO,
+    connectionLimits: {
+      headersTimeoutMs: positiveInteger(env, "TOVALIN_HEADERS_TIMEOUT_MS"),
+      requestTimeoutMs: positiveInteger(env, "TOVALIN_REQUEST_TIMEOUT_MS"),
+      keepAliveTimeoutMs: positiveInteger(env, "TOVALIN_KEEP_ALIVE_TIMEOUT_MS"),
+      maxConnections: positiveInteger(env, "TOVALIN_MAX_CONNECTIONS"),
+    },
     renderPool: renderWorkers === undefined ? undefined : { workers: renderWorkers },
   };
 }

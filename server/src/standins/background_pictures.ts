@@ -1,6 +1,7 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
+import { newHttpApp, type ConnectionLimits } from "../http/http_app.ts";
 import { installOpenCors } from "../http/open_cors.ts";
 import { installRequestLog, type LogLine } from "../http/request_log.ts";
 import { sendFile } from "../http/static_files.ts";
@@ -11,6 +12,8 @@ export interface BackgroundPictureOptions {
   /** The address the stand-in is reached at, for absolute redirect targets; set once listening. */
   origin: () => string;
   pick?: (count: number) => number;
+  /** Connection time limits and cap; the defaults when absent. */
+  limits?: ConnectionLimits;
 }
 
 const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]*\.(jpe?g|png|webp)$/i;
@@ -32,7 +35,7 @@ export function listBackgroundPictures(folder: string): string[] {
  * the bundled pictures under `/backgrounds/`, which are served with their image type.
  */
 export async function buildBackgroundPictures(options: BackgroundPictureOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = newHttpApp(options.limits);
   const pick = options.pick ?? ((count: number) => Math.floor(Math.random() * count));
   await installOpenCors(app);
   installRequestLog(app, options.log, "picture");

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
+import { newHttpApp, type ConnectionLimits } from "../http/http_app.ts";
 import { installOpenCors } from "../http/open_cors.ts";
 import { installRequestLog, type LogLine } from "../http/request_log.ts";
 import { CORPUS_CATEGORY, type Sentence } from "./sentence_corpus.ts";
@@ -8,6 +9,8 @@ export interface SentenceServiceOptions {
   log: LogLine;
   /** Picks an index in [0, count); tests may fix it. */
   pick?: (count: number) => number;
+  /** Connection time limits and cap; the defaults when absent. */
+  limits?: ConnectionLimits;
 }
 
 function parsePositiveInteger(value: unknown): number | null | undefined {
@@ -19,7 +22,7 @@ function parsePositiveInteger(value: unknown): number | null | undefined {
 
 /** Local stand-in for the public sentence service: `GET /?c=d&max_length=N` answers one sentence. */
 export async function buildSentenceService(options: SentenceServiceOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = newHttpApp(options.limits);
   const pick = options.pick ?? ((count: number) => Math.floor(Math.random() * count));
   await installOpenCors(app);
   installRequestLog(app, options.log, "sentence");

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
+import { newHttpApp, type ConnectionLimits } from "../http/http_app.ts";
 import { installOpenCors } from "../http/open_cors.ts";
 import { installRequestLog, type LogLine } from "../http/request_log.ts";
 
@@ -6,11 +7,13 @@ export interface UpdateInfoOptions {
   newVersion: string;
   info: string;
   log: LogLine;
+  /** Connection time limits and cap; the defaults when absent. */
+  limits?: ConnectionLimits;
 }
 
 /** Local stand-in for the published update-information file. */
 export async function buildUpdateInfo(options: UpdateInfoOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = newHttpApp(options.limits);
   await installOpenCors(app);
   installRequestLog(app, options.log, "update");
   app.get("/tovalin/info.json", async (_request, reply) =>

@@ -1,0 +1,24 @@
+import { isPostgresUrl, redactDatabaseUrl } from "./postgres/database_url.ts";
+import { PostgresStore } from "./postgres/postgres_store.ts";
+import { SqliteStore } from "./sqlite/sqlite_store.ts";
+import type { Store } from "./store_port.ts";
+
+export interface StoreSettings {
+  /** TOVALIN_DATABASE_URL: a postgres:// URL selects PostgreSQL; unset keeps SQLite. */
+  databaseUrl?: string;
+  /** The SQLite database folder, or ":memory:". */
+  dataDir: string;
+  /** Ids the SQLite search result cache may hold; 0 turns it off. */
+  searchCacheBytes?: number;
+  log?: (line: string) => void;
+}
+
+/** Opens the store the settings select: PostgreSQL for a database URL, SQLite otherwise. */
+export async function openStore(settings: StoreSettings): Promise<Store> {
+  const url = settings.databaseUrl;
+  if (url === undefined || url === "") return SqliteStore.open(settings.dataDir, { searchCacheBytes: settings.searchCacheBytes });
+  if (!isPostgresUrl(url)) {
+    throw new Error(`TOVALIN_DATABASE_URL must begin with postgres:// or postgresql://, not ${JSON.stringify(redactDatabaseUrl(url))}`);
+  }
+  return PostgresStore.open(url, { log: settings.log });
+}

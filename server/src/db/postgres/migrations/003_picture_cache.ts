@@ -1,0 +1,8 @@
+// Rendered formula pictures, kept with the LaTeX they were made from: a changed source renders anew.
+export const sql = `
+CREATE TABLE picture_cache (
+  picture_number bigint PRIMARY KEY,
+  latex          text   NOT NULL,
+  png            bytea  NOT NULL
+);
+`;

@@ -1,0 +1,12 @@
+import { sql as formulas } from "./001_formulas.ts";
+import { sql as devices } from "./002_devices.ts";
+import { sql as pictureCache } from "./003_picture_cache.ts";
+import { sql as formulaChange } from "./004_formula_change.ts";
+
+/** Numbered schema steps of the PostgreSQL store; step n brings the schema from version n-1 to n. Append only. */
+export const postgresMigrations: ReadonlyArray<{ version: number; sql: string }> = [
+  { version: 1, sql: formulas },
+  { version: 2, sql: devices },
+  { version: 3, sql: pictureCache },
+  { version: 4, sql: formulaChange },
+];

@@ -1,0 +1,282 @@
+import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
+import type { SubjectId } from "../../formula/subjects.ts";
+import { expressionKey, keyLength, nameKey, shortGramsOfKeys } from "../../search/search_keys.ts";
+import {
+  BUNDLED_ID_BLOCK,
+  searchKey,
+  type BundledChanges,
+  type EncodedPage,
+  type FormulaOrigin,
+  type FormulaRecord,
+  type SearchField,
+} from "../formula_store.ts";
+import type { PictureSource } from "../store_port.ts";
+import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
+
+// Formula reads and writes on PostgreSQL, with the answers of the SQLite store: the same folded
+// keys (made here, as there), the same matches and the same order (a whole key, then a key's
+// start, then elsewhere, each by id; a name search looks at the other names too, and a formula
+// stands in the best group any of its names gives). The writes expect to run in one transaction.
+
+/** Keys up to this long are looked up in the short-gram table; longer ones through pg_trgm. */
+export const SHORT_GRAM_LENGTH = 2;
+const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
+const KEY_COLUMN: Record<SearchField, string> = { name: "name_keys", raw: "raw_keys" };
+const KEY_FRAME = "\u0001";
+
+/** Keys as the name_keys and raw_keys columns keep them, each framed by U+0001. */
+const framed = (keys: readonly string[]) => KEY_FRAME + keys.join(KEY_FRAME) + KEY_FRAME;
+const ROWS_PER_STATEMENT = 2_000;
+const GRAMS_PER_STATEMENT = 50_000;
+
+/** LIKE's own characters (backslash is PostgreSQL's default escape) taken literally. */
+export function likeContaining(key: string): string {
+  return `%${key.replace(/[\\%_]/g, "\\$&")}%`;
+}
+
+const shortPage = `
+  SELECT (SELECT count(*) FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3) AS total,
+    (SELECT string_agg(f.record_json, ',' ORDER BY p.class, p.formula_id)
+     FROM (SELECT class, formula_id FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3
+           ORDER BY class, formula_id LIMIT $4 OFFSET $5) p
+     JOIN formula f ON f.id = p.formula_id) AS records`;
+
+const longPage = (column: string) => `
+  WITH m AS MATERIALIZED (
+    SELECT id, CASE WHEN strpos(${column}, chr(1) || $2 || chr(1)) > 0 THEN 0 WHEN strpos(${column}, chr(1) || $2) > 0 THEN 1 ELSE 2 END AS c
+    FROM formula WHERE subject = $1 AND ${column} LIKE $3
+  )
+  SELECT (SELECT count(*) FROM m) AS total,
+    (SELECT string_agg(f.record_json, ',' ORDER BY p.c, p.id)
+     FROM (SELECT id, c FROM m ORDER BY c, id LIMIT $4 OFFSET $5) p
+     JOIN formula f ON f.id = p.id) AS records`;
+
+const LONG_PAGE: Record<SearchField, string> = { name: longPage(KEY_COLUMN.name), raw: longPage(KEY_COLUMN.raw) };
+
+export async function searchEncoded(
+  q: Queryable,
+  field: SearchField,
+  subject: SubjectId,
+  text: string,
+  page: number,
+  pageSize: number,
+): Promise<EncodedPage> {
+  const key = searchKey(field, text);
+  const length = keyLength(key);
+  if (length === 0) return { records: null, total: 0 };
+  const offset = (page - 1) * pageSize;
+  const { rows } =
+    length <= SHORT_GRAM_LENGTH
+      ? await q.query<{ total: number; records: string | null }>(shortPage, [FIELD_NUMBER[field], subject, key, pageSize, offset])
+      : await q.query<{ total: number; records: string | null }>(LONG_PAGE[field], [subject, key, likeContaining(key), pageSize, offset]);
+  const row = rows[0]!;
+  return { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total };
+}
+
+export async function detail(q: Queryable, id: number, subject: SubjectId): Promise<FormulaRecord | undefined> {
+  const { rows } = await q.query<FormulaRecord>(
+    `SELECT id, formula_name, formula_raw, formula_latex, formula_picture, addition, content, example, stage
+     FROM formula WHERE id = $1 AND subject = $2`,
+    [id, subject],
+  );
+  return rows[0];
+}
+
+export async function pictureSource(q: Queryable, number: number, subject: SubjectId, stage: number): Promise<PictureSource | undefined> {
+  const { rows } = await q.query<{ latex: string; png: Buffer | null }>(
+    `SELECT f.formula_latex AS latex, CASE WHEN c.latex = f.formula_latex THEN c.png END AS png
+     FROM formula f LEFT JOIN picture_cache c ON c.picture_number = f.id
+     WHERE f.id = $1 AND f.subject = $2 AND f.stage = $3 AND f.formula_latex <> ''`,
+    [number, subject, stage],
+  );
+  const row = rows[0];
+  return row && { latex: row.latex, cachedPng: row.png };
+}
+
+/** PostgreSQL text cannot hold U+0000; say which record and member instead of a bare driver error. */
+function refuseNul(inputs: readonly FormulaInput[]): void {
+  inputs.forEach((input, index) => {
+    const texts: Array<[string, string]> = TEXT_MEMBERS.map((member) => [member, input[member]]);
+    for (const name of input.other_names ?? []) texts.push(["other_names", name]);
+    for (const [member, text] of texts) {
+      if (text.includes("\u0000")) {
+        throw new Error(`record ${index + 1}, member "${member}": PostgreSQL text cannot hold the character U+0000`);
+      }
+    }
+  });
+}
+
+interface NewRow {
+  id: number;
+  input: FormulaInput;
+}
+
+const INSERT_FORMULAS = `
+  INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture,
+    addition, content, example, other_names, name_keys, raw_keys, record_json, origin)
+  SELECT id, $1, stage, formula_name, formula_raw, formula_latex, formula_picture, addition, content, example,
+    other_names, name_keys, raw_keys, record_json, origin
+  FROM unnest($2::bigint[], $3::smallint[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[],
+    $10::text[], $11::text[], $12::text[], $13::text[], $14::text[], $15::text[])
+    AS r(id, stage, formula_name, formula_raw, formula_latex, formula_picture, addition, content, example,
+      other_names, name_keys, raw_keys, record_json, origin)`;
+
+const INSERT_GRAMS = `
+  INSERT INTO formula_short_gram (field, subject, gram, class, formula_id)
+  SELECT field, $1, gram, class, formula_id FROM unnest($2::smallint[], $3::text[], $4::smallint[], $5::bigint[])
+    AS g(field, gram, class, formula_id)`;
+
+/** Inserts formulas with their gram rows, column arrays bound to a few statements for the lot. */
+async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly NewRow[], origin: FormulaOrigin): Promise<void> {
+  for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+    const columns: unknown[][] = Array.from({ length: 14 }, () => []);
+    const grams: Array<[number, string, number, number]> = [];
+    for (const { id, input } of rows.slice(start, start + ROWS_PER_STATEMENT)) {
+      const name_key = nameKey(input.formula_name);
+      const otherKeys = [...new Set((input.other_names ?? []).map(nameKey))].filter((key) => key !== "" && key !== name_key);
+      const nameKeys = [name_key, ...otherKeys];
+      const raw_key = expressionKey(input.formula_raw);
+      const formula_picture = input.formula_latex === "" ? "" : String(id);
+      const record: FormulaRecord = {
+        id,
+        formula_name: input.formula_name,
+        formula_raw: input.formula_raw,
+        formula_latex: input.formula_latex,
+        formula_picture,
+        addition: input.addition,
+        content: input.content,
+        example: input.example,
+        stage: input.stage,
+      };
+      const values = [id, input.stage, input.formula_name, input.formula_raw, input.formula_latex, formula_picture,
+        input.addition, input.content, input.example, otherNamesText(input), framed(nameKeys), framed([raw_key]),
+        JSON.stringify(record), origin];
+      values.forEach((value, i) => columns[i]!.push(value));
+      for (const [field, keys] of [[FIELD_NUMBER.name, nameKeys], [FIELD_NUMBER.raw, [raw_key]]] as const) {
+        for (const [gram, place] of shortGramsOfKeys(keys, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
+      }
+    }
+    await q.query(INSERT_FORMULAS, [subject, ...columns]);
+    for (let at = 0; at < grams.length; at += GRAMS_PER_STATEMENT) {
+      const slice = grams.slice(at, at + GRAMS_PER_STATEMENT);
+      await q.query(INSERT_GRAMS, [subject, ...[0, 1, 2, 3].map((i) => slice.map((gram) => gram[i]))]);
+    }
+  }
+}
+
+async function deleteFormulas(q: Queryable, ids: readonly number[], pictureIds: readonly number[]): Promise<void> {
+  if (ids.length > 0) await q.query("DELETE FROM formula WHERE id = ANY($1::bigint[])", [ids]);
+  if (pictureIds.length > 0) await q.query("DELETE FROM picture_cache WHERE picture_number = ANY($1::bigint[])", [pictureIds]);
+}
+
+async function countChange(q: Queryable): Promise<void> {
+  await q.query("UPDATE formula_change SET n = n + 1");
+}
+
+export async function changeStamp(q: Queryable): Promise<string> {
+  const { rows } = await q.query<{ n: number }>("SELECT n FROM formula_change");
+  return String(rows[0]?.n ?? 0);
+}
+
+/** The other names as the other_names column keeps them. */
+const otherNamesText = (input: FormulaInput) => JSON.stringify(input.other_names ?? []);
+
+type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string };
+
+function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
+  return (
+    row.stage === input.stage &&
+    TEXT_MEMBERS.every((member) => row[member] === input[member]) &&
+    row.other_names === otherNamesText(input)
+  );
+}
+
+/**
+ * The bundled formulas of one subject become those of `inputs`, by the rules of the SQLite store:
+ * a known name keeps its id, a new name gets the next id never given in the subject's block, a
+ * name no longer given is removed. Run inside a transaction that holds the seed lock.
+ */
+export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: readonly FormulaInput[]): Promise<BundledChanges> {
+  refuseNul(inputs);
+  const assigned = new Map<string, number>();
+  let last = subject * BUNDLED_ID_BLOCK;
+  const known = await q.query<{ formula_name: string; id: number }>(
+    "SELECT formula_name, id FROM bundled_formula_id WHERE subject = $1",
+    [subject],
+  );
+  for (const row of known.rows) {
+    assigned.set(row.formula_name, row.id);
+    last = Math.max(last, row.id);
+  }
+  const wanted = new Map<number, FormulaInput>();
+  const newNames: string[] = [];
+  const newIds: number[] = [];
+  inputs.forEach((input, index) => {
+    let id = assigned.get(input.formula_name);
+    if (id === undefined) {
+      id = ++last;
+      if (id >= (subject + 1) * BUNDLED_ID_BLOCK) {
+        throw new Error(`subject ${subject}: no bundled ids left for "${input.formula_name}" (record ${index + 1})`);
+      }
+      assigned.set(input.formula_name, id);
+      newNames.push(input.formula_name);
+      newIds.push(id);
+    }
+    if (wanted.has(id)) throw new Error(`subject ${subject}: record ${index + 1} repeats the name "${input.formula_name}"`);
+    wanted.set(id, input);
+  });
+  if (newIds.length > 0) {
+    await q.query(
+      "INSERT INTO bundled_formula_id (subject, formula_name, id) SELECT $1, * FROM unnest($2::text[], $3::bigint[])",
+      [subject, newNames, newIds],
+    );
+  }
+  const existing = await q.query<StoredFormula>(
+    `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names
+     FROM formula WHERE subject = $1 AND origin = 'bundled'`,
+    [subject],
+  );
+  const gone: number[] = [];
+  const stalePictures: number[] = [];
+  const written: NewRow[] = [];
+  let changed = 0;
+  for (const row of existing.rows) {
+    const input = wanted.get(row.id);
+    wanted.delete(row.id);
+    if (input === undefined) {
+      gone.push(row.id);
+      stalePictures.push(row.id);
+    } else if (!sameFormula(row, input)) {
+      // delete and insert again, so that the gram rows follow the new keys
+      gone.push(row.id);
+      if (row.formula_latex !== input.formula_latex) stalePictures.push(row.id);
+      written.push({ id: row.id, input });
+      changed++;
+    }
+  }
+  const added = wanted.size;
+  for (const [id, input] of wanted) written.push({ id, input });
+  await deleteFormulas(q, gone, stalePictures);
+  await insertFormulas(q, subject, written, "bundled");
+  const removed = gone.length - changed;
+  if (added + changed + removed > 0) await countChange(q);
+  return { added, changed, removed };
+}
+
+/**
+ * Adds formulas with ids from the import sequence, in input order and without gaps within one
+ * import (imports take turns under a lock). Run inside a transaction.
+ */
+export async function addImported(q: Queryable, subject: SubjectId, inputs: readonly FormulaInput[]): Promise<number[]> {
+  refuseNul(inputs);
+  if (inputs.length === 0) return [];
+  await q.query("SELECT pg_advisory_xact_lock($1)", [IMPORT_LOCK]);
+  const { rows } = await q.query<{ id: number }>(
+    "SELECT nextval('formula_imported_id') AS id FROM generate_series(1, $1::integer)",
+    [inputs.length],
+  );
+  const ids = rows.map((row) => row.id).sort((a, b) => a - b);
+  await insertFormulas(q, subject, inputs.map((input, index) => ({ id: ids[index]!, input })), "import");
+  await countChange(q);
+  return ids;
+}

@@ -1,0 +1,180 @@
+import pg from "pg";
+import type { FormulaInput } from "../../formula/formula_input.ts";
+import type { SubjectId } from "../../formula/subjects.ts";
+import type { DeviceAccount } from "../device_store.ts";
+import type { BundledChanges, EncodedPage, FormulaRecord, SearchField } from "../formula_store.ts";
+import type { PictureSource, Store, StoreOperations, StoreTransaction } from "../store_port.ts";
+import { redactDatabaseUrl } from "./database_url.ts";
+import * as formulas from "./pg_formulas.ts";
+import { PostgresDevices } from "./pg_devices.ts";
+import { migratePostgres } from "./pg_migrate.ts";
+import { SEED_LOCK, type Queryable } from "./pg_session.ts";
+
+export interface PostgresStoreOptions {
+  /** Connections the pool may open; 10 by default. */
+  maxConnections?: number;
+  /** Where faults of idle connections are reported (they must not end the process). */
+  log?: (line: string) => void;
+}
+
+const INT8 = 20;
+
+/** bigint columns (ids, counts, times) as numbers: every value this store keeps is a safe integer. */
+function readInt8(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`PostgreSQL bigint ${text} is beyond JavaScript's safe integers`);
+  return value;
+}
+
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === INT8 ? readInt8 : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+};
+
+/** Where one set of operations sends its statements, and how it makes a group of them atomic. */
+interface Session {
+  readonly q: Queryable;
+  atomically<T>(work: (q: Queryable) => Promise<T>): Promise<T>;
+  check(): void;
+}
+
+class PostgresOperations implements StoreOperations {
+  constructor(
+    protected readonly session: Session,
+    private readonly devices: PostgresDevices,
+  ) {}
+
+  protected get q(): Queryable {
+    this.session.check();
+    return this.session.q;
+  }
+
+  searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): Promise<EncodedPage> {
+    return formulas.searchEncoded(this.q, field, subject, text, page, pageSize);
+  }
+
+  detail(id: number, subject: SubjectId): Promise<FormulaRecord | undefined> {
+    return formulas.detail(this.q, id, subject);
+  }
+
+  pictureSource(number: number, subject: SubjectId, stage: number): Promise<PictureSource | undefined> {
+    return formulas.pictureSource(this.q, number, subject, stage);
+  }
+
+  async keepPicture(number: number, latex: string, png: Buffer): Promise<void> {
+    await this.q.query(
+      `INSERT INTO picture_cache (picture_number, latex, png) VALUES ($1, $2, $3)
+       ON CONFLICT (picture_number) DO UPDATE SET latex = excluded.latex, png = excluded.png`,
+      [number, latex, png],
+    );
+  }
+
+  ensureDevice(deviceId: string, now?: number): Promise<DeviceAccount> {
+    return this.devices.ensure(this.q, deviceId, now);
+  }
+
+  async meta(key: string): Promise<string | undefined> {
+    return (await this.q.query<{ value: string }>("SELECT value FROM meta WHERE key = $1", [key])).rows[0]?.value;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await this.q.query(
+      "INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      [key, value],
+    );
+  }
+
+  replaceBundled(subject: SubjectId, inputs: readonly FormulaInput[]): Promise<BundledChanges> {
+    this.session.check();
+    return this.session.atomically((q) => formulas.replaceBundled(q, subject, inputs));
+  }
+
+  addImported(subject: SubjectId, inputs: readonly FormulaInput[]): Promise<number[]> {
+    this.session.check();
+    return this.session.atomically((q) => formulas.addImported(q, subject, inputs));
+  }
+
+  changeStamp(): Promise<string> {
+    return formulas.changeStamp(this.q);
+  }
+}
+
+class PostgresTransaction extends PostgresOperations implements StoreTransaction {
+  get connection(): Queryable {
+    return this.q;
+  }
+
+  async lockForSeeding(): Promise<void> {
+    await this.q.query("SELECT pg_advisory_xact_lock($1)", [SEED_LOCK]);
+  }
+}
+
+/** The store on a PostgreSQL database through a pool of `pg` connections. */
+export class PostgresStore extends PostgresOperations implements Store {
+  readonly engine = "postgres" as const;
+  private closed = false;
+
+  private constructor(private readonly pool: pg.Pool) {
+    const session: Session = {
+      q: pool,
+      atomically: (work) => this.transaction((tx) => work((tx as PostgresTransaction).connection)),
+      check: () => {
+        if (this.closed) throw new Error("the PostgreSQL store is closed");
+      },
+    };
+    super(session, new PostgresDevices());
+  }
+
+  /**
+   * Connects to `url` (postgres://…), migrates the schema and yields the store. Errors name the
+   * database by its URL without the password.
+   */
+  static async open(url: string, options: PostgresStoreOptions = {}): Promise<PostgresStore> {
+    const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types });
+    const log = options.log ?? ((line: string) => process.stderr.write(line + "\n"));
+    pool.on("error", (error) => log(`PostgreSQL connection fault on ${redactDatabaseUrl(url)}: ${error.message}`));
+    try {
+      await migratePostgres(pool);
+    } catch (error) {
+      await pool.end().catch(() => undefined);
+      throw new Error(`cannot open the PostgreSQL store ${redactDatabaseUrl(url)}: ${(error as Error).message}`, { cause: error });
+    }
+    return new PostgresStore(pool);
+  }
+
+  async transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    this.session.check();
+    const client = await this.pool.connect();
+    let ended = false;
+    const tx = new PostgresTransaction(
+      {
+        q: client,
+        atomically: (inner) => inner(client),
+        check: () => {
+          if (ended) throw new Error("this PostgreSQL transaction has ended: its handle cannot be used any more");
+        },
+      },
+      // its own account memory: an account made in a transaction that rolls back must not be kept
+      new PostgresDevices(),
+    );
+    let broken: Error | undefined;
+    try {
+      await client.query("BEGIN");
+      const result = await work(tx);
+      await client.query("COMMIT");
+      return result;
+    } catch (error) {
+      await client.query("ROLLBACK").catch((rollbackError: Error) => (broken = rollbackError));
+      throw error;
+    } finally {
+      ended = true;
+      client.release(broken);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.pool.end();
+  }
+}

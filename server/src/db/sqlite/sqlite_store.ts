@@ -1,0 +1,185 @@
+import type { Statement } from "better-sqlite3";
+import type { FormulaInput } from "../../formula/formula_input.ts";
+import type { SubjectId } from "../../formula/subjects.ts";
+import { openDatabase, type Db } from "../database.ts";
+import { DeviceStore, type DeviceAccount } from "../device_store.ts";
+import { FormulaStore, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
+import type { PictureSource, Store, StoreOperations, StoreTransaction } from "../store_port.ts";
+
+export interface SqliteStoreOptions {
+  /** Bytes the search result cache may hold, keys included; 0 turns it off. */
+  searchCacheBytes?: number;
+}
+
+/** The statements and stores of one connection; `formulas` is the cached one outside transactions. */
+class SqliteParts {
+  readonly cachedFormulas: FormulaStore;
+  /** Searches inside a transaction may see its own writes: they must never fill the cache. */
+  readonly uncachedFormulas: FormulaStore;
+  readonly devices: DeviceStore;
+  readonly readPicture: Statement;
+  readonly writePicture: Statement;
+  readonly readMeta: Statement;
+  readonly writeMeta: Statement;
+  readonly dataVersion: Statement;
+  /** Formula writes through this connection, which its own data_version does not count. */
+  ownWrites = 0;
+
+  constructor(readonly db: Db, options: SqliteStoreOptions) {
+    this.cachedFormulas = new FormulaStore(db, { cacheBytes: options.searchCacheBytes });
+    this.uncachedFormulas = new FormulaStore(db, { cacheBytes: 0 });
+    this.devices = new DeviceStore(db);
+    this.readPicture = db.prepare(
+      `SELECT f.formula_latex AS latex, CASE WHEN c.latex = f.formula_latex THEN c.png END AS png
+       FROM formula f LEFT JOIN picture_cache c ON c.picture_number = f.id
+       WHERE f.id = ? AND f.subject = ? AND f.stage = ? AND f.formula_latex <> ''`,
+    );
+    this.writePicture = db.prepare(
+      `INSERT INTO picture_cache (picture_number, latex, png) VALUES (?, ?, ?)
+       ON CONFLICT (picture_number) DO UPDATE SET latex = excluded.latex, png = excluded.png`,
+    );
+    this.readMeta = db.prepare("SELECT value FROM meta WHERE key = ?").pluck();
+    this.writeMeta = db.prepare(
+      "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    );
+    // changes when another connection (another process) commits
+    this.dataVersion = db.prepare("PRAGMA data_version").pluck();
+  }
+}
+
+/** The port's operations over one connection, synchronous underneath. */
+class SqliteOperations implements StoreOperations {
+  constructor(
+    protected readonly parts: SqliteParts,
+    private readonly formulas: FormulaStore,
+    private readonly devices: DeviceStore,
+  ) {}
+
+  /**
+   * Runs one synchronous piece of work when the connection is free for it. The work must start
+   * in the same tick as the check, so that no transaction can begin in between.
+   */
+  protected async run<T>(work: () => T): Promise<T> {
+    return work();
+  }
+
+  searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): Promise<EncodedPage> {
+    return this.run(() => this.formulas.searchEncoded(field, subject, text, page, pageSize));
+  }
+
+  detail(id: number, subject: SubjectId): Promise<FormulaRecord | undefined> {
+    return this.run(() => this.formulas.detail(id, subject));
+  }
+
+  pictureSource(number: number, subject: SubjectId, stage: number): Promise<PictureSource | undefined> {
+    return this.run(() => {
+      const row = this.parts.readPicture.get(number, subject, stage) as { latex: string; png: Buffer | null } | undefined;
+      return row && { latex: row.latex, cachedPng: row.png };
+    });
+  }
+
+  keepPicture(number: number, latex: string, png: Buffer): Promise<void> {
+    return this.run(() => void this.parts.writePicture.run(number, latex, png));
+  }
+
+  async ensureDevice(deviceId: string, now?: number): Promise<DeviceAccount> {
+    return this.run(() => this.devices.ensure(deviceId, now));
+  }
+
+  meta(key: string): Promise<string | undefined> {
+    return this.run(() => this.parts.readMeta.get(key) as string | undefined);
+  }
+
+  setMeta(key: string, value: string): Promise<void> {
+    return this.run(() => void this.parts.writeMeta.run(key, value));
+  }
+
+  replaceBundled(subject: SubjectId, inputs: readonly FormulaInput[]): Promise<BundledChanges> {
+    return this.run(() => {
+      this.parts.ownWrites++;
+      return this.formulas.replaceBundled(subject, inputs);
+    });
+  }
+
+  addImported(subject: SubjectId, inputs: readonly FormulaInput[]): Promise<number[]> {
+    return this.run(() => {
+      this.parts.ownWrites++;
+      return this.formulas.addImported(subject, inputs);
+    });
+  }
+
+  changeStamp(): Promise<string> {
+    return this.run(() => `${this.parts.dataVersion.get()}:${this.parts.ownWrites}`);
+  }
+}
+
+class SqliteTransaction extends SqliteOperations implements StoreTransaction {
+  ended = false;
+
+  protected override async run<T>(work: () => T): Promise<T> {
+    if (this.ended) throw new Error("this SQLite transaction has ended: its handle cannot be used any more");
+    return work();
+  }
+
+  lockForSeeding(): Promise<void> {
+    // BEGIN IMMEDIATE already holds the database's write lock against every other connection
+    return this.run(() => undefined);
+  }
+}
+
+/**
+ * The store on one better-sqlite3 connection. Its calls are synchronous underneath; a
+ * transaction stays open across the awaits of its work, so every other call waits until it ends.
+ */
+export class SqliteStore extends SqliteOperations implements Store {
+  readonly engine = "sqlite" as const;
+  private busy: Promise<void> | null = null;
+  private closed = false;
+
+  constructor(readonly db: Db, options: SqliteStoreOptions = {}) {
+    const parts = new SqliteParts(db, options);
+    super(parts, parts.cachedFormulas, parts.devices);
+  }
+
+  /** Opens (creating and migrating when needed) the database in `dataDir`, or ":memory:". */
+  static open(dataDir: string, options: SqliteStoreOptions = {}): SqliteStore {
+    return new SqliteStore(openDatabase(dataDir), options);
+  }
+
+  protected override async run<T>(work: () => T): Promise<T> {
+    while (this.busy) await this.busy;
+    if (this.closed) throw new Error("the SQLite store is closed");
+    return work();
+  }
+
+  async transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    const release = await this.run(() => {
+      let release!: () => void;
+      this.busy = new Promise((resolve) => (release = resolve));
+      return release;
+    });
+    // its own account memory: an account made in a transaction that rolls back must not be kept
+    const tx = new SqliteTransaction(this.parts, this.parts.uncachedFormulas, new DeviceStore(this.db));
+    try {
+      this.db.exec("BEGIN IMMEDIATE");
+      const result = await work(tx);
+      this.db.exec("COMMIT");
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      throw error;
+    } finally {
+      tx.ended = true;
+      this.busy = null;
+      release();
+    }
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.run(() => {
+      this.closed = true;
+      this.db.close();
+    });
+  }
+}

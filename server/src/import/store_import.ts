@@ -1,0 +1,27 @@
+import type { Store } from "../db/store_port.ts";
+import { checkFormulaRecords } from "../formula/formula_input.ts";
+import type { SubjectId } from "../formula/subjects.ts";
+import { checkLatex } from "../picture/render_latex.ts";
+import type { ImportResult } from "./formula_import.ts";
+
+/**
+ * Loads a user's formula corpus (a JSON array in the bundled files' form) into one subject of
+ * the store. Every record is checked, its LaTeX too, and when any is bad nothing is loaded; the
+ * records are written in one transaction, visible to every process at once when it commits.
+ */
+export async function importIntoStore(store: Store, subject: SubjectId, corpus: unknown): Promise<ImportResult> {
+  const { records, problems } = checkFormulaRecords(corpus);
+  if (Array.isArray(corpus)) {
+    corpus.forEach((entry, index) => {
+      const latex = (entry as { formula_latex?: unknown } | null)?.formula_latex;
+      if (typeof latex !== "string" || latex === "") return;
+      const reason = checkLatex(latex);
+      if (reason !== null) problems.push({ record: index + 1, member: "formula_latex", message: reason });
+    });
+  }
+  if (problems.length > 0) {
+    problems.sort((a, b) => a.record - b.record);
+    return { ok: false, problems };
+  }
+  return { ok: true, ids: await store.addImported(subject, records) };
+}
