@@ -8,6 +8,7 @@ import { FormulaStore } from "./db/formula_store.ts";
 import { seedBundledFormulas } from "./db/seed_bundled.ts";
 import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/http_app.ts";
 import type { LogLine } from "./http/request_log.ts";
+import type { RenderPoolOptions } from "./picture/render_pool.ts";
 import { readAppVersion } from "./settings/app_version.ts";
 import { bundledDataDir, defaultDataDir } from "./settings/repo_paths.ts";
 import { buildBackgroundPictures } from "./standins/background_pictures.ts";
@@ -33,6 +34,8 @@ export interface ServerOptions {
   /** Published version in the update file; the app's own version by default (no notice). */
   updateNew?: string;
   updateInfo?: string;
+  /** The formula picture render pool (worker count, queue, limits). */
+  renderPool?: RenderPoolOptions;
   /** How long a request's write waits for another process's write lock (10 s by default). */
   writeWaitMs?: number;
   /** Connection time limits and cap of every port; each member defaults on its own. */
@@ -84,7 +87,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     db = openDatabase(dataDir);
     seedBundledFormulas(db, new FormulaStore(db), resolve(contentDir, "formulas"), log);
-    const api = await buildApp({ db, log, webDir: options.webDir, limits, writeWaitMs: options.writeWaitMs });
+    const api = await buildApp({
+      db,
+      log,
+      webDir: options.webDir,
+      limits,
+      writeWaitMs: options.writeWaitMs,
+      renderPool: options.renderPool,
+    });
     apps.push(api);
     const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
     if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);

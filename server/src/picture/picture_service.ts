@@ -3,7 +3,9 @@ import type { Db } from "../db/database.ts";
 import type { DeferredWrites } from "../db/deferred_writes.ts";
 import type { FormulaStore } from "../db/formula_store.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import { renderLatexToPng } from "./render_latex.ts";
+
+/** LaTeX to PNG bytes: the render pool, or a renderer in this process. */
+export type RenderPicture = (latex: string) => Promise<Buffer>;
 
 export interface Picture {
   png: Buffer;
@@ -22,7 +24,7 @@ export class PictureService {
   constructor(
     db: Db,
     private readonly formulas: FormulaStore,
-    private readonly render: (latex: string) => Buffer = (latex) => renderLatexToPng(latex),
+    private readonly render: RenderPicture,
     /** Where the cache writes go when not straight to the database: deferred while another process holds the lock. */
     private readonly cacheWrites?: DeferredWrites,
   ) {
@@ -34,12 +36,12 @@ export class PictureService {
   }
 
   /** The picture of formula picture `number` in that subject and stage, or null when there is none. */
-  get(number: number, subject: SubjectId, stage: number): Picture | null {
+  async get(number: number, subject: SubjectId, stage: number): Promise<Picture | null> {
     const latex = this.formulas.pictureLatex(number, subject, stage);
     if (latex === undefined) return null;
     const cached = this.read.get(number) as { latex: string; png: Buffer } | undefined;
     if (cached && cached.latex === latex) return { png: cached.png, fromCache: true };
-    const png = this.render(latex);
+    const png = await this.render(latex);
     // the picture is answered whether or not its cache entry can be written now
     if (this.cacheWrites) this.cacheWrites.write(number, () => this.write.run(number, latex, png));
     else this.write.run(number, latex, png);

@@ -22,7 +22,7 @@ export function registerDetailRoutes(app: FastifyInstance, formulas: FormulaStor
     const stage = integerInRange(query, "stage", 1, 4);
     const number = idValue(query, "number");
     await deviceOf(request);
-    const picture = number === null ? null : pictures.get(number, subject, stage);
+    const picture = number === null ? null : await pictures.get(number, subject, stage);
     if (!picture) return reply.code(404).send(failure(CODE_NOT_FOUND, MSG_PICTURE_NOT_FOUND));
     return reply
       .header("Content-Type", "image/png")

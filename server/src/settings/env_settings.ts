@@ -9,11 +9,11 @@ function port(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Number(value);
 }
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string): number | undefined {
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, max?: number): number | undefined {
   const value = env[name];
   if (value === undefined || value === "") return undefined;
-  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) {
-    throw new Error(`${name} must be a whole number from 1 up, not ${JSON.stringify(value)}`);
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1 || Number(value) > (max ?? Infinity)) {
+    throw new Error(`${name} must be a whole number from 1 ${max === undefined ? "up" : `to ${max}`}, not ${JSON.stringify(value)}`);
   }
   return Number(value);
 }
@@ -25,6 +25,7 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 /** Server settings from TOVALIN_* environment variables; unset ones keep their defaults. */
 export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const renderWorkers = positiveInteger(env, "TOVALIN_RENDER_WORKERS", 64);
   return {
     host: text(env, "TOVALIN_HOST"),
     port: port(env, "TOVALIN_PORT"),
@@ -45,5 +46,6 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
       keepAliveTimeoutMs: positiveInteger(env, "TOVALIN_KEEP_ALIVE_TIMEOUT_MS"),
       maxConnections: positiveInteger(env, "TOVALIN_MAX_CONNECTIONS"),
     },
+    renderPool: renderWorkers === undefined ? undefined : { workers: renderWorkers },
   };
 }
