@@ -19,7 +19,8 @@ import { BadParameter } from "./http/query_values.ts";
 import { installRequestLog, type LogLine } from "./http/request_log.ts";
 import { installWebApp } from "./http/static_files.ts";
 import { PictureService, type RenderPicture } from "./picture/picture_service.ts";
-import { renderLatexToPng } from "./picture/render_latex.ts";
+import { RenderBusy } from "./picture/render_errors.ts";
+import { RenderPool, type RenderPoolOptions } from "./picture/render_pool.ts";
 import { registerDetailRoutes } from "./routes/detail_routes.ts";
 import { registerDeviceRoutes } from "./routes/device_routes.ts";
 import { registerSearchRoutes } from "./routes/search_routes.ts";
@@ -30,8 +31,10 @@ export interface AppOptions {
   log: LogLine;
   /** A built web app served at "/", or none. */
   webDir?: string;
-  /** Renders a formula's LaTeX to PNG; the MathJax + resvg renderer by default. */
+  /** Renders a formula's LaTeX to PNG; by default a pool of render workers that the app closes with itself. */
   renderPicture?: RenderPicture;
+  /** Settings of that pool. */
+  renderPool?: RenderPoolOptions;
   /** Connection time limits and cap; the defaults when absent. */
   limits?: ConnectionLimits;
 }
@@ -51,7 +54,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = newHttpApp(options.limits);
   const store = options.store;
   store.serveRequests((line) => options.log(`api ${line}`));
-  const pictures = new PictureService(store, options.renderPicture ?? (async (latex) => renderLatexToPng(latex)));
+  let renderPicture = options.renderPicture;
+  if (!renderPicture) {
+    const pool = new RenderPool(options.renderPool);
+    app.addHook("onClose", () => pool.close());
+    renderPicture = (latex) => pool.render(latex);
+  }
+  const pictures = new PictureService(store, renderPicture);
   await installOpenCors(app);
   installRequestLog(app, options.log, "api");
   installDeviceAuth(app, store);
@@ -63,6 +72,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.log(`api busy ${request.method} ${request.url}: ${error.message}`);
       return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
     }
+    // too many pictures waiting for a render: said at once, so the client can come back
+    if (error instanceof RenderBusy) return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
     // a request Fastify itself refuses (a malformed body or header) is the client's fault
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));

@@ -9,6 +9,7 @@ import type { Store } from "./db/store_port.ts";
 import { seedBundled } from "./db/store_seed.ts";
 import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/http_app.ts";
 import type { LogLine } from "./http/request_log.ts";
+import type { RenderPoolOptions } from "./picture/render_pool.ts";
 import { readAppVersion } from "./settings/app_version.ts";
 import { bundledDataDir, defaultDataDir } from "./settings/repo_paths.ts";
 import { buildBackgroundPictures } from "./standins/background_pictures.ts";
@@ -42,6 +43,8 @@ export interface ServerOptions {
   updateInfo?: string;
   /** API server processes sharing the port (PostgreSQL only); 1 by default. */
   workers?: number;
+  /** The formula picture render pool of each API process (worker count, queue, limits). */
+  renderPool?: RenderPoolOptions;
   /** Connection time limits and cap of every port; each member defaults on its own. */
   connectionLimits?: Partial<ConnectionLimits>;
   /** Where request and start-up lines go; standard output by default. */
@@ -118,7 +121,13 @@ export async function startApi(options: ServerOptions, store: Store): Promise<Ru
   const host = options.host ?? "127.0.0.1";
   const close = closer([() => store.close()]);
   try {
-    const api = await buildApp({ store, log: logOf(options), webDir: options.webDir, limits: limitsOf(options) });
+    const api = await buildApp({
+      store,
+      log: logOf(options),
+      webDir: options.webDir,
+      limits: limitsOf(options),
+      renderPool: options.renderPool,
+    });
     const closeBoth = closer([() => store.close(), () => api.close()]);
     const port = await listen(api, host, options.port ?? 8080).catch(async (error: unknown) => {
       await closeBoth();

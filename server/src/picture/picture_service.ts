@@ -1,7 +1,7 @@
 import type { Store } from "../db/store_port.ts";
 import type { SubjectId } from "../formula/subjects.ts";
 
-/** LaTeX to PNG bytes: a renderer in this process, or one elsewhere. */
+/** LaTeX to PNG bytes: the render pool, or a renderer in this process. */
 export type RenderPicture = (latex: string) => Promise<Buffer>;
 
 export interface Picture {

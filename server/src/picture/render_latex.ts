@@ -12,17 +12,9 @@ import { SVG } from "mathjax-full/js/output/svg.js";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
+import { LatexError } from "./render_errors.ts";
 
-/** A LaTeX source that MathJax cannot typeset (undefined macro, unbalanced brace …). */
-export class LatexError extends Error {
-  constructor(
-    readonly latex: string,
-    readonly reason: string,
-  ) {
-    super(`cannot typeset ${JSON.stringify(latex)}: ${reason}`);
-    this.name = "LatexError";
-  }
-}
+export { LatexError };
 
 export interface PngOptions {
   /** Target width in pixels; a tall formula is narrower so that it stays within `maxHeight`. */

@@ -12,20 +12,11 @@ function port(env: NodeJS.ProcessEnv, name: string): number | undefined {
 /** The most server processes TOVALIN_WORKERS may ask for. */
 export const MAX_WORKERS = 256;
 
-function workerCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, max?: number): number | undefined {
   const value = env[name];
   if (value === undefined || value === "") return undefined;
-  if (!/^\d{1,4}$/.test(value) || Number(value) < 1 || Number(value) > MAX_WORKERS) {
-    throw new Error(`${name} must be a whole number from 1 to ${MAX_WORKERS}, not ${JSON.stringify(value)}`);
-  }
-  return Number(value);
-}
-
-function positiveInteger(env: NodeJS.ProcessEnv, name: string): number | undefined {
-  const value = env[name];
-  if (value === undefined || value === "") return undefined;
-  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) {
-    throw new Error(`${name} must be a whole number from 1 up, not ${JSON.stringify(value)}`);
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1 || Number(value) > (max ?? Infinity)) {
+    throw new Error(`${name} must be a whole number from 1 ${max === undefined ? "up" : `to ${max}`}, not ${JSON.stringify(value)}`);
   }
   return Number(value);
 }
@@ -37,6 +28,7 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 /** Server settings from TOVALIN_* environment variables; unset ones keep their defaults. */
 export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const renderWorkers = positiveInteger(env, "TOVALIN_RENDER_WORKERS", 64);
   return {
     host: text(env, "TOVALIN_HOST"),
     port: port(env, "TOVALIN_PORT"),
@@ -46,7 +38,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
     webDir: text(env, "TOVALIN_WEB_DIR"),
     dataDir: text(env, "TOVALIN_DATA_DIR"),
     databaseUrl: text(env, "TOVALIN_DATABASE_URL"),
-    workers: workerCount(env, "TOVALIN_WORKERS"),
+    workers: positiveInteger(env, "TOVALIN_WORKERS", MAX_WORKERS),
     databaseCheckMs: positiveInteger(env, "TOVALIN_DB_CHECK_MS"),
     writeWaitMs: positiveInteger(env, "TOVALIN_WRITE_WAIT_MS"),
     contentDir: text(env, "TOVALIN_CONTENT_DIR"),
@@ -59,5 +51,6 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
       keepAliveTimeoutMs: positiveInteger(env, "TOVALIN_KEEP_ALIVE_TIMEOUT_MS"),
       maxConnections: positiveInteger(env, "TOVALIN_MAX_CONNECTIONS"),
     },
+    renderPool: renderWorkers === undefined ? undefined : { workers: renderWorkers },
   };
 }
