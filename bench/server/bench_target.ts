@@ -1,56 +1,124 @@
-// The server under test, in a process of its own so that the load generator does not share its
-// event loop: 100,000 synthetic formulas in a database file, the real API, and a bare route
-// answering a fixed 1 KB JSON from the same Fastify instance.
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+// The server under test, in processes of their own so that the load generator does not share
+// their event loops. Two modes, chosen by the JSON argument:
+// - load: puts the synthetic formulas into the database (SQLite folder or PostgreSQL URL) and
+//   prints the time it took and the database's size;
+// - serve: N API processes (Node's cluster, as TOVALIN_WORKERS runs them) on one shared port
+//   with the search cache and on a second one without it, each with a bare route answering a
+//   fixed 1 KB JSON from the same Fastify instance.
+import cluster from "node:cluster";
+import { readdirSync, statSync } from "node:fs";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import { buildApp } from "../../server/src/app.ts";
-import { openDatabase } from "../../server/src/db/database.ts";
-import { FormulaStore } from "../../server/src/db/formula_store.ts";
+import { PostgresStore } from "../../server/src/db/postgres/postgres_store.ts";
+import { SqliteStore } from "../../server/src/db/sqlite/sqlite_store.ts";
+import type { Store } from "../../server/src/db/store_port.ts";
 import type { SubjectId } from "../../server/src/formula/subjects.ts";
 import { syntheticFormulas } from "./synthetic_corpus.ts";
 
-const COUNT = 100_000;
-const dir = mkdtempSync(join(tmpdir(), "tovalin-bench-"));
-const db = openDatabase(dir);
-const store = new FormulaStore(db);
-
-const loadStart = performance.now();
-const formulas = syntheticFormulas(COUNT);
-for (let subject = 1; subject <= 4; subject++) {
-  store.addImported(subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
+export interface TargetSettings {
+  mode: "load" | "serve";
+  engine: "sqlite" | "postgres";
+  /** The SQLite folder or the PostgreSQL URL. */
+  where: string;
+  count: number;
+  processes: number;
 }
-db.pragma("optimize");
-const loadMs = performance.now() - loadStart;
-// the database file with its write-ahead log, as the server then reads it
-const dbBytes = readdirSync(dir).reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
 
-// the same API three times: with the search result cache (as served), without it (every query
-// cold), and without it on a second connection that reads the file through a memory mapping (as
-// the server did before; a shrunk file then killed it)
-const mapped = openDatabase(dir);
-mapped.pragma("mmap_size = 268435456");
+const settings = JSON.parse(process.env.BENCH_TARGET ?? process.argv[2]!) as TargetSettings;
+const say = (message: object) => process.stdout.write(JSON.stringify(message) + "\n");
+
+/** A store on the benchmark's database; PostgreSQL's pool kept small, as 4 processes open two each. */
+function open(searchCacheBytes?: number): Promise<Store> {
+  if (settings.engine === "sqlite") {
+    return Promise.resolve(SqliteStore.open(settings.where, { searchCacheBytes }));
+  }
+  return PostgresStore.open(settings.where, { maxConnections: 8, searchCacheBytes });
+}
+
+async function databaseBytes(store: Store): Promise<number> {
+  if (settings.engine === "sqlite") {
+    return readdirSync(settings.where).reduce((sum, file) => sum + statSync(join(settings.where, file)).size, 0);
+  }
+  const { rows } = await (store as unknown as { pool: { query(sql: string): Promise<{ rows: Array<{ n: string }> }> } }).pool.query(
+    "SELECT pg_database_size(current_database()) AS n",
+  );
+  return Number(rows[0]!.n);
+}
+
+async function load(): Promise<void> {
+  const store = await open();
+  const start = performance.now();
+  const formulas = syntheticFormulas(settings.count);
+  for (let subject = 1; subject <= 4; subject++) {
+    await store.addImported(subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
+  }
+  if (settings.engine === "sqlite") (store as SqliteStore).db.pragma("optimize");
+  else await (store as unknown as { pool: { query(sql: string): Promise<unknown> } }).pool.query("VACUUM ANALYZE");
+  const loadMs = performance.now() - start;
+  say({ loaded: true, loadMs, dbBytes: await databaseBytes(store) });
+  await store.close();
+}
+
+/** A free port of 42000–42999 (this machine's share), checked by listening on it. */
+async function freePort(taken: number[]): Promise<number> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = 42000 + Math.floor(Math.random() * 1000);
+    if (taken.includes(port)) continue;
+    const free = await new Promise<boolean>((resolve) => {
+      const server = createServer();
+      server.once("error", () => resolve(false));
+      server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+  throw new Error("no free port in 42000-42999");
+}
+
 const bare = { code: 0, msg: "ok", data: { text: "x".repeat(1024 - 40) } };
-const urls: string[] = [];
-const apps: Array<Awaited<ReturnType<typeof buildApp>>> = [];
-for (const [connection, searchCacheBytes] of [[db, undefined], [db, 0], [mapped, 0]] as const) {
-  const app = await buildApp({ db: connection, log: () => {}, searchCacheBytes });
-  app.get("/bench/bare", async () => bare);
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === "string") throw new Error("no port");
-  urls.push(`http://127.0.0.1:${address.port}`);
-  apps.push(app);
+
+/** One API process: the cached and the uncached API, each with the bare route. */
+async function serveOne(ports: [number, number]): Promise<string[]> {
+  const urls: string[] = [];
+  for (const [index, searchCacheBytes] of [undefined, 0].entries()) {
+    const store = await open(searchCacheBytes);
+    const app = await buildApp({ store, log: () => {} });
+    app.get("/bench/bare", async () => bare);
+    await app.listen({ host: "127.0.0.1", port: ports[index]! });
+    const address = app.server.address();
+    if (address === null || typeof address === "string") throw new Error("no port");
+    urls.push(`http://127.0.0.1:${address.port}`);
+  }
+  return urls;
 }
 
-process.stdout.write(JSON.stringify({ ready: true, url: urls[0], uncachedUrl: urls[1], mappedUrl: urls[2], loadMs, dbBytes, count: COUNT }) + "\n");
-
-const stop = async () => {
-  for (const app of apps) await app.close();
-  db.close();
-  mapped.close();
-  rmSync(dir, { recursive: true, force: true });
+if (settings.mode === "load") {
+  await load();
   process.exit(0);
-};
-process.on("SIGTERM", stop);
-process.on("SIGINT", stop);
+} else if (settings.processes <= 1) {
+  const first = await freePort([]);
+  const [url, uncachedUrl] = await serveOne([first, await freePort([first])]);
+  say({ ready: true, url, uncachedUrl });
+} else if (cluster.isPrimary) {
+  const first = await freePort([]);
+  const ports = [first, await freePort([first])];
+  const forked = Array.from({ length: settings.processes }, () => cluster.fork({ BENCH_PORTS: ports.join(",") }));
+  const urls = await Promise.all(
+    forked.map((worker) => new Promise<string[]>((resolve) => worker.once("message", (message: { urls: string[] }) => resolve(message.urls)))),
+  );
+  if (new Set(urls.map((pair) => pair.join())).size !== 1) throw new Error(`workers on different ports: ${JSON.stringify(urls)}`);
+  say({ ready: true, url: urls[0]![0], uncachedUrl: urls[0]![1] });
+  const stop = () => {
+    for (const worker of forked) worker.process.kill("SIGKILL");
+    process.exit(0);
+  };
+  process.on("SIGTERM", stop);
+  process.on("SIGINT", stop);
+} else {
+  // the same two ports in every worker: the cluster shares each among them
+  const [cached, uncached] = process.env.BENCH_PORTS!.split(",").map(Number);
+  process.send!({ urls: await serveOne([cached!, uncached!]) });
+}
+if (settings.mode === "serve" && !cluster.isWorker) {
+  process.on("SIGTERM", () => process.exit(0));
+}

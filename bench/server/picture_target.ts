@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { buildApp } from "../../server/src/app.ts";
 import { openDatabase } from "../../server/src/db/database.ts";
 import { FormulaStore } from "../../server/src/db/formula_store.ts";
+import { SqliteStore } from "../../server/src/db/sqlite/sqlite_store.ts";
 import type { SubjectId } from "../../server/src/formula/subjects.ts";
 import { renderLatexToPng } from "../../server/src/picture/render_latex.ts";
 import { syntheticFormulas } from "./synthetic_corpus.ts";
@@ -31,7 +32,7 @@ for (let subject = 1; subject <= 4; subject++) {
 const pictures = bySubject[0]!.flatMap((_, i) => bySubject.map((list) => list[i]!));
 
 const app = await buildApp({
-  db,
+  store: new SqliteStore(db),
   log: () => {},
   renderPicture: inProcess ? async (latex) => renderLatexToPng(latex) : undefined,
 });

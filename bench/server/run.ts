@@ -1,13 +1,20 @@
 // Server benchmark: search by name (2-, 3-, 4-character Chinese queries) and by expression over
-// 100,000 formulas, side by side with a bare fixed-1 KB JSON route on the same server; then one
-// formula picture rendered cold and served warm.
-//   cd server && npx tsx ../bench/server/run.ts        (BENCH_SECONDS=5, BENCH_CONNECTIONS=10)
+// synthetic formulas (BENCH_FORMULAS, 100,000 by default), cached and uncached, side by side with
+// a bare fixed-1 KB JSON route of the same servers: SQLite with one process, PostgreSQL (a
+// throwaway cluster) with 1, 2 and 4 processes (BENCH_PROCESSES); then formula pictures rendered
+// cold and served warm.
+//   npx tsx bench/server/run.ts        (BENCH_SECONDS=5; BENCH_CONNECTIONS, BENCH_WORKERS per target)
 import { spawn } from "node:child_process";
 import { Agent, request } from "node:http";
 import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startPostgresCluster } from "../../server/test/postgres_cluster.ts";
+import type { TargetSettings } from "./bench_target.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = resolve(here, "../../server");
@@ -22,10 +29,10 @@ interface AutocannonResult {
   errors: number;
 }
 
+const COUNT = Number(process.env.BENCH_FORMULAS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-// the load generator in threads of its own, so that the server's core is what runs out first
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+// PostgreSQL with each of these numbers of API processes (SQLite always with one)
+const PROCESSES = (process.env.BENCH_PROCESSES ?? "1,2,4").split(",").map(Number);
 const SEQUENTIAL_REQUESTS = 3000;
 
 const name = (q: string, subject: number) =>
@@ -43,24 +50,36 @@ const SCENARIOS: Array<[string, string[]]> = [
   ["expression", across(raw, ["x^2", "=sqrt(", "1/2mv^2", "->", "a*b", "Δx="])],
 ];
 
-async function startTarget(): Promise<{ url: string; uncachedUrl: string; mappedUrl: string; loadMs: number; dbBytes: number; stop: () => void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", resolve(here, "bench_target.ts")], {
+interface Target {
+  engine: "sqlite" | "postgres";
+  processes: number;
+  label: string;
+}
+
+/** Runs bench_target.ts in `settings`' mode and yields its first message that has `key`. */
+async function runTarget<T>(settings: TargetSettings, key: string): Promise<{ message: T; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ["--import", "tsx", resolve(here, "bench_target.ts"), JSON.stringify(settings)], {
     cwd: serverDir,
     stdio: ["ignore", "pipe", "inherit"],
   });
-  const lines = createInterface({ input: child.stdout! });
-  for await (const line of lines) {
-    const message = JSON.parse(line) as { ready?: boolean; url: string; uncachedUrl: string; mappedUrl: string; loadMs: number; dbBytes: number };
-    if (message.ready) return { ...message, stop: () => child.kill("SIGTERM") };
+  const ended = new Promise<void>((done) => child.once("close", () => done()));
+  const stop = async () => {
+    child.kill("SIGTERM");
+    await ended;
+  };
+  for await (const line of createInterface({ input: child.stdout! })) {
+    const message = JSON.parse(line) as Record<string, unknown>;
+    if (message[key]) return { message: message as T, stop };
   }
-  throw new Error("benchmark target ended before it was ready");
+  throw new Error(`benchmark target (${settings.engine}, ${settings.mode}) ended before it was ready`);
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-function get(url: string): Promise<{ status: number; body: Buffer; ms: number }> {
+// one connection, renewed for each target
+let agent = new Agent({ keepAlive: true, maxSockets: 1 });
+function get(url: string, via: Agent = agent): Promise<{ status: number; body: Buffer; ms: number }> {
   const start = process.hrtime.bigint();
   return new Promise((done, fail) => {
-    request(url, { agent, headers: { Authorization: "Bearer:bench-device" } }, (response) => {
+    request(url, { agent: via, headers: { Authorization: "Bearer:bench-device" } }, (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () =>
@@ -75,59 +94,64 @@ function get(url: string): Promise<{ status: number; body: Buffer; ms: number }>
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 const fixed = (value: number, digits = 2) => value.toFixed(digits).padStart(8);
 
-async function sequentialLatency(base: string, paths: string[]): Promise<{ p50: number; p99: number }> {
+async function sequentialLatency(base: string, paths: string[], count = SEQUENTIAL_REQUESTS): Promise<{ p50: number; p99: number }> {
   const times: number[] = [];
-  for (let i = 0; i < SEQUENTIAL_REQUESTS; i++) {
-    const answer = await get(base + paths[i % paths.length]);
-    if (answer.status !== 200) throw new Error(`${paths[i % paths.length]} answered ${answer.status}`);
-    times.push(answer.ms);
+  // a connection of its own: the server closes one left idle (its keep-alive limit) during a load row
+  const connection = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    for (let i = 0; i < count; i++) {
+      const answer = await get(base + paths[i % paths.length], connection);
+      if (answer.status !== 200) throw new Error(`${paths[i % paths.length]} answered ${answer.status}`);
+      times.push(answer.ms);
+    }
+  } finally {
+    connection.destroy();
   }
   times.sort((a, b) => a - b);
   return { p50: percentile(times, 50), p99: percentile(times, 99) };
 }
 
-const target = await startTarget();
-try {
-  const base = target.url;
-  console.log(
-    `100,000 synthetic formulas loaded in ${(target.loadMs / 1000).toFixed(1)} s, database ${(target.dbBytes / 2 ** 20).toFixed(0)} MiB`,
-  );
+interface Row {
+  rate: number;
+  p50: number;
+  p99: number;
+  singleP50: number;
+  singleP99: number;
+}
+
+const cell = (row: Row) => `${row.rate.toFixed(0).padStart(7)} (${row.p99.toFixed(0).padStart(2)}; ${row.singleP99.toFixed(2)})`;
+
+/** Every scenario row against one running target: requests/s and latencies, cached and uncached. */
+async function measure(target: Target, url: string, uncachedUrl: string): Promise<Map<string, Row>> {
+  const connections = Number(process.env.BENCH_CONNECTIONS ?? 10 * target.processes);
+  const workers = Number(process.env.BENCH_WORKERS ?? Math.min(2 + target.processes, 6));
+  console.log(`  ${target.label}: autocannon ${connections} connections, ${workers} load threads, ${SECONDS} s a row`);
+  const runs: Array<[string, string, string[]]> = [["bare 1 KB JSON", url, SCENARIOS[0]![1]]];
   for (const [label, paths] of SCENARIOS.slice(1)) {
-    const totals = await Promise.all(paths.slice(0, 4).map(async (path) => JSON.parse((await get(base + path)).body.toString()).total));
-    console.log(`  ${label}: matches per query e.g. ${totals.join(", ")}`);
+    runs.push([`${label}, cached`, url, paths], [`${label}, no cache`, uncachedUrl, paths]);
   }
-  console.log(
-    `\nautocannon: ${CONNECTIONS} connections, ${WORKERS} worker threads, ${SECONDS} s each; one-by-one: ${SEQUENTIAL_REQUESTS} requests on one connection`,
-  );
-  console.log("scenario                      req/s  vs bare  loaded p50 ms  p99 ms   one-by-one p50 ms  p99 ms");
-  let bareRate = 0;
-  const runs: Array<[string, string, string[]]> = [["bare 1 KB JSON", base, SCENARIOS[0]![1]]];
-  for (const [label, paths] of SCENARIOS.slice(1)) {
-    runs.push(
-      [`${label}, cached`, base, paths],
-      [`${label}, no cache`, target.uncachedUrl, paths],
-      [`${label}, no cache, mmap`, target.mappedUrl, paths],
-    );
-  }
-  for (const [label, url, paths] of runs) {
-    await sequentialLatency(url, paths.slice(0, 8)); // warm-up
+  const rows = new Map<string, Row>();
+  for (const [label, base, paths] of runs) {
+    await sequentialLatency(base, paths, paths.length); // warm-up: each path once
     const result = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      workers: WORKERS > 0 ? WORKERS : undefined,
+      url: base,
+      connections,
+      workers: workers > 0 ? workers : undefined,
       duration: SECONDS,
       requests: paths.map((path) => ({ method: "GET", path })),
     });
-    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${label}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-    const single = await sequentialLatency(url, paths);
-    if (bareRate === 0) bareRate = result.requests.average;
-    console.log(
-      `${label.padEnd(27)} ${result.requests.average.toFixed(0).padStart(6)} ${fixed(result.requests.average / bareRate, 2)}x` +
-        ` ${fixed(result.latency.p50, 0)}     ${fixed(result.latency.p99, 0)}        ${fixed(single.p50, 3)}  ${fixed(single.p99, 3)}`,
-    );
+    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${target.label} ${label}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+    const single = await sequentialLatency(base, paths);
+    rows.set(label, { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, singleP50: single.p50, singleP99: single.p99 });
+    console.log(`    ${label.padEnd(26)} ${cell(rows.get(label)!)}`);
   }
+  return rows;
+}
 
-  // pictures: first request renders (cold), the next is read from the cache (warm)
+/** One formula picture per record rendered cold, then served warm from the database's cache. */
+async function pictures(label: string, base: string): Promise<void> {
+  agent.destroy();
+  agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const page = JSON.parse((await get(base + raw("x^2", 1).replace("page_size=10", "page_size=41"))).body.toString());
   const records = (page.data.formula_standard as Array<{ formula_picture: string; stage: number }>).filter((r) => r.formula_picture !== "");
   const pictureUrl = (r: { formula_picture: string; stage: number }) =>
@@ -154,11 +178,62 @@ try {
   }
   cold.sort((a, b) => a - b);
   warm.sort((a, b) => a - b);
-  console.log(`\npictures over HTTP (${cold.length} formulas, mean PNG ${(bytes / cold.length / 1024).toFixed(1)} KB):`);
-  console.log(`  first picture of the process (MathJax warm-up): ${firstInProcess.ms.toFixed(1)} ms`);
-  console.log(`  cold (rendered):   p50 ${percentile(cold, 50).toFixed(2)} ms, p99 ${percentile(cold, 99).toFixed(2)} ms`);
-  console.log(`  warm (from cache): p50 ${percentile(warm, 50).toFixed(3)} ms, p99 ${percentile(warm, 99).toFixed(3)} ms`);
+  console.log(
+    `  ${label} (${cold.length} formulas, mean PNG ${(bytes / cold.length / 1024).toFixed(1)} KB): first of the process ${firstInProcess.ms.toFixed(1)} ms;` +
+      ` cold p50 ${percentile(cold, 50).toFixed(2)} / p99 ${percentile(cold, 99).toFixed(2)} ms;` +
+      ` warm p50 ${percentile(warm, 50).toFixed(3)} / p99 ${percentile(warm, 99).toFixed(3)} ms`,
+  );
+}
+
+const targets: Target[] = [
+  { engine: "sqlite", processes: 1, label: "SQLite 1" },
+  ...PROCESSES.map((processes) => ({ engine: "postgres" as const, processes, label: `PG ${processes}` })),
+];
+const work = mkdtempSync(join(tmpdir(), "tovalin-bench-"));
+const cluster = await startPostgresCluster();
+try {
+  const where = { sqlite: join(work, "sqlite"), postgres: await cluster.createDatabase() };
+  console.log(`${COUNT.toLocaleString("en")} synthetic formulas`);
+  for (const engine of ["sqlite", "postgres"] as const) {
+    const loading = await runTarget<{ loadMs: number; dbBytes: number }>({ mode: "load", engine, where: where[engine], count: COUNT, processes: 1 }, "loaded");
+    await loading.stop();
+    console.log(`  ${engine.padEnd(8)} loaded in ${(loading.message.loadMs / 1000).toFixed(1)} s, database ${(loading.message.dbBytes / 2 ** 20).toFixed(0)} MiB`);
+  }
+
+  const results = new Map<string, Map<string, Row>>();
+  for (const target of targets) {
+    const serving = await runTarget<{ url: string; uncachedUrl: string }>(
+      { mode: "serve", engine: target.engine, where: where[target.engine], count: COUNT, processes: target.processes },
+      "ready",
+    );
+    try {
+      if (results.size === 0) {
+        for (const [label, paths] of SCENARIOS.slice(1)) {
+          const totals = await Promise.all(paths.slice(0, 4).map(async (path) => JSON.parse((await get(serving.message.url + path)).body.toString()).total));
+          console.log(`  ${label}: matches per query e.g. ${totals.join(", ")}`);
+        }
+      }
+      results.set(target.label, await measure(target, serving.message.url, serving.message.uncachedUrl));
+      if (target.processes === 1) await pictures(`pictures over HTTP, ${target.label}`, serving.message.url);
+    } finally {
+      await serving.stop();
+      agent.destroy();
+      agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    }
+  }
+
+  console.log(`\nrequests/s (loaded p99 ms; one-by-one p99 ms over ${SEQUENTIAL_REQUESTS} requests on one connection)`);
+  const labels = [...results.get(targets[0]!.label)!.keys()];
+  console.log(["scenario".padEnd(26), ...targets.map((t) => t.label.padEnd(22)), "PG 1 / SQLite", `PG ${PROCESSES.at(-1)} / PG 1`].join(" "));
+  for (const label of labels) {
+    const rows = targets.map((target) => results.get(target.label)!.get(label)!);
+    const sqlite = rows[0]!.rate;
+    const pg1 = results.get("PG 1")?.get(label)?.rate ?? NaN;
+    const pgMost = rows[rows.length - 1]!.rate;
+    console.log([label.padEnd(26), ...rows.map((row) => cell(row).padEnd(22)), `${(pg1 / sqlite).toFixed(2)}x`.padStart(13), `${(pgMost / pg1).toFixed(2)}x`.padStart(10)].join(" "));
+  }
 } finally {
-  target.stop();
   agent.destroy();
+  await cluster.stop();
+  rmSync(work, { recursive: true, force: true });
 }

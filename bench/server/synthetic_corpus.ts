@@ -1,4 +1,4 @@
-// 100,000 made-up formulas whose names and expressions look like the real corpus: Chinese names
+// Made-up formulas (100,000 and more) whose names and expressions look like the real corpus: Chinese names
 // built from common parts (so 2-character queries match thousands of rows), expressions with
 // superscripts, subscripts, roots and arrows.
 import type { FormulaInput } from "../../server/src/formula/formula_input.ts";
@@ -42,7 +42,17 @@ export function syntheticFormulas(count: number, seed = 7): FormulaInput[] {
     const j = Math.floor(random() * (i + 1));
     [names[i], names[j]] = [names[j]!, names[i]!];
   }
-  if (count > names.length) throw new Error(`at most ${names.length} distinct synthetic names`);
+  // beyond the 104,000 combinations each name comes in editions too ("牛顿第一定律（第3版）"), so that
+  // smaller corpora stay the ones measured before
+  if (count > names.length) {
+    const editions = Math.ceil(count / names.length);
+    const base = names.splice(0);
+    for (let edition = 1; edition <= editions; edition++) for (const name of base) names.push(`${name}（第${edition}版）`);
+    for (let i = names.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [names[i], names[j]] = [names[j]!, names[i]!];
+    }
+  }
   return names.slice(0, count).map((name) => {
     const raw = pick(TEMPLATES)([pick(VARIABLES), pick(VARIABLES), pick(VARIABLES)], 2 + Math.floor(random() * 8));
     return {

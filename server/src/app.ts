@@ -1,9 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { Db } from "./db/database.ts";
-import { DeviceStore } from "./db/device_store.ts";
-import { DeferredWrites } from "./db/deferred_writes.ts";
-import { FormulaStore } from "./db/formula_store.ts";
-import { DatabaseBusy, DEFAULT_WRITE_WAIT_MS } from "./db/write_retry.ts";
+import type { Store } from "./db/store_port.ts";
+import { DatabaseBusy } from "./db/write_retry.ts";
 import { installDeviceAuth } from "./http/device_auth.ts";
 import { newHttpApp, type ConnectionLimits } from "./http/http_app.ts";
 import {
@@ -29,7 +26,8 @@ import { registerDeviceRoutes } from "./routes/device_routes.ts";
 import { registerSearchRoutes } from "./routes/search_routes.ts";
 
 export interface AppOptions {
-  db: Db;
+  /** The formulas, pictures and device accounts; the app does not close it. */
+  store: Store;
   log: LogLine;
   /** A built web app served at "/", or none. */
   webDir?: string;
@@ -37,10 +35,6 @@ export interface AppOptions {
   renderPicture?: RenderPicture;
   /** Settings of that pool. */
   renderPool?: RenderPoolOptions;
-  /** Bytes the search result cache may hold; 0 turns it off. */
-  searchCacheBytes?: number;
-  /** How long a request's write (a new device's account) waits for another process's write lock. */
-  writeWaitMs?: number;
   /** Connection time limits and cap; the defaults when absent. */
   limits?: ConnectionLimits;
 }
@@ -58,22 +52,18 @@ function answerNoSuchPath(reply: FastifyReply): FastifyReply {
 /** The API application without a listening socket; `server.ts` listens, tests may too. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = newHttpApp(options.limits);
-  const writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
-  // requests never wait inside SQLite for a lock, which would stop the event loop: their writes
-  // are tried again asynchronously (db/write_retry.ts)
-  options.db.pragma("busy_timeout = 0");
-  const formulas = new FormulaStore(options.db, { cacheBytes: options.searchCacheBytes });
-  const cacheWrites = new DeferredWrites(writeWaitMs, (line) => options.log(`api ${line}`));
+  const store = options.store;
+  store.serveRequests((line) => options.log(`api ${line}`));
   let renderPicture = options.renderPicture;
   if (!renderPicture) {
     const pool = new RenderPool(options.renderPool);
     app.addHook("onClose", () => pool.close());
     renderPicture = (latex) => pool.render(latex);
   }
-  const pictures = new PictureService(options.db, formulas, renderPicture, cacheWrites);
+  const pictures = new PictureService(store, renderPicture);
   await installOpenCors(app);
   installRequestLog(app, options.log, "api");
-  installDeviceAuth(app, new DeviceStore(options.db, writeWaitMs));
+  installDeviceAuth(app, store);
 
   app.setErrorHandler((error, request, reply) => {
     // a bad query value is an application error: status 200 so that the app shows the message
@@ -92,8 +82,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => answerNoSuchPath(reply));
 
-  registerSearchRoutes(app, formulas);
-  registerDetailRoutes(app, formulas, pictures);
+  registerSearchRoutes(app, store);
+  registerDetailRoutes(app, store, pictures);
   registerDeviceRoutes(app);
   if (options.webDir !== undefined) {
     installWebApp(app, options.webDir, isApiPath, answerNoSuchPath);

@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
-import { openDatabase } from "./db/database.ts";
+import { openStore } from "./db/open_store.ts";
 import { describeProblem, parseJsonText } from "./formula/formula_input.ts";
 import { SUBJECTS, subjectLabel, type SubjectId } from "./formula/subjects.ts";
-import { importFormulas } from "./import/formula_import.ts";
+import { importIntoStore } from "./import/store_import.ts";
 import { defaultDataDir } from "./settings/repo_paths.ts";
 
 // Command: npm run import -- <file.json> --subject <1-4 | math | physics | chemistry | biology> [--data-dir <folder>]
+// Into PostgreSQL when TOVALIN_DATABASE_URL is set, else into SQLite in the data folder.
 const USAGE =
   "usage: npm run import -- <file.json> --subject <1-4|math|physics|chemistry|biology> [--data-dir <folder>]";
 
@@ -44,15 +45,19 @@ try {
   fail(`nothing imported: ${(error as Error).message}`, 1);
 }
 
-const db = openDatabase(dataDir);
+const store = await openStore({ databaseUrl: process.env.TOVALIN_DATABASE_URL, dataDir }).catch((error: Error) =>
+  fail(`nothing imported: ${error.message}`, 1),
+);
 try {
-  const result = importFormulas(db, subject, corpus);
+  const result = await importIntoStore(store, subject, corpus);
   if (!result.ok) {
     const lines = result.problems.map((problem) => `  ${describeProblem(problem)}`);
     fail([`${file}: nothing imported; ${result.problems.length} problem(s):`, ...lines].join("\n"), 1);
   }
   const range = result.ids.length > 0 ? ` (ids ${result.ids[0]} to ${result.ids[result.ids.length - 1]})` : "";
   process.stdout.write(`imported ${result.ids.length} formulas into ${subjectLabel(subject)}${range}\n`);
+} catch (error) {
+  fail(`nothing imported: ${(error as Error).message}`, 1);
 } finally {
-  db.close();
+  await store.close();
 }

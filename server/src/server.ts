@@ -2,10 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildApp } from "./app.ts";
-import { databaseFile, openDatabase, type Db } from "./db/database.ts";
+import { databaseFile } from "./db/database.ts";
 import { requireSoundDatabase } from "./db/database_check.ts";
-import { FormulaStore } from "./db/formula_store.ts";
-import { seedBundledFormulas } from "./db/seed_bundled.ts";
+import { openStore } from "./db/open_store.ts";
+import type { Store } from "./db/store_port.ts";
+import { seedBundled } from "./db/store_seed.ts";
 import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/http_app.ts";
 import type { LogLine } from "./http/request_log.ts";
 import type { RenderPoolOptions } from "./picture/render_pool.ts";
@@ -25,19 +26,25 @@ export interface ServerOptions {
   updatePort?: number;
   /** A built web app folder served at "/" with index.html for unknown non-API paths. */
   webDir?: string;
-  /** Database folder, or ":memory:". */
+  /** A postgres:// URL: the store is that PostgreSQL database instead of SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** SQLite's database folder, or ":memory:". */
   dataDir?: string;
-  /** The most time the start-up's check of an existing database file may take (10 s by default). */
+  /** The most time the start-up's check of an existing SQLite file may take (10 s by default). */
   databaseCheckMs?: number;
+  /** How long a request's write (a new device's account) waits for another process's SQLite write lock. */
+  writeWaitMs?: number;
+  /** Bytes the per-process search result cache may hold; 0 turns it off. */
+  searchCacheBytes?: number;
   /** Bundled content (formulas, sentences, backgrounds); the repository's server/data by default. */
   contentDir?: string;
   /** Published version in the update file; the app's own version by default (no notice). */
   updateNew?: string;
   updateInfo?: string;
-  /** The formula picture render pool (worker count, queue, limits). */
+  /** API server processes sharing the port (PostgreSQL only); 1 by default. */
+  workers?: number;
+  /** The formula picture render pool of each API process (worker count, queue, limits). */
   renderPool?: RenderPoolOptions;
-  /** How long a request's write waits for another process's write lock (10 s by default). */
-  writeWaitMs?: number;
   /** Connection time limits and cap of every port; each member defaults on its own. */
   connectionLimits?: Partial<ConnectionLimits>;
   /** Where request and start-up lines go; standard output by default. */
@@ -49,9 +56,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const DEFAULT_DATABASE_CHECK_MS = 10_000;
+export interface Running<U> {
+  urls: U;
+  close(): Promise<void>;
+}
 
-function originOf(host: string, port: number): string {
+export function originOf(host: string, port: number): string {
   const shown = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
   return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
 }
@@ -63,43 +73,86 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
   return address.port;
 }
 
-/** Starts the API with the web app and the three stand-ins, each on its own port. */
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const host = options.host ?? "127.0.0.1";
-  const log = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
-  const contentDir = options.contentDir ?? bundledDataDir;
-  const given = Object.entries(options.connectionLimits ?? {}).filter(([, value]) => value !== undefined);
-  const limits = checkConnectionLimits({ ...DEFAULT_CONNECTION_LIMITS, ...Object.fromEntries(given) });
-  const apps: FastifyInstance[] = [];
-  let db: Db | undefined;
-  const closeAll = async () => {
-    for (const app of apps.reverse()) await app.close().catch(() => undefined);
-    apps.length = 0;
-    db?.close();
-    db = undefined;
-  };
+const DEFAULT_DATABASE_CHECK_MS = 10_000;
 
+const logOf = (options: ServerOptions): LogLine => options.log ?? ((line: string) => process.stdout.write(line + "\n"));
+
+function limitsOf(options: ServerOptions): ConnectionLimits {
+  const given = Object.entries(options.connectionLimits ?? {}).filter(([, value]) => value !== undefined);
+  return checkConnectionLimits({ ...DEFAULT_CONNECTION_LIMITS, ...Object.fromEntries(given) });
+}
+
+/** Closes what was started, last first; once, however often it is called. */
+function closer(parts: Array<() => Promise<void>>): () => Promise<void> {
+  let closing: Promise<void> | undefined;
+  return () =>
+    (closing ??= (async () => {
+      for (const close of parts.splice(0).reverse()) await close().catch(() => undefined);
+    })());
+}
+
+/**
+ * Opens the store the options select (migrating it), without seeding. An existing SQLite file is
+ * checked first, within a time limit, so that a damaged one is refused by name.
+ */
+export async function openServerStore(options: ServerOptions): Promise<Store> {
+  const dataDir = options.dataDir ?? defaultDataDir;
+  const sqlite = options.databaseUrl === undefined || options.databaseUrl === "";
+  if (sqlite && dataDir !== ":memory:" && existsSync(databaseFile(dataDir))) {
+    const note = await requireSoundDatabase(databaseFile(dataDir), options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);
+    if (note !== null) logOf(options)(note);
+  }
+  return openStore({
+    databaseUrl: options.databaseUrl,
+    dataDir,
+    searchCacheBytes: options.searchCacheBytes,
+    writeWaitMs: options.writeWaitMs,
+    log: logOf(options),
+  });
+}
+
+/** Brings the bundled corpus of the content folder into the store. */
+export function seedServerStore(store: Store, options: ServerOptions): Promise<void> {
+  return seedBundled(store, resolve(options.contentDir ?? bundledDataDir, "formulas"), logOf(options));
+}
+
+/** The API with the web app on its port, over an open store that it closes with itself. */
+export async function startApi(options: ServerOptions, store: Store): Promise<Running<{ app: string }>> {
+  const host = options.host ?? "127.0.0.1";
+  const close = closer([() => store.close()]);
   try {
-    const dataDir = options.dataDir ?? defaultDataDir;
-    if (dataDir !== ":memory:" && existsSync(databaseFile(dataDir))) {
-      const note = await requireSoundDatabase(databaseFile(dataDir), options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);
-      if (note !== null) log(note);
-    }
-    db = openDatabase(dataDir);
-    seedBundledFormulas(db, new FormulaStore(db), resolve(contentDir, "formulas"), log);
     const api = await buildApp({
-      db,
-      log,
+      store,
+      log: logOf(options),
       webDir: options.webDir,
-      limits,
-      writeWaitMs: options.writeWaitMs,
+      limits: limitsOf(options),
       renderPool: options.renderPool,
     });
-    apps.push(api);
+    const closeBoth = closer([() => store.close(), () => api.close()]);
+    const port = await listen(api, host, options.port ?? 8080).catch(async (error: unknown) => {
+      await closeBoth();
+      throw error;
+    });
+    return { urls: { app: originOf(host, port) + "/" }, close: closeBoth };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** The stand-ins for the sentence service, the random picture and the update file, each on its port. */
+export async function startStandins(options: ServerOptions): Promise<Running<{ sentence: string; picture: string; update: string }>> {
+  const host = options.host ?? "127.0.0.1";
+  const log = logOf(options);
+  const contentDir = options.contentDir ?? bundledDataDir;
+  const limits = limitsOf(options);
+  const parts: Array<() => Promise<void>> = [];
+  const close = closer(parts);
+  try {
     const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
     if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);
     const sentence = await buildSentenceService({ corpus: sentenceCorpus, log, limits });
-    apps.push(sentence);
+    parts.push(() => sentence.close());
     let pictureOrigin = "";
     const picture = await buildBackgroundPictures({
       folder: resolve(contentDir, "backgrounds"),
@@ -107,31 +160,47 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       origin: () => pictureOrigin,
       limits,
     });
-    apps.push(picture);
+    parts.push(() => picture.close());
     const update = await buildUpdateInfo({
       newVersion: options.updateNew ?? readAppVersion(),
       info: options.updateInfo ?? "",
       log,
       limits,
     });
-    apps.push(update);
+    parts.push(() => update.close());
 
-    const appPort = await listen(api, host, options.port ?? 8080);
     const sentencePort = await listen(sentence, host, options.sentencePort ?? 8081);
     const picturePort = await listen(picture, host, options.picturePort ?? 8082);
     pictureOrigin = originOf(host, picturePort);
     const updatePort = await listen(update, host, options.updatePort ?? 8083);
-
     const urls = {
-      app: originOf(host, appPort) + "/",
       sentence: originOf(host, sentencePort) + "/",
       picture: originOf(host, picturePort) + "/random-image-redirect",
       update: originOf(host, updatePort) + "/tovalin/info.json",
     };
-    let closing: Promise<void> | undefined;
-    return { urls, close: () => (closing ??= closeAll()) };
+    return { urls, close };
   } catch (error) {
-    await closeAll();
+    await close();
+    throw error;
+  }
+}
+
+/** Starts the API with the web app and the three stand-ins in this process, each on its own port. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const store = await openServerStore(options);
+  let api: Running<{ app: string }>;
+  try {
+    await seedServerStore(store, options);
+    api = await startApi(options, store);
+  } catch (error) {
+    await store.close().catch(() => undefined);
+    throw error;
+  }
+  try {
+    const standins = await startStandins(options);
+    return { urls: { ...api.urls, ...standins.urls }, close: closer([() => api.close(), () => standins.close()]) };
+  } catch (error) {
+    await api.close();
     throw error;
   }
 }

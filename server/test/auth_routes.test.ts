@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { buildApp } from "../src/app.ts";
-import { openDatabase } from "../src/db/database.ts";
+import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { decodeRgbaPng, PNG_SIGNATURE, startTestServer } from "./helpers.ts";
 
 // ids of bundled formulas: a fresh database numbers each subject's file from subject × 1,000,000 + 1
@@ -148,12 +148,13 @@ test("unknown API paths and other methods answer 404 in the envelope", async (t)
 });
 
 test("a refused request makes no account; the first good one does", async (t) => {
-  const db = openDatabase(":memory:");
-  const app = await buildApp({ db, log: () => {} });
+  const store = SqliteStore.open(":memory:");
+  const db = store.db;
+  const app = await buildApp({ store, log: () => {} });
   await app.listen({ host: "127.0.0.1", port: 0 });
   t.after(async () => {
     await app.close();
-    db.close();
+    await store.close();
   });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const devices = () => db.prepare("SELECT count(*) FROM device").pluck().get();

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { test } from "node:test";
 import { databaseFile, openDatabase } from "../src/db/database.ts";
 import { FIRST_IMPORTED_ID, FormulaStore } from "../src/db/formula_store.ts";
-import { seedBundledFormulas } from "../src/db/seed_bundled.ts";
+import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
+import { seedBundled } from "../src/db/store_seed.ts";
 import { startServer } from "../src/server.ts";
 import { fixtureContentDir, startTestServer, tempDir } from "./helpers.ts";
 
@@ -12,11 +13,11 @@ import { fixtureContentDir, startTestServer, tempDir } from "./helpers.ts";
  * A database folder holding the fixture corpus (so that a server's start reads no formula rows)
  * and `count` imported physics formulas of about 2 KB each, all in the main file.
  */
-function filledDataDir(t: { after(fn: () => void): void }, count: number): string {
+async function filledDataDir(t: { after(fn: () => void): void }, count: number): Promise<string> {
   const dataDir = join(tempDir(t), "data");
   const db = openDatabase(dataDir);
   const store = new FormulaStore(db);
-  seedBundledFormulas(db, store, join(fixtureContentDir, "formulas"), () => {});
+  await seedBundled(new SqliteStore(db), join(fixtureContentDir, "formulas"), () => {});
   store.addImported(
     2,
     Array.from({ length: count }, (_, i) => ({
@@ -29,7 +30,7 @@ function filledDataDir(t: { after(fn: () => void): void }, count: number): strin
 }
 
 test("a database file cut short under a running server fails the requests it affects, not the server", async (t) => {
-  const dataDir = filledDataDir(t, 3_000);
+  const dataDir = await filledDataDir(t, 3_000);
   const server = await startTestServer(t, { dataDir });
   // the device's account is made before the cut: what follows only reads
   assert.equal((await server.get(`/api/v1/auth/formula/get-detail?id=${FIRST_IMPORTED_ID}&subject=2`, "device-1")).status, 200);
@@ -48,7 +49,7 @@ test("a database file cut short under a running server fails the requests it aff
 test("a server refuses to start on a damaged or unreadable database, naming the file", async (t) => {
   const start = (dataDir: string) =>
     startServer({ port: 0, sentencePort: 0, picturePort: 0, updatePort: 0, dataDir, contentDir: fixtureContentDir, log: () => {} });
-  const damaged = filledDataDir(t, 500);
+  const damaged = await filledDataDir(t, 500);
   const file = databaseFile(damaged);
   const size = statSync(file).size;
   const handle = openSync(file, "r+");
@@ -61,7 +62,7 @@ test("a server refuses to start on a damaged or unreadable database, naming the 
   writeFileSync(databaseFile(garbage), "not a database at all, ".repeat(400));
   await assert.rejects(start(garbage), (error: Error) => error.message.startsWith(`database ${databaseFile(garbage)} cannot be read (`));
 
-  const sound = filledDataDir(t, 50);
+  const sound = await filledDataDir(t, 50);
   await (await start(sound)).close();
   const lines: string[] = [];
   const hurried = await startServer({

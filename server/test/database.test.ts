@@ -6,7 +6,8 @@ import Database from "better-sqlite3";
 import { DATABASE_FILE_NAME, migrate, openDatabase } from "../src/db/database.ts";
 import { migrations } from "../src/db/migrations/index.ts";
 import { FIRST_IMPORTED_ID, FormulaStore } from "../src/db/formula_store.ts";
-import { seedBundledFormulas } from "../src/db/seed_bundled.ts";
+import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
+import { seedBundled } from "../src/db/store_seed.ts";
 import { expressionKey, nameKey } from "../src/search/search_keys.ts";
 import { tempDir } from "./helpers.ts";
 
@@ -46,7 +47,7 @@ test("an older database keeps its formulas through the later migrations", (t) =>
   assert.equal(store.search("raw", 1, "b^2=c", 1, 10).total, 1);
 });
 
-test("the bundled corpus seeds once, follows a changed file and keeps ids by name", (t) => {
+test("the bundled corpus seeds once, follows a changed file and keeps ids by name", async (t) => {
   const dir = tempDir(t);
   const formulas = join(dir, "formulas");
   mkdirSync(formulas);
@@ -55,39 +56,39 @@ test("the bundled corpus seeds once, follows a changed file and keeps ids by nam
   t.after(() => db.close());
   const store = new FormulaStore(db);
   const lines: string[] = [];
-  seedBundledFormulas(db, store, formulas, (line) => lines.push(line));
+  await seedBundled(new SqliteStore(db), formulas, (line) => lines.push(line));
   assert.equal(lines.filter((line) => line.startsWith("seeded 2 数学")).length, 1);
   assert.equal(lines.filter((line) => line.includes("(no physics.json)")).length, 1, "a missing file is no formulas");
   lines.length = 0;
-  seedBundledFormulas(db, store, formulas, (line) => lines.push(line));
+  await seedBundled(new SqliteStore(db), formulas, (line) => lines.push(line));
   assert.equal(lines.length, 0, "unchanged files are not loaded again");
   const idOf = (name: string) => store.search("name", 1, name, 1, 10).records.find((r) => r.formula_name === name)?.id;
   const before = [idOf("加法"), idOf("减法")];
   writeFileSync(join(formulas, "math.json"), JSON.stringify([record("乘法"), record("减法"), record("加法")]));
-  seedBundledFormulas(db, store, formulas, (line) => lines.push(line));
+  await seedBundled(new SqliteStore(db), formulas, (line) => lines.push(line));
   assert.deepEqual(lines, [`seeded 3 数学 formulas from ${join(formulas, "math.json")}`]);
   assert.deepEqual([idOf("加法"), idOf("减法")], before, "moved records keep their ids");
   assert.equal(store.search("name", 1, "法", 1, 10).total, 3, "the search indexes follow the new rows");
 });
 
-test("a bad bundled file stops the seed with its file, record and member", (t) => {
+test("a bad bundled file stops the seed with its file, record and member", async (t) => {
   const dir = tempDir(t);
   writeFileSync(join(dir, "physics.json"), JSON.stringify([record("好"), { ...record("坏"), stage: 0 }]));
   const db = openDatabase(":memory:");
   t.after(() => db.close());
-  assert.throws(
-    () => seedBundledFormulas(db, new FormulaStore(db), dir, () => {}),
+  await assert.rejects(
+    seedBundled(new SqliteStore(db), dir, () => {}),
     (error: Error) => error.message.includes("physics.json") && error.message.includes('record 2, member "stage"'),
   );
 });
 
-test("a bundled file naming one formula twice stops the seed with both records", (t) => {
+test("a bundled file naming one formula twice stops the seed with both records", async (t) => {
   const dir = tempDir(t);
   writeFileSync(join(dir, "math.json"), JSON.stringify([record("加法"), record("减法"), record("加法")]));
   const db = openDatabase(":memory:");
   t.after(() => db.close());
-  assert.throws(
-    () => seedBundledFormulas(db, new FormulaStore(db), dir, () => {}),
+  await assert.rejects(
+    seedBundled(new SqliteStore(db), dir, () => {}),
     (error: Error) => error.message.includes('math.json') && error.message.includes('record 3, member "formula_name": the same name as record 1'),
   );
 });
@@ -178,23 +179,23 @@ test("migration 7 gives older rows the same record texts and grams as the store 
   assert.deepEqual(first, store.detail(FIRST_IMPORTED_ID, 1), "the record text is the record");
 });
 
-test("a re-seed notices changed other names and the search follows them", (t) => {
+test("a re-seed notices changed other names and the search follows them", async (t) => {
   const dir = tempDir(t);
   const file = join(dir, "math.json");
   const db = openDatabase(":memory:");
   t.after(() => db.close());
   const store = new FormulaStore(db);
   const lines: string[] = [];
-  const seedWith = (otherNames: string[] | undefined) => {
+  const seedWith = async (otherNames: string[] | undefined) => {
     writeFileSync(file, JSON.stringify([{ ...record("韦达定理"), ...(otherNames && { other_names: otherNames }) }, record("加法")]));
     lines.length = 0;
-    seedBundledFormulas(db, store, dir, (line) => lines.push(line));
+    await seedBundled(new SqliteStore(db), dir, (line) => lines.push(line));
   };
   const found = (name: string) => store.search("name", 1, name, 1, 10).records.map((r) => [r.id, r.formula_name]);
-  seedWith(["根与系数的关系"]);
+  await seedWith(["根与系数的关系"]);
   const id = store.search("name", 1, "韦达定理", 1, 10).records[0]!.id;
   assert.deepEqual(found("根与系数的关系"), [[id, "韦达定理"]]);
-  seedWith(["一元二次方程根与系数的关系", "韦达公式"]);
+  await seedWith(["一元二次方程根与系数的关系", "韦达公式"]);
   assert.equal(lines.length, 1, "the changed file is seeded again");
   assert.deepEqual(found("根与系数的关系"), [[id, "韦达定理"]], "inside the new other name");
   assert.deepEqual(found("韦达公式"), [[id, "韦达定理"]]);
@@ -203,7 +204,7 @@ test("a re-seed notices changed other names and the search follows them", (t) =>
     { added: 0, changed: 1, removed: 0 },
   );
   assert.deepEqual(store.replaceBundled(1, [{ ...record("韦达定理"), other_names: ["韦达公式"] }, record("加法")]), { added: 0, changed: 0, removed: 0 });
-  seedWith(undefined);
+  await seedWith(undefined);
   assert.deepEqual(found("韦达公式"), [], "other names taken out are no longer searched");
   assert.deepEqual(found("韦达定理"), [[id, "韦达定理"]]);
 });

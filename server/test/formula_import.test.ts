@@ -8,17 +8,19 @@ import { openDatabase } from "../src/db/database.ts";
 import { addImportedStaged } from "../src/db/formula_staging.ts";
 import { FormulaStore } from "../src/db/formula_store.ts";
 import { describeProblem } from "../src/formula/formula_input.ts";
-import { importFormulas } from "../src/import/formula_import.ts";
+import { importIntoStore } from "../src/import/store_import.ts";
+import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { tempDir } from "./helpers.ts";
 
 const run = promisify(execFile);
+const { TOVALIN_DATABASE_URL: _postgres, ...sqliteEnv } = process.env;
 const serverDir = resolve(import.meta.dirname, "..");
 
 const good = (name: string, extra: Record<string, unknown> = {}) => ({
   formula_name: name, formula_raw: "E = mc²", formula_latex: "E = mc^2", addition: "", content: "", example: "", stage: 3, ...extra,
 });
 
-test("an import with one bad record loads nothing and names every fault", () => {
+test("an import with one bad record loads nothing and names every fault", async () => {
   const db = openDatabase(":memory:");
   const corpus = [
     good("质能方程"),
@@ -29,7 +31,7 @@ test("an import with one bad record loads nothing and names every fault", () => 
     good("坏的公式", { formula_latex: "\\frac{a}{" }),
     "不是对象",
   ];
-  const result = importFormulas(db, 2, JSON.parse(JSON.stringify(corpus)));
+  const result = await importIntoStore(new SqliteStore(db), 2, JSON.parse(JSON.stringify(corpus)));
   assert.equal(result.ok, false);
   if (result.ok) return;
   assert.deepEqual(
@@ -41,23 +43,23 @@ test("an import with one bad record loads nothing and names every fault", () => 
   assert.equal(store.search("name", 2, "质能方程", 1, 10).total, 0, "the good record was not loaded either");
 });
 
-test("a good import is searchable at once, after the bundled ids", () => {
+test("a good import is searchable at once, after the bundled ids", async () => {
   const db = openDatabase(":memory:");
   const store = new FormulaStore(db);
   store.replaceBundled(2, [good("牛顿第二定律")]);
-  const result = importFormulas(db, 2, [good("质能方程"), good("质能方程的推导", { formula_latex: "" })]);
+  const result = await importIntoStore(new SqliteStore(db), 2, [good("质能方程"), good("质能方程的推导", { formula_latex: "" })]);
   assert.ok(result.ok);
   assert.deepEqual(result.ok && result.ids, [10_000_000, 10_000_001]);
   const page = store.search("name", 2, "质能", 1, 10);
   assert.deepEqual(page.records.map((r) => [r.id, r.formula_picture]), [[10_000_000, "10000000"], [10_000_001, ""]]);
   assert.equal(store.search("raw", 2, "e=mc^2", 1, 10).total, 3);
-  const next = importFormulas(db, 2, [good("再一个")]);
+  const next = await importIntoStore(new SqliteStore(db), 2, [good("再一个")]);
   assert.deepEqual(next.ok && next.ids, [10_000_002]);
 });
 
-test("an import carries other names: searched by them, and a wrong one is a problem of the member", () => {
+test("an import carries other names: searched by them, and a wrong one is a problem of the member", async () => {
   const db = openDatabase(":memory:");
-  const refused = importFormulas(db, 2, [
+  const refused = await importIntoStore(new SqliteStore(db), 2, [
     good("甲", { other_names: "乙" }),
     good("丙", { other_names: ["丁", 4] }),
     good("戊", { other_names: ["  "] }),
@@ -70,7 +72,7 @@ test("an import carries other names: searched by them, and a wrong one is a prob
     'record 3, member "other_names": name 1: must not be empty',
     'record 4, member "other_names": expected an array of names, got null',
   ]);
-  const result = importFormulas(db, 2, [good("质能方程", { other_names: ["爱因斯坦质能关系", "质能关系式"] }), good("没有别名", { other_names: [] })]);
+  const result = await importIntoStore(new SqliteStore(db), 2, [good("质能方程", { other_names: ["爱因斯坦质能关系", "质能关系式"] }), good("没有别名", { other_names: [] })]);
   assert.ok(result.ok);
   const store = new FormulaStore(db);
   for (const name of ["爱因斯坦质能关系", "质能关系", "爱因斯坦"]) {
@@ -88,7 +90,7 @@ test("the import command reports by record and member and exits non-zero", async
   writeFileSync(fine, JSON.stringify([good("甲"), good("乙")]));
   writeFileSync(broken, '[\n  {"formula_name": "甲",\n  oops\n]');
   const command = (file: string, ...args: string[]) =>
-    run("npx", ["tsx", "src/import_main.ts", file, ...args, "--data-dir", dataDir], { cwd: serverDir }).then(
+    run("npx", ["tsx", "src/import_main.ts", file, ...args, "--data-dir", dataDir], { cwd: serverDir, env: sqliteEnv }).then(
       (done) => ({ code: 0, out: done.stdout, err: done.stderr }),
       (failed) => ({ code: failed.code as number, out: failed.stdout as string, err: failed.stderr as string }),
     );

@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { test } from "node:test";
 import { openDatabase } from "../src/db/database.ts";
 import { FIRST_IMPORTED_ID, FormulaStore, type SearchField } from "../src/db/formula_store.ts";
-import { seedBundledFormulas } from "../src/db/seed_bundled.ts";
+import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
+import { seedBundled } from "../src/db/store_seed.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../src/search/search_result_cache.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
 
@@ -11,11 +12,11 @@ const record = (name: string, raw = "") => ({
   formula_name: name, formula_raw: raw, formula_latex: "", addition: "", content: "", example: "", stage: 1,
 });
 
-test("the cached and the uncached search give the same pages", () => {
+test("the cached and the uncached search give the same pages", async () => {
   const db = openDatabase(":memory:");
   const cached = new FormulaStore(db);
   const uncached = new FormulaStore(db, { cacheBytes: 0 });
-  seedBundledFormulas(db, cached, join(fixtureContentDir, "formulas"), () => {});
+  await seedBundled(new SqliteStore(db), join(fixtureContentDir, "formulas"), () => {});
   const names = ["定理", "勾股定理", "勾股", "勾", "股定理的", "%", "_", "'", '"', "x_1", "利润率100%", "不存在的名字"];
   const raws = ["a^2+b^2=c^2", "a^2", "c^2", "=", "b/a", "√(", "lim"];
   const queries: Array<[SearchField, string]> = [

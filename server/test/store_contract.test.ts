@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
+import pg from "pg";
 import { FIRST_IMPORTED_ID, searchKey, type SearchField } from "../src/db/formula_store.ts";
 import { PostgresStore } from "../src/db/postgres/postgres_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
@@ -111,6 +112,39 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
       await seedBundled(store, dir, () => {});
       assert.equal(await idOf("减法"), 1_000_002, "a name that comes back gets its old id");
       assert.equal(await idOf("除法"), undefined);
+    },
+  },
+  {
+    name: "a re-seed deletes the gram rows of every formula it changes or removes: each total is what the pages hold",
+    async run(engine, t) {
+      const { store } = await fresh(engine, t);
+      const dir = join(tempDir(t), "formulas");
+      mkdirSync(dir);
+      const seed = async (list: FormulaInput[]) => {
+        writeFileSync(join(dir, "chemistry.json"), JSON.stringify(list));
+        await seedBundled(store, dir, () => {});
+      };
+      const before = [
+        formula("质量守恒定律", { formula_raw: "m₁ + m₂ = m", other_names: ["物质不灭定律", "守恒"] }),
+        formula("盖斯定律", { formula_raw: "ΔH = ΔH₁ + ΔH₂" }),
+        formula("阿伏加德罗定律", { formula_raw: "pV = nRT", other_names: ["阿氏定律"] }),
+      ];
+      await seed(before);
+      await seed([formula("质量守恒定律", { formula_raw: "m = m₁ + m₂", other_names: ["守恒律"] }), formula("新定律")]);
+      const texts = [...before.flatMap((f) => [f.formula_name, ...(f.other_names ?? [])]), "守恒律", "新定律"];
+      const queries = new Set(texts.flatMap((text) => {
+        const chars = Array.from(text);
+        return chars.flatMap((_, i) => [1, 2, 3, 4, 5].map((n) => chars.slice(i, i + n).join("")));
+      }));
+      for (const field of ["name", "raw"] as const) {
+        for (const q of [...queries, "m", "m₁", "=", "ΔH", "pV", "nRT", "+m₂"]) {
+          const page = await store.searchEncoded(field, 3, q, 1, 50);
+          assert.equal(page.total, decodeSearchPage(page).records.length, `${field} ${q}`);
+        }
+      }
+      assert.deepEqual(await names(store, "name", 3, "定律"), ["质量守恒定律", "新定律"]);
+      assert.deepEqual(await names(store, "name", 3, "物质不灭"), []);
+      assert.deepEqual(await names(store, "raw", 3, "m=m1"), ["质量守恒定律"]);
     },
   },
   {
@@ -248,6 +282,7 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
       const refused = await importIntoStore(store, 1, [formula("好的一条"), formula("坏的公式", { formula_latex: "\\frac{a}{" })]);
       assert.equal(refused.ok, false);
       assert.equal((await other.searchEncoded("name", 1, "一条", 1, 10)).total, 0, "nothing of the failed imports");
+      assert.deepEqual(await names(store, "name", 1, "一条"), [], "a search this store now keeps in its cache");
       const done = await importIntoStore(other, 1, [formula("好的一条"), formula("又一条")]);
       assert.ok(done.ok);
       const ids = done.ok ? done.ids : [];
@@ -381,6 +416,27 @@ if (!binaries.ok && !process.env.CI) {
           }
         }
       }
+    });
+
+    test("the migration to three-character grams gives older rows the gram rows the store writes", async (t) => {
+      const { store, another, location } = await fresh(engine, t);
+      await store.addImported(1, [
+        formula("牛顿第二定律", { formula_raw: "F = ma", other_names: ["牛二", "第二定律"] }),
+        formula("勾股定理", { formula_raw: "a² + b² = c²" }),
+        formula("根", { formula_raw: "=√(x)", other_names: ["𠀀𠀁𠀂"] }),
+      ]);
+      const client = new pg.Client({ connectionString: (location as { databaseUrl: string }).databaseUrl });
+      await client.connect();
+      t.after(() => client.end());
+      const grams = async () =>
+        (await client.query("SELECT field, subject, gram, class, formula_id FROM formula_short_gram ORDER BY 1, 2, 3, 4, 5")).rows;
+      const written = await grams();
+      assert.ok(written.some((row) => row.gram === "=√("));
+      await client.query("DELETE FROM formula_short_gram WHERE length(gram) = 3");
+      await client.query("DELETE FROM tovalin_schema WHERE version >= 6");
+      const migrated = await another();
+      assert.deepEqual(await grams(), written);
+      assert.deepEqual(await names(migrated, "raw", 1, "=sqrt("), ["根"]);
     });
 
     test("a text PostgreSQL cannot hold is refused with its record and member, and nothing is loaded", async (t) => {

@@ -1,7 +1,8 @@
 import type { Statement } from "better-sqlite3";
 import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import { expressionKey, keyLength, LONGEST_GRAM, nameKey, shortGrams, shortGramsOfKeys } from "../search/search_keys.ts";
+import { formulaGramRows } from "../search/formula_grams.ts";
+import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../search/search_keys.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
 
@@ -128,7 +129,13 @@ const recordTextBytes = (_id: number, text: Buffer) => 8 + text.byteLength + ENT
 /** The other names as the other_names column keeps them. */
 const otherNamesText = (input: FormulaInput) => JSON.stringify(input.other_names ?? []);
 
-type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string };
+type StoredFormula = Omit<FormulaInput, "other_names"> & {
+  id: number;
+  other_names: string;
+  name_key: string;
+  raw_key: string;
+  other_name_keys: string;
+};
 
 function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
   return (
@@ -150,6 +157,7 @@ export class FormulaStore {
   private readonly assignedIds: Statement;
   private readonly assignId: Statement;
   private readonly deleteFormula: Statement;
+  private readonly deleteGram: Statement;
   private readonly deletePicture: Statement;
   private readonly byIdAndSubject: Statement;
   private readonly textsByIds: Statement;
@@ -186,12 +194,16 @@ export class FormulaStore {
       "INSERT INTO formula_short_gram (field, subject, gram, class, formula_id) VALUES (?, ?, ?, ?, ?)",
     );
     this.bundledRows = db.prepare(
-      `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names
+      `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names,
+         name_key, raw_key, other_name_keys
        FROM formula WHERE subject = ? AND origin = 'bundled'`,
     );
     this.assignedIds = db.prepare("SELECT formula_name, id FROM bundled_formula_id WHERE subject = ?");
     this.assignId = db.prepare("INSERT INTO bundled_formula_id (subject, formula_name, id) VALUES (?, ?, ?)");
     this.deleteFormula = db.prepare("DELETE FROM formula WHERE id = ?");
+    this.deleteGram = db.prepare(
+      "DELETE FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ? AND class = ? AND formula_id = ?",
+    );
     this.deletePicture = db.prepare("DELETE FROM picture_cache WHERE picture_number = ?");
     // one statement for a page's rows: a statement call costs more than reading a row
     this.textsByIds = db.prepare(
@@ -251,11 +263,18 @@ export class FormulaStore {
       other_names: otherNamesText(input),
       other_name_keys: otherKeys.length === 0 ? "" : KEY_FRAME + otherKeys.join(KEY_FRAME) + KEY_FRAME,
     });
-    // a formula is found by any of its names: one gram row each, at its best place among them
-    for (const [gram, place] of shortGramsOfKeys([name_key, ...otherKeys], LONGEST_GRAM)) {
-      this.insertGram.run(FIELD_NUMBER.name, subject, gram, place, id);
+    for (const [field, gram, place] of formulaGramRows([name_key, ...otherKeys], raw_key, LONGEST_GRAM)) {
+      this.insertGram.run(field, subject, gram, place, id);
     }
-    for (const [gram, place] of shortGrams(raw_key, LONGEST_GRAM)) this.insertGram.run(FIELD_NUMBER.raw, subject, gram, place, id);
+  }
+
+  /** Deletes a formula with its gram rows, found by the keys its stored texts give. */
+  private deleteOne(row: StoredFormula, subject: SubjectId): void {
+    const otherKeys = row.other_name_keys.split(KEY_FRAME).filter((key) => key !== "");
+    for (const [field, gram, place] of formulaGramRows([row.name_key, ...otherKeys], row.raw_key, LONGEST_GRAM)) {
+      this.deleteGram.run(field, subject, gram, place, row.id);
+    }
+    this.deleteFormula.run(row.id);
   }
 
   /** Brings the derived search data of a subject up to date after a bulk write. */
@@ -299,14 +318,14 @@ export class FormulaStore {
       for (const row of this.bundledRows.all(subject) as StoredFormula[]) {
         const input = wanted.get(row.id);
         if (input === undefined) {
-          this.deleteFormula.run(row.id);
+          this.deleteOne(row, subject);
           this.deletePicture.run(row.id);
           removed++;
         } else {
           wanted.delete(row.id);
           if (sameFormula(row, input)) continue;
-          // delete and insert again, so that the triggers and the gram rows follow the new keys
-          this.deleteFormula.run(row.id);
+          // delete and insert again, so that the gram rows follow the new keys
+          this.deleteOne(row, subject);
           if (row.formula_latex !== input.formula_latex) this.deletePicture.run(row.id);
           this.insertOne(row.id, subject, input, "bundled");
           changed++;

@@ -8,17 +8,20 @@ export interface StoreSettings {
   databaseUrl?: string;
   /** The SQLite database folder, or ":memory:". */
   dataDir: string;
-  /** Ids the SQLite search result cache may hold; 0 turns it off. */
+  /** Bytes the per-process search result cache may hold; 0 turns it off. */
   searchCacheBytes?: number;
+  /** How long a request's write waits for another process's SQLite write lock. */
+  writeWaitMs?: number;
   log?: (line: string) => void;
 }
 
 /** Opens the store the settings select: PostgreSQL for a database URL, SQLite otherwise. */
 export async function openStore(settings: StoreSettings): Promise<Store> {
   const url = settings.databaseUrl;
-  if (url === undefined || url === "") return SqliteStore.open(settings.dataDir, { searchCacheBytes: settings.searchCacheBytes });
+  const cacheBytes = settings.searchCacheBytes;
+  if (url === undefined || url === "") return SqliteStore.open(settings.dataDir, { searchCacheBytes: cacheBytes, writeWaitMs: settings.writeWaitMs });
   if (!isPostgresUrl(url)) {
     throw new Error(`TOVALIN_DATABASE_URL must begin with postgres:// or postgresql://, not ${JSON.stringify(redactDatabaseUrl(url))}`);
   }
-  return PostgresStore.open(url, { log: settings.log });
+  return PostgresStore.open(url, { log: settings.log, searchCacheBytes: cacheBytes });
 }

@@ -57,6 +57,11 @@ export interface Store extends StoreOperations {
    * use the transaction handed in.
    */
   transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+  /**
+   * From now on the store serves requests: their writes never hold up the event loop while
+   * another process holds a lock, and faults of deferred writes go to `log`.
+   */
+  serveRequests(log: (line: string) => void): void;
   close(): Promise<void>;
 }
 

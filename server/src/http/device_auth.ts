@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { DeviceAccount, DeviceStore } from "../db/device_store.ts";
+import type { DeviceAccount } from "../db/device_store.ts";
+import type { Store } from "../db/store_port.ts";
 import { CODE_UNAUTHORIZED, failure, MSG_UNAUTHORIZED } from "./envelope.ts";
 
 export const AUTH_PREFIX = "/api/v1/auth/";
@@ -12,7 +13,7 @@ export function deviceIdOf(header: string | string[] | undefined): string | null
   return BEARER.exec(header)?.[1] ?? null;
 }
 
-const devices = new WeakMap<FastifyRequest, { id: string; store: DeviceStore }>();
+const devices = new WeakMap<FastifyRequest, { id: string; store: Store }>();
 
 /**
  * The account of the device behind an authorised request, made on its first call. Routes ask
@@ -21,14 +22,14 @@ const devices = new WeakMap<FastifyRequest, { id: string; store: DeviceStore }>(
 export function deviceOf(request: FastifyRequest): Promise<DeviceAccount> {
   const device = devices.get(request);
   if (!device) throw new Error(`no device on ${request.url}: the path is not under ${AUTH_PREFIX}`);
-  return device.store.ensure(device.id);
+  return device.store.ensureDevice(device.id);
 }
 
 /**
  * Every path under /api/v1/auth/ needs a well-formed device header; anything else is refused
  * with status 401 before the route runs.
  */
-export function installDeviceAuth(app: FastifyInstance, store: DeviceStore): void {
+export function installDeviceAuth(app: FastifyInstance, store: Store): void {
   app.addHook("onRequest", async (request, reply) => {
     if (request.method === "OPTIONS") return;
     // the matched route as well as the raw path: a percent-encoded path must not slip past

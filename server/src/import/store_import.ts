@@ -1,8 +1,9 @@
 import type { Store } from "../db/store_port.ts";
-import { checkFormulaRecords } from "../formula/formula_input.ts";
+import { checkFormulaRecords, type RecordProblem } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
 import { checkLatex } from "../picture/render_latex.ts";
-import type { ImportResult } from "./formula_import.ts";
+
+export type ImportResult = { ok: true; ids: number[] } | { ok: false; problems: RecordProblem[] };
 
 /**
  * Loads a user's formula corpus (a JSON array in the bundled files' form) into one subject of

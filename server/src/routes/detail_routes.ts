@@ -1,18 +1,18 @@
 import type { FastifyInstance } from "fastify";
-import type { FormulaStore } from "../db/formula_store.ts";
+import type { Store } from "../db/store_port.ts";
 import { deviceOf } from "../http/device_auth.ts";
 import { CODE_NOT_FOUND, failure, MSG_FORMULA_NOT_FOUND, MSG_PICTURE_NOT_FOUND, ok } from "../http/envelope.ts";
 import { idValue, integerInRange, subjectValue, type Query } from "../http/query_values.ts";
 import type { PictureService } from "../picture/picture_service.ts";
 
 /** A formula's record and its typeset picture; both sit behind the device check. */
-export function registerDetailRoutes(app: FastifyInstance, formulas: FormulaStore, pictures: PictureService): void {
+export function registerDetailRoutes(app: FastifyInstance, store: Store, pictures: PictureService): void {
   app.get("/api/v1/auth/formula/get-detail", async (request) => {
     const query = request.query as Query;
     const id = idValue(query, "id");
     const subject = subjectValue(query);
     await deviceOf(request);
-    const record = id === null ? undefined : formulas.detail(id, subject);
+    const record = id === null ? undefined : await store.detail(id, subject);
     return record ? ok({ formula_standard: record }) : failure(CODE_NOT_FOUND, MSG_FORMULA_NOT_FOUND);
   });
 

@@ -9,6 +9,9 @@ function port(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Number(value);
 }
 
+/** The most server processes TOVALIN_WORKERS may ask for. */
+export const MAX_WORKERS = 256;
+
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, max?: number): number | undefined {
   const value = env[name];
   if (value === undefined || value === "") return undefined;
@@ -34,6 +37,8 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
     updatePort: port(env, "TOVALIN_UPDATE_PORT"),
     webDir: text(env, "TOVALIN_WEB_DIR"),
     dataDir: text(env, "TOVALIN_DATA_DIR"),
+    databaseUrl: text(env, "TOVALIN_DATABASE_URL"),
+    workers: positiveInteger(env, "TOVALIN_WORKERS", MAX_WORKERS),
     databaseCheckMs: positiveInteger(env, "TOVALIN_DB_CHECK_MS"),
     writeWaitMs: positiveInteger(env, "TOVALIN_WRITE_WAIT_MS"),
     contentDir: text(env, "TOVALIN_CONTENT_DIR"),

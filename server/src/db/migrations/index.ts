@@ -6,6 +6,7 @@ import { sql as shortGramCount } from "./005_short_gram_count.ts";
 import { sql as bundledFormulaIds } from "./006_bundled_formula_ids.ts";
 import { sql as searchPages } from "./007_search_pages.ts";
 import { sql as otherNames } from "./008_other_names.ts";
+import { sql as gramDeleteByKey } from "./009_gram_delete_by_key.ts";
 
 /** Numbered schema steps; step n brings the database from user_version n-1 to n. Append only. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -17,4 +18,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 6, sql: bundledFormulaIds },
   { version: 7, sql: searchPages },
   { version: 8, sql: otherNames },
+  { version: 9, sql: gramDeleteByKey },
 ];

@@ -1,6 +1,7 @@
 import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
-import { expressionKey, keyLength, nameKey, shortGramsOfKeys } from "../../search/search_keys.ts";
+import { formulaGramRows } from "../../search/formula_grams.ts";
+import { expressionKey, keyLength, nameKey } from "../../search/search_keys.ts";
 import {
   BUNDLED_ID_BLOCK,
   searchKey,
@@ -19,7 +20,7 @@ import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
 // stands in the best group any of its names gives). The writes expect to run in one transaction.
 
 /** Keys up to this long are looked up in the short-gram table; longer ones through pg_trgm. */
-export const SHORT_GRAM_LENGTH = 2;
+export const SHORT_GRAM_LENGTH = 3;
 const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
 const KEY_COLUMN: Record<SearchField, string> = { name: "name_keys", raw: "raw_keys" };
 const KEY_FRAME = "\u0001";
@@ -34,8 +35,12 @@ export function likeContaining(key: string): string {
   return `%${key.replace(/[\\%_]/g, "\\$&")}%`;
 }
 
+// Each page query reads the change stamp in its own snapshot, so a cached page carries the stamp
+// of exactly what it holds.
+const STAMP = "(SELECT n FROM formula_change) AS stamp";
+
 const shortPage = `
-  SELECT (SELECT count(*) FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3) AS total,
+  SELECT ${STAMP}, (SELECT count(*) FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3) AS total,
     (SELECT string_agg(f.record_json, ',' ORDER BY p.class, p.formula_id)
      FROM (SELECT class, formula_id FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3
            ORDER BY class, formula_id LIMIT $4 OFFSET $5) p
@@ -46,12 +51,37 @@ const longPage = (column: string) => `
     SELECT id, CASE WHEN strpos(${column}, chr(1) || $2 || chr(1)) > 0 THEN 0 WHEN strpos(${column}, chr(1) || $2) > 0 THEN 1 ELSE 2 END AS c
     FROM formula WHERE subject = $1 AND ${column} LIKE $3
   )
-  SELECT (SELECT count(*) FROM m) AS total,
+  SELECT ${STAMP}, (SELECT count(*) FROM m) AS total,
     (SELECT string_agg(f.record_json, ',' ORDER BY p.c, p.id)
      FROM (SELECT id, c FROM m ORDER BY c, id LIMIT $4 OFFSET $5) p
      JOIN formula f ON f.id = p.id) AS records`;
 
 const LONG_PAGE: Record<SearchField, string> = { name: longPage(KEY_COLUMN.name), raw: longPage(KEY_COLUMN.raw) };
+
+/** A search page with the change stamp of the snapshot it was read in. */
+export interface StampedPage {
+  page: EncodedPage;
+  stamp: string;
+}
+
+/** The page of folded `key` (not empty). */
+export async function searchKeyPage(
+  q: Queryable,
+  field: SearchField,
+  subject: SubjectId,
+  key: string,
+  page: number,
+  pageSize: number,
+): Promise<StampedPage> {
+  const offset = (page - 1) * pageSize;
+  type Row = { stamp: number; total: number; records: string | null };
+  const { rows } =
+    keyLength(key) <= SHORT_GRAM_LENGTH
+      ? await q.query<Row>(shortPage, [FIELD_NUMBER[field], subject, key, pageSize, offset])
+      : await q.query<Row>(LONG_PAGE[field], [subject, key, likeContaining(key), pageSize, offset]);
+  const row = rows[0]!;
+  return { page: { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total }, stamp: String(row.stamp) };
+}
 
 export async function searchEncoded(
   q: Queryable,
@@ -62,15 +92,8 @@ export async function searchEncoded(
   pageSize: number,
 ): Promise<EncodedPage> {
   const key = searchKey(field, text);
-  const length = keyLength(key);
-  if (length === 0) return { records: null, total: 0 };
-  const offset = (page - 1) * pageSize;
-  const { rows } =
-    length <= SHORT_GRAM_LENGTH
-      ? await q.query<{ total: number; records: string | null }>(shortPage, [FIELD_NUMBER[field], subject, key, pageSize, offset])
-      : await q.query<{ total: number; records: string | null }>(LONG_PAGE[field], [subject, key, likeContaining(key), pageSize, offset]);
-  const row = rows[0]!;
-  return { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total };
+  if (keyLength(key) === 0) return { records: null, total: 0 };
+  return (await searchKeyPage(q, field, subject, key, page, pageSize)).page;
 }
 
 export async function detail(q: Queryable, id: number, subject: SubjectId): Promise<FormulaRecord | undefined> {
@@ -152,9 +175,7 @@ async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly N
         input.addition, input.content, input.example, otherNamesText(input), framed(nameKeys), framed([raw_key]),
         JSON.stringify(record), origin];
       values.forEach((value, i) => columns[i]!.push(value));
-      for (const [field, keys] of [[FIELD_NUMBER.name, nameKeys], [FIELD_NUMBER.raw, [raw_key]]] as const) {
-        for (const [gram, place] of shortGramsOfKeys(keys, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
-      }
+      for (const [field, gram, place] of formulaGramRows(nameKeys, raw_key, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
     }
     await q.query(INSERT_FORMULAS, [subject, ...columns]);
     for (let at = 0; at < grams.length; at += GRAMS_PER_STATEMENT) {
@@ -164,8 +185,25 @@ async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly N
   }
 }
 
-async function deleteFormulas(q: Queryable, ids: readonly number[], pictureIds: readonly number[]): Promise<void> {
-  if (ids.length > 0) await q.query("DELETE FROM formula WHERE id = ANY($1::bigint[])", [ids]);
+/** The keys a name_keys or raw_keys column holds. */
+const unframed = (column: string) => column.split(KEY_FRAME).filter((key) => key !== "");
+
+const DELETE_GRAMS = `
+  DELETE FROM formula_short_gram g USING unnest($2::smallint[], $3::text[], $4::smallint[], $5::bigint[]) AS d(field, gram, class, formula_id)
+  WHERE g.field = d.field AND g.subject = $1 AND g.gram = d.gram AND g.class = d.class AND g.formula_id = d.formula_id`;
+
+/** Deletes formulas with their gram rows, found by the keys their stored texts give. */
+async function deleteFormulas(q: Queryable, subject: SubjectId, rows: readonly StoredFormula[], pictureIds: readonly number[]): Promise<void> {
+  const grams: Array<[number, string, number, number]> = [];
+  for (const row of rows) {
+    const [rawKey = ""] = unframed(row.raw_keys);
+    for (const [field, gram, place] of formulaGramRows(unframed(row.name_keys), rawKey, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, row.id]);
+  }
+  for (let at = 0; at < grams.length; at += GRAMS_PER_STATEMENT) {
+    const slice = grams.slice(at, at + GRAMS_PER_STATEMENT);
+    await q.query(DELETE_GRAMS, [subject, ...[0, 1, 2, 3].map((i) => slice.map((gram) => gram[i]))]);
+  }
+  if (rows.length > 0) await q.query("DELETE FROM formula WHERE id = ANY($1::bigint[])", [rows.map((row) => row.id)]);
   if (pictureIds.length > 0) await q.query("DELETE FROM picture_cache WHERE picture_number = ANY($1::bigint[])", [pictureIds]);
 }
 
@@ -181,7 +219,7 @@ export async function changeStamp(q: Queryable): Promise<string> {
 /** The other names as the other_names column keeps them. */
 const otherNamesText = (input: FormulaInput) => JSON.stringify(input.other_names ?? []);
 
-type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string };
+type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string; name_keys: string; raw_keys: string };
 
 function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
   return (
@@ -232,11 +270,11 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
     );
   }
   const existing = await q.query<StoredFormula>(
-    `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names
+    `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names, name_keys, raw_keys
      FROM formula WHERE subject = $1 AND origin = 'bundled'`,
     [subject],
   );
-  const gone: number[] = [];
+  const gone: StoredFormula[] = [];
   const stalePictures: number[] = [];
   const written: NewRow[] = [];
   let changed = 0;
@@ -244,11 +282,11 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
     const input = wanted.get(row.id);
     wanted.delete(row.id);
     if (input === undefined) {
-      gone.push(row.id);
+      gone.push(row);
       stalePictures.push(row.id);
     } else if (!sameFormula(row, input)) {
       // delete and insert again, so that the gram rows follow the new keys
-      gone.push(row.id);
+      gone.push(row);
       if (row.formula_latex !== input.formula_latex) stalePictures.push(row.id);
       written.push({ id: row.id, input });
       changed++;
@@ -256,7 +294,7 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
   }
   const added = wanted.size;
   for (const [id, input] of wanted) written.push({ id, input });
-  await deleteFormulas(q, gone, stalePictures);
+  await deleteFormulas(q, subject, gone, stalePictures);
   await insertFormulas(q, subject, written, "bundled");
   const removed = gone.length - changed;
   if (added + changed + removed > 0) await countChange(q);

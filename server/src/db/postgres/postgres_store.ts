@@ -2,7 +2,10 @@ import pg from "pg";
 import type { FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
 import type { DeviceAccount } from "../device_store.ts";
-import type { BundledChanges, EncodedPage, FormulaRecord, SearchField } from "../formula_store.ts";
+import { searchKey, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
+import { keyLength } from "../../search/search_keys.ts";
+import { SearchPageCache } from "../../search/search_page_cache.ts";
+import { SharedStampReads } from "./pg_change_stamp.ts";
 import type { PictureSource, Store, StoreOperations, StoreTransaction } from "../store_port.ts";
 import { redactDatabaseUrl } from "./database_url.ts";
 import * as formulas from "./pg_formulas.ts";
@@ -15,9 +18,12 @@ export interface PostgresStoreOptions {
   maxConnections?: number;
   /** Where faults of idle connections are reported (they must not end the process). */
   log?: (line: string) => void;
+  /** Bytes the per-process search result cache may hold; 0 turns it off. */
+  searchCacheBytes?: number;
 }
 
 const INT8 = 20;
+const DEFAULT_CACHE_BYTES = 16 * 2 ** 20;
 
 /** bigint columns (ids, counts, times) as numbers: every value this store keeps is a safe integer. */
 function readInt8(text: string): number {
@@ -113,8 +119,13 @@ class PostgresTransaction extends PostgresOperations implements StoreTransaction
 export class PostgresStore extends PostgresOperations implements Store {
   readonly engine = "postgres" as const;
   private closed = false;
+  private readonly cache: SearchPageCache | null;
+  private readonly stamps: SharedStampReads;
 
-  private constructor(private readonly pool: pg.Pool) {
+  private constructor(
+    private readonly pool: pg.Pool,
+    cacheBytes: number,
+  ) {
     const session: Session = {
       q: pool,
       atomically: (work) => this.transaction((tx) => work((tx as PostgresTransaction).connection)),
@@ -123,6 +134,35 @@ export class PostgresStore extends PostgresOperations implements Store {
       },
     };
     super(session, new PostgresDevices());
+    this.cache = cacheBytes > 0 ? new SearchPageCache(cacheBytes) : null;
+    this.stamps = new SharedStampReads(() => formulas.changeStamp(pool));
+  }
+
+  /**
+   * Answers from this process's cache while the change stamp, read for every request, stays the
+   * same; a write in any process moves it and empties the cache.
+   */
+  override async searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): Promise<EncodedPage> {
+    if (this.cache === null) return super.searchEncoded(field, subject, text, page, pageSize);
+    const key = searchKey(field, text);
+    if (keyLength(key) === 0) return { records: null, total: 0 };
+    this.session.check();
+    this.cache.follow(await this.stamps.read());
+    const cacheKey = `${field}\u0000${subject}\u0000${page}\u0000${pageSize}\u0000${key}`;
+    const cached = this.cache.get(cacheKey);
+    if (cached) return cached;
+    const found = await formulas.searchKeyPage(this.pool, field, subject, key, page, pageSize);
+    this.cache.set(cacheKey, found.page, found.stamp);
+    return found.page;
+  }
+
+  serveRequests(): void {
+    // every PostgreSQL call is asynchronous already: a lock held elsewhere never blocks this process
+  }
+
+  override changeStamp(): Promise<string> {
+    this.session.check();
+    return this.stamps.read();
   }
 
   /**
@@ -139,7 +179,7 @@ export class PostgresStore extends PostgresOperations implements Store {
       await pool.end().catch(() => undefined);
       throw new Error(`cannot open the PostgreSQL store ${redactDatabaseUrl(url)}: ${(error as Error).message}`, { cause: error });
     }
-    return new PostgresStore(pool);
+    return new PostgresStore(pool, options.searchCacheBytes ?? DEFAULT_CACHE_BYTES);
   }
 
   async transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {

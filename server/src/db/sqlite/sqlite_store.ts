@@ -2,13 +2,18 @@ import type { Statement } from "better-sqlite3";
 import type { FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
 import { openDatabase, type Db } from "../database.ts";
+import { DeferredWrites } from "../deferred_writes.ts";
 import { DeviceStore, type DeviceAccount } from "../device_store.ts";
+import { addImportedStaged } from "../formula_staging.ts";
 import { FormulaStore, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
 import type { PictureSource, Store, StoreOperations, StoreTransaction } from "../store_port.ts";
+import { DEFAULT_WRITE_WAIT_MS } from "../write_retry.ts";
 
 export interface SqliteStoreOptions {
   /** Bytes the search result cache may hold, keys included; 0 turns it off. */
   searchCacheBytes?: number;
+  /** How long a request's write (a new device's account, a picture's cache entry) waits for another process's write lock. */
+  writeWaitMs?: number;
 }
 
 /** The statements and stores of one connection; `formulas` is the cached one outside transactions. */
@@ -24,11 +29,15 @@ class SqliteParts {
   readonly dataVersion: Statement;
   /** Formula writes through this connection, which its own data_version does not count. */
   ownWrites = 0;
+  readonly writeWaitMs: number;
+  /** Picture cache writes, deferred while another process holds the lock, once requests are served. */
+  pictureWrites: DeferredWrites | null = null;
 
   constructor(readonly db: Db, options: SqliteStoreOptions) {
     this.cachedFormulas = new FormulaStore(db, { cacheBytes: options.searchCacheBytes });
     this.uncachedFormulas = new FormulaStore(db, { cacheBytes: 0 });
-    this.devices = new DeviceStore(db);
+    this.writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
+    this.devices = new DeviceStore(db, this.writeWaitMs);
     this.readPicture = db.prepare(
       `SELECT f.formula_latex AS latex, CASE WHEN c.latex = f.formula_latex THEN c.png END AS png
        FROM formula f LEFT JOIN picture_cache c ON c.picture_number = f.id
@@ -141,6 +150,31 @@ export class SqliteStore extends SqliteOperations implements Store {
     super(parts, parts.cachedFormulas, parts.devices);
   }
 
+  serveRequests(log: (line: string) => void): void {
+    // a request never waits inside SQLite for another process's lock, which would stop the
+    // event loop: a new device's account is tried again asynchronously (write_retry.ts) and a
+    // picture's cache entry is deferred
+    this.db.pragma("busy_timeout = 0");
+    this.parts.pictureWrites = new DeferredWrites(this.parts.writeWaitMs, log);
+  }
+
+  override keepPicture(number: number, latex: string, png: Buffer): Promise<void> {
+    const deferred = this.parts.pictureWrites;
+    if (deferred === null) return super.keepPicture(number, latex, png);
+    return this.run(() => deferred.write(number, () => this.parts.writePicture.run(number, latex, png)));
+  }
+
+  /**
+   * Stages the records in a database of its own and copies them in one short transaction, so
+   * that a server reading and writing the same file is barely held up.
+   */
+  override addImported(subject: SubjectId, inputs: readonly FormulaInput[]): Promise<number[]> {
+    return this.run(() => {
+      this.parts.ownWrites++;
+      return addImportedStaged(this.db, subject, inputs);
+    });
+  }
+
   /** Opens (creating and migrating when needed) the database in `dataDir`, or ":memory:". */
   static open(dataDir: string, options: SqliteStoreOptions = {}): SqliteStore {
     return new SqliteStore(openDatabase(dataDir), options);
@@ -159,7 +193,7 @@ export class SqliteStore extends SqliteOperations implements Store {
       return release;
     });
     // its own account memory: an account made in a transaction that rolls back must not be kept
-    const tx = new SqliteTransaction(this.parts, this.parts.uncachedFormulas, new DeviceStore(this.db));
+    const tx = new SqliteTransaction(this.parts, this.parts.uncachedFormulas, new DeviceStore(this.db, this.parts.writeWaitMs));
     try {
       this.db.exec("BEGIN IMMEDIATE");
       const result = await work(tx);

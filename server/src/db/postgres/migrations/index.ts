@@ -2,6 +2,8 @@ import { sql as formulas } from "./001_formulas.ts";
 import { sql as devices } from "./002_devices.ts";
 import { sql as pictureCache } from "./003_picture_cache.ts";
 import { sql as formulaChange } from "./004_formula_change.ts";
+import { sql as gramDeleteByKey } from "./005_gram_delete_by_key.ts";
+import { sql as threeCharGrams } from "./006_three_char_grams.ts";
 
 /** Numbered schema steps of the PostgreSQL store; step n brings the schema from version n-1 to n. Append only. */
 export const postgresMigrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -9,4 +11,6 @@ export const postgresMigrations: ReadonlyArray<{ version: number; sql: string }>
   { version: 2, sql: devices },
   { version: 3, sql: pictureCache },
   { version: 4, sql: formulaChange },
+  { version: 5, sql: gramDeleteByKey },
+  { version: 6, sql: threeCharGrams },
 ];
