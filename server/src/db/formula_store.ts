@@ -75,6 +75,39 @@ const KEY_TESTS: Record<SearchField, KeyTests> = {
   raw: { whole: "f.raw_key = @key", start: "instr(f.raw_key, @key) = 1", inside: "instr(f.raw_key, @key) > 0" },
 };
 
+/**
+ * The id of each bundled formula of `subject`: a name keeps the id it was given (`known`), a new
+ * name gets the next id never given in the subject (`fresh`, to be recorded). Names must be unique.
+ */
+export function assignBundledIds(
+  subject: SubjectId,
+  known: Iterable<{ formula_name: string; id: number }>,
+  inputs: readonly FormulaInput[],
+): { wanted: Map<number, FormulaInput>; fresh: Array<{ name: string; id: number }> } {
+  const assigned = new Map<string, number>();
+  let last = subject * BUNDLED_ID_BLOCK;
+  for (const row of known) {
+    assigned.set(row.formula_name, row.id);
+    last = Math.max(last, row.id);
+  }
+  const wanted = new Map<number, FormulaInput>();
+  const fresh: Array<{ name: string; id: number }> = [];
+  inputs.forEach((input, index) => {
+    let id = assigned.get(input.formula_name);
+    if (id === undefined) {
+      id = ++last;
+      if (id >= (subject + 1) * BUNDLED_ID_BLOCK) {
+        throw new Error(`subject ${subject}: no bundled ids left for "${input.formula_name}" (record ${index + 1})`);
+      }
+      assigned.set(input.formula_name, id);
+      fresh.push({ name: input.formula_name, id });
+    }
+    if (wanted.has(id)) throw new Error(`subject ${subject}: record ${index + 1} repeats the name "${input.formula_name}"`);
+    wanted.set(id, input);
+  });
+  return { wanted, fresh };
+}
+
 export function searchKey(field: SearchField, text: string): string {
   return field === "name" ? nameKey(text) : expressionKey(text);
 }
@@ -292,27 +325,10 @@ export class FormulaStore {
   replaceBundled(subject: SubjectId, inputs: readonly FormulaInput[]): BundledChanges {
     bumpGeneration(this.db);
     return this.db.transaction(() => {
-      const assigned = new Map<string, number>();
-      let last = subject * BUNDLED_ID_BLOCK;
-      for (const row of this.assignedIds.all(subject) as Array<{ formula_name: string; id: number }>) {
-        assigned.set(row.formula_name, row.id);
-        last = Math.max(last, row.id);
-      }
-      const wanted = new Map<number, FormulaInput>();
+      const known = this.assignedIds.all(subject) as Array<{ formula_name: string; id: number }>;
+      const { wanted, fresh } = assignBundledIds(subject, known, inputs);
+      for (const { name, id } of fresh) this.assignId.run(subject, name, id);
       let added = 0;
-      inputs.forEach((input, index) => {
-        let id = assigned.get(input.formula_name);
-        if (id === undefined) {
-          id = ++last;
-          if (id >= (subject + 1) * BUNDLED_ID_BLOCK) {
-            throw new Error(`subject ${subject}: no bundled ids left for "${input.formula_name}" (record ${index + 1})`);
-          }
-          assigned.set(input.formula_name, id);
-          this.assignId.run(subject, input.formula_name, id);
-        }
-        if (wanted.has(id)) throw new Error(`subject ${subject}: record ${index + 1} repeats the name "${input.formula_name}"`);
-        wanted.set(id, input);
-      });
       let changed = 0;
       let removed = 0;
       for (const row of this.bundledRows.all(subject) as StoredFormula[]) {

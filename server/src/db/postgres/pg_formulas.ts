@@ -3,7 +3,7 @@ import type { SubjectId } from "../../formula/subjects.ts";
 import { formulaGramRows } from "../../search/formula_grams.ts";
 import { expressionKey, keyLength, nameKey } from "../../search/search_keys.ts";
 import {
-  BUNDLED_ID_BLOCK,
+  assignBundledIds,
   searchKey,
   type BundledChanges,
   type EncodedPage,
@@ -236,37 +236,15 @@ function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
  */
 export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: readonly FormulaInput[]): Promise<BundledChanges> {
   refuseNul(inputs);
-  const assigned = new Map<string, number>();
-  let last = subject * BUNDLED_ID_BLOCK;
   const known = await q.query<{ formula_name: string; id: number }>(
     "SELECT formula_name, id FROM bundled_formula_id WHERE subject = $1",
     [subject],
   );
-  for (const row of known.rows) {
-    assigned.set(row.formula_name, row.id);
-    last = Math.max(last, row.id);
-  }
-  const wanted = new Map<number, FormulaInput>();
-  const newNames: string[] = [];
-  const newIds: number[] = [];
-  inputs.forEach((input, index) => {
-    let id = assigned.get(input.formula_name);
-    if (id === undefined) {
-      id = ++last;
-      if (id >= (subject + 1) * BUNDLED_ID_BLOCK) {
-        throw new Error(`subject ${subject}: no bundled ids left for "${input.formula_name}" (record ${index + 1})`);
-      }
-      assigned.set(input.formula_name, id);
-      newNames.push(input.formula_name);
-      newIds.push(id);
-    }
-    if (wanted.has(id)) throw new Error(`subject ${subject}: record ${index + 1} repeats the name "${input.formula_name}"`);
-    wanted.set(id, input);
-  });
-  if (newIds.length > 0) {
+  const { wanted, fresh } = assignBundledIds(subject, known.rows, inputs);
+  if (fresh.length > 0) {
     await q.query(
       "INSERT INTO bundled_formula_id (subject, formula_name, id) SELECT $1, * FROM unnest($2::text[], $3::bigint[])",
-      [subject, newNames, newIds],
+      [subject, fresh.map((entry) => entry.name), fresh.map((entry) => entry.id)],
     );
   }
   const existing = await q.query<StoredFormula>(
