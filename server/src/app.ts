@@ -68,12 +68,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error, request, reply) => {
     // a bad query value is an application error: status 200 so that the app shows the message
     if (error instanceof BadParameter) return reply.code(200).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));
-    if (error instanceof DatabaseBusy) {
-      options.log(`api busy ${request.method} ${request.url}: ${error.message}`);
+    // the database locked past the write wait, or too many pictures waiting for a render: said
+    // at once, so the client can come back
+    if (error instanceof DatabaseBusy || error instanceof RenderBusy) {
+      if (error instanceof DatabaseBusy) options.log(`api busy ${request.method} ${request.url}: ${error.message}`);
       return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
     }
-    // too many pictures waiting for a render: said at once, so the client can come back
-    if (error instanceof RenderBusy) return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
     // a request Fastify itself refuses (a malformed body or header) is the client's fault
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));

@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { migrations } from "./migrations/index.ts";
+import { isBusyError } from "./write_retry.ts";
 
 export type Db = Database.Database;
 
@@ -17,8 +18,6 @@ export function databaseFile(dataDir: string): string {
   return resolve(dataDir, DATABASE_FILE_NAME);
 }
 
-const isBusy = (error: unknown) => typeof (error as { code?: unknown }).code === "string" && (error as { code: string }).code.startsWith("SQLITE_BUSY");
-
 /**
  * Switching a new file to WAL takes its exclusive lock without SQLite's busy wait, so a second
  * process opening the same new file at that moment is refused at once: try again until the wait ends.
@@ -30,7 +29,7 @@ function switchToWal(db: Db): void {
     try {
       if (db.pragma("journal_mode = WAL", { simple: true }) === "wal") return;
     } catch (error) {
-      if (!isBusy(error)) throw error;
+      if (!isBusyError(error)) throw error;
     }
     if (Date.now() > deadline) throw new Error(`could not switch to WAL within ${OPEN_LOCK_WAIT_MS} ms: another process holds the file`);
     Atomics.wait(pause, 0, 0, 10);

@@ -181,6 +181,8 @@ function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
 /** Writes through any store on a connection, so that every store's cache on it knows. */
 const writeGeneration = new WeakMap<Db, number>();
 export const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
+/** Formula writes through any store on this connection, which its own data_version does not count. */
+export const writeGenerationOf = (db: Db) => writeGeneration.get(db) ?? 0;
 
 /** All formula reads and writes; every value reaches SQLite as a bound parameter. */
 export class FormulaStore {
@@ -404,7 +406,7 @@ export class FormulaStore {
   }
 
   private searchCached(field: SearchField, subject: SubjectId, key: string, length: number, offset: number, pageSize: number): EncodedPage {
-    const stamp = `${this.dataVersion.get()}:${writeGeneration.get(this.db) ?? 0}`;
+    const stamp = `${this.dataVersion.get()}:${writeGenerationOf(this.db)}`;
     if (stamp !== this.cacheStamp) {
       this.cache.clear();
       this.recordTexts.clear();

@@ -5,7 +5,7 @@ import { openDatabase, type Db } from "../database.ts";
 import { DeferredWrites } from "../deferred_writes.ts";
 import { DeviceStore, type DeviceAccount } from "../device_store.ts";
 import { addImportedStaged } from "../formula_staging.ts";
-import { FormulaStore, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
+import { FormulaStore, writeGenerationOf, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
 import type { PictureSource, Store, StoreOperations, StoreTransaction } from "../store_port.ts";
 import { DEFAULT_WRITE_WAIT_MS } from "../write_retry.ts";
 
@@ -27,8 +27,6 @@ class SqliteParts {
   readonly readMeta: Statement;
   readonly writeMeta: Statement;
   readonly dataVersion: Statement;
-  /** Formula writes through this connection, which its own data_version does not count. */
-  ownWrites = 0;
   readonly writeWaitMs: number;
   /** Picture cache writes, deferred while another process holds the lock, once requests are served. */
   pictureWrites: DeferredWrites | null = null;
@@ -104,21 +102,15 @@ class SqliteOperations implements StoreOperations {
   }
 
   replaceBundled(subject: SubjectId, inputs: readonly FormulaInput[]): Promise<BundledChanges> {
-    return this.run(() => {
-      this.parts.ownWrites++;
-      return this.formulas.replaceBundled(subject, inputs);
-    });
+    return this.run(() => this.formulas.replaceBundled(subject, inputs));
   }
 
   addImported(subject: SubjectId, inputs: readonly FormulaInput[]): Promise<number[]> {
-    return this.run(() => {
-      this.parts.ownWrites++;
-      return this.formulas.addImported(subject, inputs);
-    });
+    return this.run(() => this.formulas.addImported(subject, inputs));
   }
 
   changeStamp(): Promise<string> {
-    return this.run(() => `${this.parts.dataVersion.get()}:${this.parts.ownWrites}`);
+    return this.run(() => `${this.parts.dataVersion.get()}:${writeGenerationOf(this.parts.db)}`);
   }
 }
 
@@ -169,10 +161,7 @@ export class SqliteStore extends SqliteOperations implements Store {
    * that a server reading and writing the same file is barely held up.
    */
   override addImported(subject: SubjectId, inputs: readonly FormulaInput[]): Promise<number[]> {
-    return this.run(() => {
-      this.parts.ownWrites++;
-      return addImportedStaged(this.db, subject, inputs);
-    });
+    return this.run(() => addImportedStaged(this.db, subject, inputs));
   }
 
   /** Opens (creating and migrating when needed) the database in `dataDir`, or ":memory:". */
