@@ -4,6 +4,7 @@ import { test } from "node:test";
 import { openDatabase } from "../src/db/database.ts";
 import { FIRST_IMPORTED_ID, FormulaStore, type SearchField } from "../src/db/formula_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
+import { nameKey } from "../src/search/search_keys.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../src/search/search_result_cache.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
@@ -98,13 +99,14 @@ test("search agrees with a plain substring scan over random names", () => {
   const cached = new FormulaStore(db);
   const uncached = new FormulaStore(db, { cacheBytes: 0 });
   cached.addImported(3, names.map((name) => record(name)));
-  const fold = (s: string) => s.toLowerCase();
+  const fold = nameKey;
   for (let i = 0; i < 150; i++) {
     const q = text(1, 4);
     const key = fold(q);
     const matches = names
       .map((name, index) => ({ key: fold(name), id: FIRST_IMPORTED_ID + index }))
-      .filter((entry) => entry.key.includes(key))
+      // punctuation folds away: a query of nothing else finds nothing
+      .filter((entry) => key !== "" && entry.key.includes(key))
       .map((entry) => ({ ...entry, group: entry.key === key ? 0 : entry.key.startsWith(key) ? 1 : 2 }))
       .sort((a, b) => a.group - b.group || a.id - b.id)
       .map((entry) => entry.id);

@@ -45,12 +45,26 @@ test("folding keeps what tells expressions apart", () => {
   assert.equal(expressionKey("50% _"), "50%_", "a lone % and _ stay as typed");
 });
 
-test("a name folds only width, case and blanks", () => {
-  assert.equal(nameKey(" 勾股 定理 "), "勾股定理");
-  assert.equal(nameKey("Euler Formula"), "eulerformula");
-  assert.equal(nameKey("ＡＢＣ"), "abc");
-  assert.equal(nameKey("x*y"), "x*y");
-  assert.equal(nameKey("pi"), "pi");
+test("a name folds width, case, blanks, punctuation and dashes, and keeps marks that carry meaning", () => {
+  const cases: Array<[string, string]> = [
+    [" 勾股 定理 ", "勾股定理"],
+    ["Euler Formula", "eulerformula"],
+    ["ＡＢＣ", "abc"],
+    ["pi", "pi"],
+    ["牛顿-莱布尼茨公式", "牛顿莱布尼茨公式"],
+    ["牛顿—莱布尼茨公式", "牛顿莱布尼茨公式"],
+    ["牛顿–莱布尼茨‐公式", "牛顿莱布尼茨公式"],
+    ["牛顿·莱布尼茨・公式‧", "牛顿莱布尼茨公式"],
+    ["《九章算术》、“勾股”，'a'\"b\"", "九章算术勾股ab"],
+    ["胡克定律（弹簧）(k)", "胡克定律弹簧k"],
+    ["a_b：c；d？e！", "abcde"],
+    ["x*y", "x*y"],
+    ["1/2", "1/2"],
+    ["0.5%", "0.5%"],
+    ["a+b", "a+b"],
+  ];
+  for (const [text, key] of cases) assert.equal(nameKey(text), key, text);
+  assert.equal(expressionKey("(a-b)"), "(a-b)", "an expression keeps its brackets and minus");
 });
 
 test("short grams give each piece of up to the longest gram its best place", () => {

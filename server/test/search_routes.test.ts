@@ -75,17 +75,17 @@ test("paging runs to a null page while the total stays", async (t) => {
   assert.equal(far.data.formula_standard, null);
 });
 
-test("% _ ' and \" in the search text match literally", async (t) => {
+test("% in a name and % _ ' and \" in an expression match literally; in a name the others fold away", async (t) => {
   const server = await startTestServer(t);
   const cases: Array<[string, string[] | null]> = [
     [byName("100%", 1), ["利润率 100%"]],
     [byName("%", 1), ["利润率 100%"]],
     [byName("x_1", 1), ["x_1 下标"]],
-    [byName("_", 1), ["x_1 下标"]],
-    [byName("'", 1), ["f'(x) 导数"]],
-    [byName("f'(", 1), ["f'(x) 导数"]],
-    [byName('"', 1), ['引号"公式']],
+    [byName("x1下标", 1), ["x_1 下标"]],
+    [byName("_", 1), null],
+    [byName("'", 1), null],
     [byName('号"公', 1), ['引号"公式']],
+    [byName("引号公式", 1), ['引号"公式']],
     [byName("' OR '1'='1", 1), null],
     [byRaw("p%", 1), ["利润率 100%"]],
   ];

@@ -439,6 +439,30 @@ if (!binaries.ok && !process.env.CI) {
       assert.deepEqual(await names(migrated, "raw", 1, "=sqrt("), ["根"]);
     });
 
+    test("the migration that folds punctuation in names makes the keys and grams of older rows again", async (t) => {
+      const { store, another, location } = await fresh(engine, t);
+      await store.addImported(1, [
+        formula("牛顿—莱布尼茨公式", { formula_raw: "∫f(x)dx = F(b) − F(a)", other_names: ["微积分基本定理（第二）"] }),
+        formula("哈代-温伯格定律"),
+      ]);
+      const client = new pg.Client({ connectionString: (location as { databaseUrl: string }).databaseUrl });
+      await client.connect();
+      t.after(() => client.end());
+      const state = async () => [
+        (await client.query("SELECT id, name_keys, raw_keys FROM formula ORDER BY id")).rows,
+        (await client.query("SELECT field, subject, gram, class, formula_id FROM formula_short_gram ORDER BY 1, 2, 3, 4, 5")).rows,
+      ];
+      const written = await state();
+      // as the schema before kept them: punctuation in the keys and grams
+      await client.query("UPDATE formula SET name_keys = chr(1) || lower(formula_name) || chr(1)");
+      await client.query("DELETE FROM formula_short_gram WHERE field = 1");
+      await client.query("DELETE FROM tovalin_schema WHERE version >= 7");
+      const migrated = await another();
+      assert.deepEqual(await state(), written);
+      assert.deepEqual(await names(migrated, "name", 1, "牛顿莱布尼茨"), ["牛顿—莱布尼茨公式"]);
+      assert.deepEqual(await names(migrated, "name", 1, "微积分基本定理第二"), ["牛顿—莱布尼茨公式"]);
+    });
+
     test("a text PostgreSQL cannot hold is refused with its record and member, and nothing is loaded", async (t) => {
       const { store } = await fresh(engine, t);
       await assert.rejects(store.addImported(1, [formula("好"), formula("坏", { content: "a\u0000b" })]), /record 2, member "content": .*U\+0000/);

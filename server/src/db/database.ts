@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { migrations } from "./migrations/index.ts";
+import { rekeyFormulas } from "./rekey_formulas.ts";
 import { isBusyError } from "./write_retry.ts";
 
 export type Db = Database.Database;
@@ -78,11 +79,15 @@ export function migrate(db: Db): number {
     if (current > latest) {
       throw new Error(`database schema version ${current} is newer than this server knows (${latest})`);
     }
+    let rekey = false;
     for (const step of migrations) {
       if (step.version <= current) continue;
       db.exec(step.sql);
       db.pragma(`user_version = ${step.version}`);
+      rekey ||= step.rekey === true;
     }
+    // a new database has no rows to rekey
+    if (rekey && current > 0) rekeyFormulas(db);
   }).immediate();
   return latest;
 }

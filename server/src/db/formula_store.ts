@@ -2,6 +2,7 @@ import type { Statement } from "better-sqlite3";
 import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
 import { formulaGramRows } from "../search/formula_grams.ts";
+import { formulaKeys } from "../search/formula_keys.ts";
 import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../search/search_keys.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
@@ -59,6 +60,9 @@ const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
  * none). Keys never hold control characters, so a framed query finds whole keys and key starts.
  */
 const KEY_FRAME = "\u0001";
+
+/** The other_name_keys column of these keys. */
+export const framedOtherKeys = (keys: readonly string[]) => (keys.length === 0 ? "" : KEY_FRAME + keys.join(KEY_FRAME) + KEY_FRAME);
 
 /** SQL tests of a formula's stored keys against @key: it is a whole key, starts one, is inside one. */
 interface KeyTests {
@@ -284,9 +288,7 @@ export class FormulaStore {
   }
 
   private insertOne(id: number, subject: SubjectId, input: FormulaInput, origin: FormulaOrigin): void {
-    const name_key = nameKey(input.formula_name);
-    const raw_key = expressionKey(input.formula_raw);
-    const otherKeys = [...new Set((input.other_names ?? []).map(nameKey))].filter((key) => key !== "" && key !== name_key);
+    const { nameKey: name_key, otherKeys, rawKey: raw_key } = formulaKeys(input);
     this.insertFormula.run({
       ...input,
       id,
@@ -296,7 +298,7 @@ export class FormulaStore {
       name_key,
       raw_key,
       other_names: otherNamesText(input),
-      other_name_keys: otherKeys.length === 0 ? "" : KEY_FRAME + otherKeys.join(KEY_FRAME) + KEY_FRAME,
+      other_name_keys: framedOtherKeys(otherKeys),
     });
     for (const [field, gram, place] of formulaGramRows([name_key, ...otherKeys], raw_key, LONGEST_GRAM)) {
       this.insertGram.run(field, subject, gram, place, id);

@@ -1,6 +1,6 @@
 // Search keys: both the stored texts and the query are folded the same way, and a search is a
-// substring match of folded query in folded text. Names fold only width, case and blanks; an
-// expression also folds the plain-text spellings a watch keyboard leads to (a^2 for a², * for ×,
+// substring match of folded query in folded text. Names fold width, case, blanks, punctuation
+// and dashes; an expression keeps its brackets and operators but folds the plain-text spellings a watch keyboard leads to (a^2 for a², * for ×,
 // sqrt for √, -> for →, alpha for α …).
 
 const SUPERSCRIPT: Record<string, string> = {
@@ -29,9 +29,14 @@ function foldCommon(text: string): string {
   return folded.replace(/[\s\p{Cc}]+/gu, "");
 }
 
-/** The key a name is searched by: width, case and blanks do not count. */
+// Dashes, brackets, quotes, connectors and the separating marks of a name (牛顿—莱布尼茨公式,
+// 《九章算术》, 哈代-温伯格定律, 胡克定律（弹簧）): nobody types them the same way twice. Marks that
+// carry meaning in a name (/ of a ratio, % of a share, . of a decimal, * and #) stay.
+const NAME_PUNCTUATION = /[\p{Pd}\p{Ps}\p{Pe}\p{Pi}\p{Pf}\p{Pc}\u2212,、。·・‧•‥…:;!?'"`´¨｡､]+/gu;
+
+/** The key a name is searched by: width, case, blanks, punctuation and dashes do not count. */
 export function nameKey(text: string): string {
-  return foldCommon(text);
+  return foldCommon(text).replace(NAME_PUNCTUATION, "");
 }
 
 const GREEK: Record<string, string> = {

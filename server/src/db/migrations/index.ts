@@ -7,9 +7,14 @@ import { sql as bundledFormulaIds } from "./006_bundled_formula_ids.ts";
 import { sql as searchPages } from "./007_search_pages.ts";
 import { sql as otherNames } from "./008_other_names.ts";
 import { sql as gramDeleteByKey } from "./009_gram_delete_by_key.ts";
+import { rekey as namePunctuationRekey, sql as namePunctuation } from "./010_name_punctuation.ts";
 
-/** Numbered schema steps; step n brings the database from user_version n-1 to n. Append only. */
-export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
+/**
+ * Numbered schema steps; step n brings the database from user_version n-1 to n. Append only. A
+ * step with `rekey` changes how texts fold: once the steps have run, every formula's search data
+ * is made again (rekey_formulas.ts).
+ */
+export const migrations: ReadonlyArray<{ version: number; sql: string; rekey?: boolean }> = [
   { version: 1, sql: formulas },
   { version: 2, sql: devices },
   { version: 3, sql: pictureCache },
@@ -19,4 +24,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 7, sql: searchPages },
   { version: 8, sql: otherNames },
   { version: 9, sql: gramDeleteByKey },
+  { version: 10, sql: namePunctuation, rekey: namePunctuationRekey },
 ];

@@ -1,7 +1,8 @@
 import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
 import { formulaGramRows } from "../../search/formula_grams.ts";
-import { expressionKey, keyLength, nameKey } from "../../search/search_keys.ts";
+import { formulaKeys } from "../../search/formula_keys.ts";
+import { keyLength } from "../../search/search_keys.ts";
 import {
   assignBundledIds,
   searchKey,
@@ -26,9 +27,9 @@ const KEY_COLUMN: Record<SearchField, string> = { name: "name_keys", raw: "raw_k
 const KEY_FRAME = "\u0001";
 
 /** Keys as the name_keys and raw_keys columns keep them, each framed by U+0001. */
-const framed = (keys: readonly string[]) => KEY_FRAME + keys.join(KEY_FRAME) + KEY_FRAME;
+export const framed = (keys: readonly string[]) => KEY_FRAME + keys.join(KEY_FRAME) + KEY_FRAME;
 const ROWS_PER_STATEMENT = 2_000;
-const GRAMS_PER_STATEMENT = 50_000;
+export const GRAMS_PER_STATEMENT = 50_000;
 
 /** LIKE's own characters (backslash is PostgreSQL's default escape) taken literally. */
 export function likeContaining(key: string): string {
@@ -144,7 +145,7 @@ const INSERT_FORMULAS = `
     AS r(id, stage, formula_name, formula_raw, formula_latex, formula_picture, addition, content, example,
       other_names, name_keys, raw_keys, record_json, origin)`;
 
-const INSERT_GRAMS = `
+export const INSERT_GRAMS = `
   INSERT INTO formula_short_gram (field, subject, gram, class, formula_id)
   SELECT field, $1, gram, class, formula_id FROM unnest($2::smallint[], $3::text[], $4::smallint[], $5::bigint[])
     AS g(field, gram, class, formula_id)`;
@@ -155,10 +156,9 @@ async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly N
     const columns: unknown[][] = Array.from({ length: 14 }, () => []);
     const grams: Array<[number, string, number, number]> = [];
     for (const { id, input } of rows.slice(start, start + ROWS_PER_STATEMENT)) {
-      const name_key = nameKey(input.formula_name);
-      const otherKeys = [...new Set((input.other_names ?? []).map(nameKey))].filter((key) => key !== "" && key !== name_key);
-      const nameKeys = [name_key, ...otherKeys];
-      const raw_key = expressionKey(input.formula_raw);
+      const keys = formulaKeys(input);
+      const nameKeys = [keys.nameKey, ...keys.otherKeys];
+      const raw_key = keys.rawKey;
       const formula_picture = input.formula_latex === "" ? "" : String(id);
       const record: FormulaRecord = {
         id,

@@ -1,5 +1,6 @@
 import type { Pool } from "pg";
 import { postgresMigrations } from "./migrations/index.ts";
+import { rekeyFormulas } from "./pg_rekey.ts";
 import { MIGRATION_LOCK } from "./pg_session.ts";
 
 /**
@@ -23,11 +24,15 @@ export async function migratePostgres(pool: Pool): Promise<number> {
     if (current > latest) {
       throw new Error(`the PostgreSQL schema version ${current} is newer than this server knows (${latest})`);
     }
+    let rekey = false;
     for (const step of postgresMigrations) {
       if (step.version <= current) continue;
-      await client.query(step.sql);
+      if (step.sql !== "") await client.query(step.sql);
       await client.query("INSERT INTO tovalin_schema (version) VALUES ($1)", [step.version]);
+      rekey ||= step.rekey === true;
     }
+    // a new database has no rows to rekey
+    if (rekey && current > 0) await rekeyFormulas(client);
     await client.query("COMMIT");
     return latest;
   } catch (error) {
