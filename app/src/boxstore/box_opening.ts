@@ -5,13 +5,15 @@ import type { BoxFiles } from './box_files';
 import type { BoxKey } from './box_value';
 import type { BoxLog } from './box_log';
 import { readFrames } from './frame_reading';
+import { settlePreviousFile } from './previous_file';
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
 
 /**
  * Opens the files of a box and reads the box file into memory.
  *
  * The lock is taken first, so that an opening that loses to another holder
- * fails at once and touches none of the holder's files. A damaged end of the
+ * fails at once and touches none of the holder's files. A compaction cut off
+ * is finished or undone (box_files.ts names the files). A damaged end of the
  * box file is cut off; a frame that has a good checksum but cannot be decoded
  * fails the opening and leaves the file as it was. A failed opening closes
  * what it opened and deletes the lock file.
@@ -50,6 +52,9 @@ export async function openBoxFiles(
       log('Restoring compacted file.');
       await fileSystem.rename(files.compaction, files.box);
     }
+    // A previous box file outlives a synced compaction only when the power
+    // went between its renames (then the box file was missing).
+    if (!boxExists || !fileSystem.syncsToDisk) await settlePreviousFile(fileSystem, files, log);
     handle = await fileSystem.open(files.box);
 
     const length = await handle.length();

@@ -1,0 +1,54 @@
+import { BoxError } from './box_error';
+import type { BoxFiles } from './box_files';
+import type { BoxLog } from './box_log';
+import type { BoxKey } from './box_value';
+import type { FileSystem } from './file_system';
+import { readFrames } from './frame_reading';
+
+/**
+ * Settles a previous box file that a compaction kept. The box file is known
+ * good when its readable frames hold a frame for every key that is live in
+ * the previous file (the compaction copied each of them; later frames may
+ * have replaced them): then the previous file goes. Otherwise the compacted
+ * file did not reach the disk whole (a power cut before the kernel wrote it
+ * back, where nothing syncs) and the previous file becomes the box file again,
+ * losing only what was written after the compaction.
+ */
+export async function settlePreviousFile(fileSystem: FileSystem, files: BoxFiles, log: BoxLog): Promise<void> {
+  if (!(await fileSystem.exists(files.previous))) return;
+  const previous = await readWhole(fileSystem, files.previous);
+  const current = (await fileSystem.exists(files.box)) ? await readWhole(fileSystem, files.box) : new Uint8Array(0);
+  const keysOfCurrent = new Set<BoxKey>();
+  framesOf(files.box, current, (key) => keysOfCurrent.add(key));
+  const liveInPrevious = new Map<BoxKey, boolean>();
+  framesOf(files.previous, previous, (key, deletion) => liveInPrevious.set(key, !deletion));
+
+  for (const [key, live] of liveInPrevious) {
+    if (live && !keysOfCurrent.has(key)) {
+      log('Restoring previous box file.');
+      await fileSystem.rename(files.previous, files.box);
+      return;
+    }
+  }
+  await fileSystem.deleteFile(files.previous);
+}
+
+async function readWhole(fileSystem: FileSystem, path: string): Promise<Uint8Array> {
+  const handle = await fileSystem.open(path);
+  try {
+    const length = await handle.length();
+    return length === 0 ? new Uint8Array(0) : await handle.read(0, length);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Visits the frames of the readable part of a file; a frame that cannot be decoded is a read error. */
+function framesOf(path: string, bytes: Uint8Array, visit: (key: BoxKey, deletion: boolean) => void): void {
+  try {
+    readFrames(bytes, (key, valueStart, valueEnd) => visit(key, valueStart === valueEnd));
+  } catch (e) {
+    if (!(e instanceof BoxError)) throw e;
+    throw new BoxError('read_error', `Cannot read box file ${path}: ${e.message}`, { cause: e, offset: e.offset });
+  }
+}
