@@ -359,20 +359,21 @@ describe('opening after a compaction that kept the previous box file', () => {
   const RESTORING_PREVIOUS = 'Restoring previous box file.';
   const RESTORING_COMPACTED = 'Restoring compacted file.';
 
-  // [case, syncs, files as found (null: missing), box file after opening, log]
-  it.each<[string, boolean, { box: Uint8Array | null; compaction?: Uint8Array; previous: Uint8Array }, Uint8Array, string[]]>([
-    ['the compacted file whole, with a frame put after it', false, { box: concat(compacted, c), previous: old }, concat(compacted, c), []],
-    ['the compacted file whole, a frame after it torn', false, { box: concat(compacted, c.subarray(0, 7)), previous: old }, compacted, ['Recovering corrupted box.']],
-    ['the compacted file empty: its bytes never reached the disk', false, { box: new Uint8Array(0), previous: old }, old, [RESTORING_PREVIOUS]],
-    ['the compacted file cut inside its copied frames', false, { box: compacted.slice(0, a.length + 5), previous: old }, old, [RESTORING_PREVIOUS]],
-    ['the compacted file missing a copied frame, cut at a frame boundary', false, { box: a, previous: old }, old, [RESTORING_PREVIOUS]],
-    ['a flipped byte in a copied frame', false, { box: flip(compacted, a.length + 6), previous: old }, old, [RESTORING_PREVIOUS]],
-    ['a copied key deleted after the compaction', false, { box: concat(compacted, encodeDeletionFrame('b')), previous: old }, concat(compacted, encodeDeletionFrame('b')), []],
-    ['a key the previous file had deleted, which the compaction dropped', false, { box: compacted, previous: concat(old, frame('x', 'X'), encodeDeletionFrame('x')) }, compacted, []],
-    ['the power went between the renames', true, { box: null, compaction: compacted, previous: old }, compacted, [RESTORING_COMPACTED]],
-    ['the power went between the renames, the compaction file empty', false, { box: null, compaction: new Uint8Array(0), previous: old }, old, [RESTORING_COMPACTED, RESTORING_PREVIOUS]],
-    ['only the previous file', true, { box: null, previous: old }, old, [RESTORING_PREVIOUS]],
-  ])('%s', async (_, syncs, found, after, lines) => {
+  // [case, syncs, files as found (null: missing), box file after opening, log, previous file after opening]
+  it.each<[string, boolean, { box: Uint8Array | null; compaction?: Uint8Array; previous: Uint8Array }, Uint8Array, string[], Uint8Array | null]>([
+    ['the compacted file whole, with a frame put after it', false, { box: concat(compacted, c), previous: old }, concat(compacted, c), [], null],
+    // Where nothing syncs, the cut keeps the file it cut as the previous file.
+    ['the compacted file whole, a frame after it torn', false, { box: concat(compacted, c.subarray(0, 7)), previous: old }, compacted, ['Recovering corrupted box.'], concat(compacted, c.subarray(0, 7))],
+    ['the compacted file empty: its bytes never reached the disk', false, { box: new Uint8Array(0), previous: old }, old, [RESTORING_PREVIOUS], null],
+    ['the compacted file cut inside its copied frames', false, { box: compacted.slice(0, a.length + 5), previous: old }, old, [RESTORING_PREVIOUS], null],
+    ['the compacted file missing a copied frame, cut at a frame boundary', false, { box: a, previous: old }, old, [RESTORING_PREVIOUS], null],
+    ['a flipped byte in a copied frame', false, { box: flip(compacted, a.length + 6), previous: old }, old, [RESTORING_PREVIOUS], null],
+    ['a copied key deleted after the compaction', false, { box: concat(compacted, encodeDeletionFrame('b')), previous: old }, concat(compacted, encodeDeletionFrame('b')), [], null],
+    ['a key the previous file had deleted, which the compaction dropped', false, { box: compacted, previous: concat(old, frame('x', 'X'), encodeDeletionFrame('x')) }, compacted, [], null],
+    ['the power went between the renames', true, { box: null, compaction: compacted, previous: old }, compacted, [RESTORING_COMPACTED], null],
+    ['the power went between the renames, the compaction file empty', false, { box: null, compaction: new Uint8Array(0), previous: old }, old, [RESTORING_COMPACTED, RESTORING_PREVIOUS], null],
+    ['only the previous file', true, { box: null, previous: old }, old, [RESTORING_PREVIOUS], null],
+  ])('%s', async (_, syncs, found, after, lines, previousAfter) => {
     if (!syncs) withoutSync();
     if (found.box !== null) fs.setBytes(BOX, found.box);
     if (found.compaction !== undefined) fs.setBytes(COMPACTION, found.compaction);
@@ -380,7 +381,7 @@ describe('opening after a compaction that kept the previous box file', () => {
     const box = await open();
     expect(file()).toEqual(after);
     expect(log.lines).toEqual(lines);
-    expect(await fs.exists(PREVIOUS)).toBe(false);
+    expect(fs.bytes(PREVIOUS) ?? null).toEqual(previousAfter);
     expect(await fs.exists(COMPACTION)).toBe(false);
     await box.put('d', 'next');
     expect(file()).toEqual(concat(after, frame('d', 'next')));

@@ -5,7 +5,7 @@ import type { BoxFiles } from './box_files';
 import type { BoxKey } from './box_value';
 import type { BoxLog } from './box_log';
 import { readFrames } from './frame_reading';
-import { settlePreviousFile } from './previous_file';
+import { replaceKeepingPrevious, settlePreviousFile } from './previous_file';
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
 
 /**
@@ -14,7 +14,8 @@ import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from
  * The lock is taken first, so that an opening that loses to another holder
  * fails at once and touches none of the holder's files. A compaction cut off
  * is finished or undone (box_files.ts names the files). A damaged end of the
- * box file is cut off; a frame that has a good checksum but cannot be decoded
+ * box file is cut off (where nothing syncs, by writing the frames before it
+ * to a new box file and keeping the old one, as a compaction does); a frame that has a good checksum but cannot be decoded
  * fails the opening and leaves the file as it was. A failed opening closes
  * what it opened and deletes the lock file.
  */
@@ -52,8 +53,9 @@ export async function openBoxFiles(
       log('Restoring compacted file.');
       await fileSystem.rename(files.compaction, files.box);
     }
-    // A previous box file outlives a synced compaction only when the power
-    // went between its renames (then the box file was missing).
+    // Where flush reaches the disk, a previous box file matters only when the
+    // power went between a compaction's renames (the box file was missing); one
+    // beside the box file is stale, and the next compaction replaces it.
     if (!boxExists || !fileSystem.syncsToDisk) await settlePreviousFile(fileSystem, files, log);
     handle = await fileSystem.open(files.box);
 
@@ -73,7 +75,14 @@ export async function openBoxFiles(
 
     if (end < bytes.length) {
       log('Recovering corrupted box.');
-      await handle.truncate(end);
+      if (fileSystem.syncsToDisk) {
+        await handle.truncate(end);
+      } else {
+        await handle.close();
+        handle = null;
+        await replaceKeepingPrevious(fileSystem, files, bytes.subarray(0, end));
+        handle = await fileSystem.open(files.box);
+      }
     }
 
     return new Box({

@@ -33,6 +33,27 @@ export async function settlePreviousFile(fileSystem: FileSystem, files: BoxFiles
   await fileSystem.deleteFile(files.previous);
 }
 
+/**
+ * Where nothing syncs, replaces the box file with `bytes` as a compaction
+ * does: they are written to the compaction file, the box file is moved to the
+ * previous file's name (unless one is there, which is older and whole), and
+ * the compaction file is renamed onto the box file's name. The next opening
+ * settles the previous file. A truncation could instead leave the box empty
+ * after a power cut where it goes through a new file (Android's adapter), as
+ * that file's bytes may never reach the disk.
+ */
+export async function replaceKeepingPrevious(fileSystem: FileSystem, files: BoxFiles, bytes: Uint8Array): Promise<void> {
+  const target = await fileSystem.open(files.compaction, { truncate: true });
+  try {
+    if (bytes.length > 0) await target.write(bytes, 0);
+    await target.flush();
+  } finally {
+    await target.close();
+  }
+  if (!(await fileSystem.exists(files.previous))) await fileSystem.rename(files.box, files.previous);
+  await fileSystem.rename(files.compaction, files.box);
+}
+
 async function readWhole(fileSystem: FileSystem, path: string): Promise<Uint8Array> {
   const handle = await fileSystem.open(path);
   try {

@@ -1,3 +1,5 @@
+import { BoxStore } from '../boxstore';
+import { encodeValueFrame } from '../boxstore/frame_encoding';
 import { sweepPowerCuts, type PowerCutDisk } from '../boxstore/testing/power_cut_sweep';
 import { expoFileSystem } from './expo_file_system.native';
 import { DOCUMENT_URI, memoryDisk } from './testing/expo_file_system_memory';
@@ -34,5 +36,30 @@ describe('a power cut after any operation of 200 puts with three compactions, on
     const counts = await sweepPowerCuts(androidDisk(null), DOCUMENT_URI);
     expect(counts.wholeBoxLost).toBe(0);
     expect(counts.putsLost).toBeGreaterThan(0);
+  });
+});
+
+describe.each([
+  ['with the sync module', new MemoryFileSync()],
+  ['without it', null],
+])('a power cut after any operation of an opening that cuts a torn end, %s', (_, sync) => {
+  it('keeps the frames before the torn end', async () => {
+    const kept = [encodeValueFrame('a', 'A'), encodeValueFrame('b', 'B')];
+    const found = Uint8Array.from([...kept[0], ...kept[1], ...encodeValueFrame('c', 'torn').subarray(0, 9)]);
+    const disk = androidDisk(sync);
+    memoryDisk.setFile(`${DOCUMENT_URI}/app_data.box`, found);
+    const cuts: Map<string, Uint8Array>[] = [];
+    disk.setAfterOperation(() => cuts.push(disk.durableFiles()));
+    BoxStore.init(DOCUMENT_URI, disk.fileSystem());
+    await (await BoxStore.openBox('app_data')).close();
+    disk.setAfterOperation(null);
+
+    expect(cuts.length).toBeGreaterThan(3);
+    for (const files of cuts) {
+      disk.restore(files);
+      const box = await BoxStore.openBox('app_data');
+      expect([box.get('a'), box.get('b')]).toEqual(['A', 'B']);
+      await box.close();
+    }
   });
 });
