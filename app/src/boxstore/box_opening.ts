@@ -5,7 +5,7 @@ import type { BoxFiles } from './box_files';
 import type { BoxKey } from './box_value';
 import type { BoxLog } from './box_log';
 import { readFrames } from './frame_reading';
-import { replaceKeepingPrevious, settlePreviousFile } from './previous_file';
+import { previousFileWins, replaceKeepingPrevious } from './previous_file';
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
 
 /**
@@ -53,14 +53,19 @@ export async function openBoxFiles(
       log('Restoring compacted file.');
       await fileSystem.rename(files.compaction, files.box);
     }
+    handle = await fileSystem.open(files.box);
+    let bytes = await readAll(handle);
     // Where flush reaches the disk, a previous box file matters only when the
     // power went between a compaction's renames (the box file was missing); one
     // beside the box file is stale, and the next compaction replaces it.
-    if (!boxExists || !fileSystem.syncsToDisk) await settlePreviousFile(fileSystem, files, log);
-    handle = await fileSystem.open(files.box);
-
-    const length = await handle.length();
-    const bytes = length === 0 ? new Uint8Array(0) : await handle.read(0, length);
+    if ((!boxExists || !fileSystem.syncsToDisk) && (await previousFileWins(fileSystem, files, bytes))) {
+      log('Restoring previous box file.');
+      await handle.close();
+      handle = null;
+      await fileSystem.rename(files.previous, files.box);
+      handle = await fileSystem.open(files.box);
+      bytes = await readAll(handle);
+    }
     let index: ReturnType<typeof indexFrames>;
     try {
       index = indexFrames(bytes);
@@ -102,6 +107,11 @@ export async function openBoxFiles(
     await fileSystem.deleteFile(files.lock).catch(() => undefined);
     throw e;
   }
+}
+
+async function readAll(handle: FileHandle): Promise<Uint8Array> {
+  const length = await handle.length();
+  return length === 0 ? new Uint8Array(0) : handle.read(0, length);
 }
 
 interface FrameSpot {

@@ -1,36 +1,31 @@
 import { BoxError } from './box_error';
 import type { BoxFiles } from './box_files';
-import type { BoxLog } from './box_log';
 import type { BoxKey } from './box_value';
 import type { FileSystem } from './file_system';
 import { readFrames } from './frame_reading';
 
 /**
- * Settles a previous box file that a compaction kept. The box file is known
- * good when its readable frames hold a frame for every key that is live in
- * the previous file (the compaction copied each of them; later frames may
- * have replaced them): then the previous file goes. Otherwise the compacted
- * file did not reach the disk whole (a power cut before the kernel wrote it
- * back, where nothing syncs) and the previous file becomes the box file again,
+ * Settles a previous box file that a compaction kept, given the box file's
+ * bytes. The box file is known good when its readable frames hold a frame for
+ * every key that is live in the previous file (the compaction copied each of
+ * them; later frames may have replaced them): then the previous file is
+ * deleted. Otherwise the compacted file did not reach the disk whole (a power
+ * cut before the kernel wrote it back, where nothing syncs): the answer is
+ * true, and the caller moves the previous file back onto the box file's name,
  * losing only what was written after the compaction.
  */
-export async function settlePreviousFile(fileSystem: FileSystem, files: BoxFiles, log: BoxLog): Promise<void> {
-  if (!(await fileSystem.exists(files.previous))) return;
+export async function previousFileWins(fileSystem: FileSystem, files: BoxFiles, current: Uint8Array): Promise<boolean> {
+  if (!(await fileSystem.exists(files.previous))) return false;
   const previous = await readWhole(fileSystem, files.previous);
-  const current = (await fileSystem.exists(files.box)) ? await readWhole(fileSystem, files.box) : new Uint8Array(0);
   const keysOfCurrent = new Set<BoxKey>();
   framesOf(files.box, current, (key) => keysOfCurrent.add(key));
   const liveInPrevious = new Map<BoxKey, boolean>();
   framesOf(files.previous, previous, (key, deletion) => liveInPrevious.set(key, !deletion));
-
   for (const [key, live] of liveInPrevious) {
-    if (live && !keysOfCurrent.has(key)) {
-      log('Restoring previous box file.');
-      await fileSystem.rename(files.previous, files.box);
-      return;
-    }
+    if (live && !keysOfCurrent.has(key)) return true;
   }
   await fileSystem.deleteFile(files.previous);
+  return false;
 }
 
 /**
