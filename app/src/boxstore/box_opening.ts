@@ -15,9 +15,10 @@ import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from
  * fails at once and touches none of the holder's files. A compaction cut off
  * is finished or undone (box_files.ts names the files). A damaged end of the
  * box file is cut off (where nothing syncs, by writing the frames before it
- * to a new box file and keeping the old one, as a compaction does); a frame that has a good checksum but cannot be decoded
- * fails the opening and leaves the file as it was. A failed opening closes
- * what it opened and deletes the lock file.
+ * to a new box file and keeping the old one, as a compaction does); a frame
+ * that has a good checksum but cannot be decoded fails the opening and leaves
+ * the file as it was. A failed opening closes what it opened and deletes the
+ * lock file.
  */
 export async function openBoxFiles(
   fileSystem: FileSystem,
