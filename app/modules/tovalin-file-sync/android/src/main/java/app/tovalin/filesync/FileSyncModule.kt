@@ -32,7 +32,7 @@ class FileSyncModule : Module() {
     // A folder's entries (created, renamed and deleted files) reach the disk with an fsync of the folder.
     AsyncFunction("fsyncDirectory") { path: String ->
       try {
-        val fd = Os.open(path, OsConstants.O_RDONLY or OsConstants.O_DIRECTORY, 0)
+        val fd = Os.open(path, OsConstants.O_RDONLY, 0)
         try {
           Os.fsync(fd)
         } finally {
