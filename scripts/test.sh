@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what is missing and runs every test: type checks (the app's Node, web and
 # native variants), the import rules, unit and integration tests of app and server,
-# the Android manifest check, and the browser tests.
+# the Android manifest and native-module check, the Android bundle, and the browser tests.
 source "$(dirname "$0")/lib.sh"
 
 # Browser tests use Chromium from PATH or CHROMIUM_PATH; as root on Debian it is installed when missing.
@@ -26,8 +26,10 @@ step "server: type check"
 (cd "$ROOT/server" && npm run --silent typecheck)
 step "server: tests"
 (cd "$ROOT/server" && npm test --silent)
-step "app: Android manifest (expo prebuild)"
+step "app: Android manifest and native module (expo prebuild)"
 (cd "$ROOT/app" && node scripts/check_android_manifest.mjs)
+step "app: Android bundle (expo export -p android, Hermes bytecode)"
+(cd "$ROOT" && node --import tsx scripts/build_android.ts)
 build_web
 build_web_e2e
 step "browser tests"

@@ -9,11 +9,18 @@ import { MemoryFileSystem } from './testing/memory_file_system';
 
 const BOX = '/data/test.box';
 const COMPACTION = '/data/test.boxc';
+const PREVIOUS = '/data/test.boxp';
 const LOCK = '/data/test.lock';
 
 let fs: MemoryFileSystem;
 let log: { lines: string[] };
 const opened: Box[] = [];
+
+/** A fresh store over a file system whose flush does not reach the disk (Android without the sync module). */
+function withoutSync(): void {
+  fs = new MemoryFileSystem({ flushReachesDisk: false });
+  BoxStore.init('/data/', fs, { log: (line) => log.lines.push(line) });
+}
 
 async function open(name = 'test'): Promise<Box> {
   const box = await BoxStore.openBox(name);
@@ -306,6 +313,100 @@ describe('compaction', () => {
     expect(await fs.exists(COMPACTION)).toBe(false);
     expect(log.lines).toEqual([]);
   });
+
+  it('syncs the compaction file, moves the box file aside, renames, syncs the folder, then deletes the old file', async () => {
+    const box = await open();
+    for (let i = 0; i < 61; i++) await box.put('k', `v${i}`);
+    const start = fs.operations.length;
+    await box.put('k', 'v61');
+    expect(fs.operations.slice(start).filter((o) => !o.startsWith('write') && !o.startsWith('open'))).toEqual([
+      `flush ${BOX}`,
+      `flush ${COMPACTION}`,
+      `rename ${BOX} ${PREVIOUS}`,
+      `rename ${COMPACTION} ${BOX}`,
+      'sync-directory /data',
+      `delete ${PREVIOUS}`,
+    ]);
+  });
+
+  it('keeps the previous box file where nothing syncs; the next opening deletes it once the box file reads whole', async () => {
+    withoutSync();
+    const box = await open();
+    for (let i = 0; i < 62; i++) await box.put('k', `v${i}`);
+    const before = concat(...Array.from({ length: 62 }, (_, i) => frame('k', `v${i}`)));
+    expect(fs.bytes(PREVIOUS)).toEqual(before);
+    expect(file()).toEqual(frame('k', 'v61'));
+
+    // A second compaction in the same run keeps the first one's previous
+    // file: the box file it replaces may not be on the disk yet.
+    for (let i = 0; i < 61; i++) await box.put('k', `w${i}`);
+    expect(file()).toEqual(frame('k', 'w60'));
+    expect(fs.bytes(PREVIOUS)).toEqual(before);
+
+    expect((await reopen(box)).get('k')).toBe('w60');
+    expect(await fs.exists(PREVIOUS)).toBe(false);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('opening after a compaction that kept the previous box file', () => {
+  const a = frame('a', 'A');
+  const b = frame('b', 'B');
+  const c = frame('c', 'after');
+  const old = concat(a, frame('b', 'old'), b); // the previous file
+  const compacted = concat(a, b);
+  const flip = (bytes: Uint8Array, at: number) => bytes.map((x, i) => (i === at ? x ^ 0x01 : x));
+  const RESTORING_PREVIOUS = 'Restoring previous box file.';
+  const RESTORING_COMPACTED = 'Restoring compacted file.';
+
+  // [case, syncs, files as found (null: missing), box file after opening, log, previous file after opening]
+  it.each<[string, boolean, { box: Uint8Array | null; compaction?: Uint8Array; previous: Uint8Array }, Uint8Array, string[], Uint8Array | null]>([
+    ['the compacted file whole, with a frame put after it', false, { box: concat(compacted, c), previous: old }, concat(compacted, c), [], null],
+    // Where nothing syncs, the cut keeps the file it cut as the previous file.
+    ['the compacted file whole, a frame after it torn', false, { box: concat(compacted, c.subarray(0, 7)), previous: old }, compacted, ['Recovering corrupted box.'], concat(compacted, c.subarray(0, 7))],
+    ['the compacted file empty: its bytes never reached the disk', false, { box: new Uint8Array(0), previous: old }, old, [RESTORING_PREVIOUS], null],
+    ['the compacted file cut inside its copied frames', false, { box: compacted.slice(0, a.length + 5), previous: old }, old, [RESTORING_PREVIOUS], null],
+    ['the compacted file missing a copied frame, cut at a frame boundary', false, { box: a, previous: old }, old, [RESTORING_PREVIOUS], null],
+    ['a flipped byte in a copied frame', false, { box: flip(compacted, a.length + 6), previous: old }, old, [RESTORING_PREVIOUS], null],
+    ['a copied key deleted after the compaction', false, { box: concat(compacted, encodeDeletionFrame('b')), previous: old }, concat(compacted, encodeDeletionFrame('b')), [], null],
+    ['a key the previous file had deleted, which the compaction dropped', false, { box: compacted, previous: concat(old, frame('x', 'X'), encodeDeletionFrame('x')) }, compacted, [], null],
+    ['the power went between the renames', true, { box: null, compaction: compacted, previous: old }, compacted, [RESTORING_COMPACTED], null],
+    ['the power went between the renames, the compaction file empty', false, { box: null, compaction: new Uint8Array(0), previous: old }, old, [RESTORING_COMPACTED, RESTORING_PREVIOUS], null],
+    ['only the previous file', true, { box: null, previous: old }, old, [RESTORING_PREVIOUS], null],
+  ])('%s', async (_, syncs, found, after, lines, previousAfter) => {
+    if (!syncs) withoutSync();
+    if (found.box !== null) fs.setBytes(BOX, found.box);
+    if (found.compaction !== undefined) fs.setBytes(COMPACTION, found.compaction);
+    fs.setBytes(PREVIOUS, found.previous);
+    const box = await open();
+    expect(file()).toEqual(after);
+    expect(log.lines).toEqual(lines);
+    expect(fs.bytes(PREVIOUS) ?? null).toEqual(previousAfter);
+    expect(await fs.exists(COMPACTION)).toBe(false);
+    await box.put('d', 'next');
+    expect(file()).toEqual(concat(after, frame('d', 'next')));
+  });
+
+  it('leaves the previous file unread where flush reaches the disk and the box file is there', async () => {
+    fs.setBytes(BOX, compacted);
+    fs.setBytes(PREVIOUS, new Uint8Array([1, 2, 3]));
+    const box = await open();
+    expect(contents(box)).toEqual([['a', 'A'], ['b', 'B']]);
+    expect(fs.bytes(PREVIOUS)).toEqual(new Uint8Array([1, 2, 3])); // the next compaction replaces it
+  });
+
+  it('fails on a good-checksum frame it cannot decode in the previous file, leaving the files', async () => {
+    withoutSync();
+    const bad = a.slice();
+    bad[4] = 5; // key type byte
+    fixChecksum(bad, 0);
+    fs.setBytes(BOX, compacted);
+    fs.setBytes(PREVIOUS, bad);
+    await expect(open()).rejects.toMatchObject({ kind: 'read_error', message: expect.stringContaining(`Cannot read box file ${PREVIOUS}: Frame at offset 0`) });
+    expect(fs.bytes(PREVIOUS)).toEqual(bad);
+    expect(file()).toEqual(compacted);
+    expect(fs.isLocked(LOCK)).toBe(false);
+  });
 });
 
 describe('a failing step of compaction or of the recovery at opening', () => {
@@ -322,7 +423,10 @@ describe('a failing step of compaction or of the recovery at opening', () => {
     ['a write of the compaction file before any byte', ['write', { path: COMPACTION, afterBytes: 0 }]],
     ['a write of the compaction file after 10 bytes', ['write', { path: COMPACTION, afterBytes: 10 }]],
     ['the flush of the compaction file', ['flush', { path: COMPACTION }]],
+    ['moving the box file aside', ['rename', { path: BOX }]],
+    ['moving the box file aside, stopped after deleting the target', ['rename', { path: BOX, afterDeletingTarget: true }]],
     ['the rename onto the box file', ['rename', { path: COMPACTION }]],
+    ['the rename onto the box file, stopped after deleting the target', ['rename', { path: COMPACTION, afterDeletingTarget: true }]],
   ])('%s: the put resolves, the box file stays as it was, and no compaction file is left', async (_, fault) => {
     const box = await boxAtTheEdge();
     const before = file();
@@ -330,6 +434,7 @@ describe('a failing step of compaction or of the recovery at opening', () => {
     await box.put('k', 'v61');
     expect(file()).toEqual(concat(before, frame('k', 'v61')));
     expect(await fs.exists(COMPACTION)).toBe(false);
+    expect(await fs.exists(PREVIOUS)).toBe(false);
     expect(log.lines).toEqual([expect.stringMatching(/^Error: Injected/)]);
 
     await box.put('k', 'after'); // the next write compacts
@@ -337,18 +442,24 @@ describe('a failing step of compaction or of the recovery at opening', () => {
     expect(contents(await reopen(box))).toEqual([['k', 'after'], ['other', 'kept']]);
   });
 
-  it('a rename that stopped after deleting the box file: the compaction file stays and the next opening restores it', async () => {
+  it('where nothing syncs, a rename that stopped after deleting the box file: the compaction file stays and the next opening restores it', async () => {
+    withoutSync();
     const box = await boxAtTheEdge();
+    await box.put('k', 'v61'); // the first compaction keeps the previous file
+    const previous = fs.bytes(PREVIOUS);
+    for (let i = 0; i < 60; i++) await box.put('k', `w${i}`);
     fs.failNext('rename', { path: COMPACTION, afterDeletingTarget: true });
-    await box.put('k', 'v61');
+    await box.put('k', 'w60');
     expect(await fs.exists(BOX)).toBe(false);
-    expect(fs.bytes(COMPACTION)).toEqual(concat(frame('other', 'kept'), frame('k', 'v61')));
+    expect(fs.bytes(COMPACTION)).toEqual(concat(frame('other', 'kept'), frame('k', 'w60')));
+    expect(fs.bytes(PREVIOUS)).toEqual(previous);
     await expect(box.put('k', 'lost')).rejects.toMatchObject({ kind: 'box_closed' });
-    expect(box.get('k')).toBe('v61');
+    expect(box.get('k')).toBe('w60');
 
     const reopened = await reopen(box);
     expect(log.lines).toContain('Restoring compacted file.');
-    expect(contents(reopened)).toEqual([['k', 'v61'], ['other', 'kept']]);
+    expect(contents(reopened)).toEqual([['k', 'w60'], ['other', 'kept']]);
+    expect(await fs.exists(PREVIOUS)).toBe(false);
   });
 
   it('the truncate of a torn end at opening: the opening fails, the file stays, and the next opening cuts it', async () => {

@@ -255,11 +255,31 @@ export class Box {
 
     this.handle = null;
     await source.close();
+    const { box, compaction, previous } = this.files;
+    let movedAside = false;
     try {
-      await this.fileSystem.rename(this.files.compaction, this.files.box);
+      // The previous box file stays until the compacted one is known to be on
+      // the disk. Where nothing syncs, a previous file left by an earlier
+      // compaction is the last one known whole on the disk: it stays, and the
+      // box file is replaced.
+      if (this.fileSystem.syncsToDisk || !(await this.fileSystem.exists(previous))) {
+        await this.fileSystem.rename(box, previous);
+        movedAside = true;
+      }
+      await this.fileSystem.rename(compaction, box);
     } catch (e) {
-      await this.recoverFromFailedRename();
+      await this.recoverFromFailedRename(movedAside);
       throw e;
+    }
+    try {
+      await this.fileSystem.syncDirectory(this.files.directory);
+      // Synced: the compacted file and its name are on the disk. Otherwise the
+      // next opening checks it against the previous file.
+      if (this.fileSystem.syncsToDisk) await this.fileSystem.deleteFile(previous);
+    } catch (e) {
+      // The compacted file is the box file; the previous one stays for the
+      // next compaction to replace.
+      this.log(String(e));
     }
     this.handle = await this.fileSystem.open(this.files.box);
     for (let i = 0; i < live.length; i++) live[i].offset = newOffsets[i];
@@ -268,15 +288,20 @@ export class Box {
   }
 
   /**
-   * The box file is normally untouched by a failed rename: the compaction
-   * file goes and the box file is reopened, its offsets still right. A rename
-   * that stopped after deleting the box file leaves the compaction file as
-   * the only copy: it stays for the next opening to restore, and the box
-   * file is not reopened, as opening would create an empty one.
+   * A failed rename leaves the box as it was: the box file, moved back from
+   * the previous file's name when it had been moved there, is reopened with
+   * its offsets still right, and the compaction file goes. Where no box file
+   * can be had back (a replacing rename that stopped after deleting it), the
+   * compaction file stays for the next opening to restore, and the box file is
+   * not reopened, as opening would create an empty one.
    */
-  private async recoverFromFailedRename(): Promise<void> {
-    if (!(await this.fileSystem.exists(this.files.box))) return;
-    await this.fileSystem.deleteFile(this.files.compaction).catch(() => undefined);
-    this.handle = await this.fileSystem.open(this.files.box);
+  private async recoverFromFailedRename(movedAside: boolean): Promise<void> {
+    const { box, compaction, previous } = this.files;
+    if (!(await this.fileSystem.exists(box))) {
+      if (!movedAside) return;
+      await this.fileSystem.rename(previous, box);
+    }
+    await this.fileSystem.deleteFile(compaction).catch(() => undefined);
+    this.handle = await this.fileSystem.open(box);
   }
 }

@@ -1,13 +1,15 @@
 import { BoxError } from './box_error';
-import { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from './frame_format';
+import { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION, PREVIOUS_FILE_EXTENSION } from './frame_format';
 
-/** The three files of one box in the store's home directory. */
+/** The files of one box in the store's home directory. */
 export interface BoxFiles {
   /** The box name in lower case. */
   readonly name: string;
   readonly directory: string;
   readonly box: string;
   readonly compaction: string;
+  /** The box file from before a compaction, kept until the compacted one is known to be whole. */
+  readonly previous: string;
   readonly lock: string;
 }
 
@@ -33,6 +35,7 @@ export function boxFiles(directory: string, name: string): BoxFiles {
     directory,
     box: join(name + BOX_FILE_EXTENSION),
     compaction: join(name + COMPACTION_FILE_EXTENSION),
+    previous: join(name + PREVIOUS_FILE_EXTENSION),
     lock: join(name + LOCK_FILE_EXTENSION),
   };
 }

@@ -5,16 +5,20 @@ import type { BoxFiles } from './box_files';
 import type { BoxKey } from './box_value';
 import type { BoxLog } from './box_log';
 import { readFrames } from './frame_reading';
+import { previousFileWins, replaceKeepingPrevious } from './previous_file';
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
 
 /**
  * Opens the files of a box and reads the box file into memory.
  *
  * The lock is taken first, so that an opening that loses to another holder
- * fails at once and touches none of the holder's files. A damaged end of the
- * box file is cut off; a frame that has a good checksum but cannot be decoded
- * fails the opening and leaves the file as it was. A failed opening closes
- * what it opened and deletes the lock file.
+ * fails at once and touches none of the holder's files. A compaction cut off
+ * is finished or undone (box_files.ts names the files). A damaged end of the
+ * box file is cut off (where nothing syncs, by writing the frames before it
+ * to a new box file and keeping the old one, as a compaction does); a frame
+ * that has a good checksum but cannot be decoded fails the opening and leaves
+ * the file as it was. A failed opening closes what it opened and deletes the
+ * lock file.
  */
 export async function openBoxFiles(
   fileSystem: FileSystem,
@@ -51,9 +55,18 @@ export async function openBoxFiles(
       await fileSystem.rename(files.compaction, files.box);
     }
     handle = await fileSystem.open(files.box);
-
-    const length = await handle.length();
-    const bytes = length === 0 ? new Uint8Array(0) : await handle.read(0, length);
+    let bytes = await readAll(handle);
+    // Where flush reaches the disk, a previous box file matters only when the
+    // power went between a compaction's renames (the box file was missing); one
+    // beside the box file is stale, and the next compaction replaces it.
+    if ((!boxExists || !fileSystem.syncsToDisk) && (await previousFileWins(fileSystem, files, bytes))) {
+      log('Restoring previous box file.');
+      await handle.close();
+      handle = null;
+      await fileSystem.rename(files.previous, files.box);
+      handle = await fileSystem.open(files.box);
+      bytes = await readAll(handle);
+    }
     let index: ReturnType<typeof indexFrames>;
     try {
       index = indexFrames(bytes);
@@ -68,7 +81,14 @@ export async function openBoxFiles(
 
     if (end < bytes.length) {
       log('Recovering corrupted box.');
-      await handle.truncate(end);
+      if (fileSystem.syncsToDisk) {
+        await handle.truncate(end);
+      } else {
+        await handle.close();
+        handle = null;
+        await replaceKeepingPrevious(fileSystem, files, bytes.subarray(0, end));
+        handle = await fileSystem.open(files.box);
+      }
     }
 
     return new Box({
@@ -88,6 +108,11 @@ export async function openBoxFiles(
     await fileSystem.deleteFile(files.lock).catch(() => undefined);
     throw e;
   }
+}
+
+async function readAll(handle: FileHandle): Promise<Uint8Array> {
+  const length = await handle.length();
+  return length === 0 ? new Uint8Array(0) : handle.read(0, length);
 }
 
 interface FrameSpot {

@@ -111,8 +111,10 @@ it('keeps every acknowledged put when the writing process is killed at random po
     }),
   );
   expect(kills).toBe(lanes * rounds);
-  // Lines other than recoveries would be read errors or failed compactions.
-  expect(lines.filter((line) => line !== 'Recovering corrupted box.')).toEqual([]);
+  // Lines other than recoveries (a torn end; a kill between a compaction's
+  // two renames) would be read errors or failed compactions.
+  const recoveries = ['Recovering corrupted box.', 'Restoring compacted file.'];
+  expect(lines.filter((line) => !recoveries.includes(line))).toEqual([]);
 }, 30_000);
 
 /**

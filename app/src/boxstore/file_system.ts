@@ -21,6 +21,17 @@ export interface FileSystem {
    * on it. Fails at once with a `FileLockedError` when another holder has it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Makes the directory's entries (files created, renamed or deleted in it)
+   * durable where the platform offers it; resolves without effect elsewhere.
+   */
+  syncDirectory(path: string): Promise<void>;
+  /**
+   * Whether `flush` and `syncDirectory` reach the disk. Where they do not,
+   * bytes written survive a power cut only once the kernel has written them
+   * back, and compaction keeps the previous box file for the next opening.
+   */
+  readonly syncsToDisk: boolean;
 }
 
 export interface FileHandle {

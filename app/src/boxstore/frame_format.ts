@@ -27,9 +27,10 @@
  *
  * Files of a box (name in lower case, all in the store's home directory):
  * `<name>.box` holds the frames, `<name>.boxc` is the next box file while a
- * compaction runs, `<name>.lock` is held with an exclusive lock while the box
- * is open. A box file name always ends in ".box", so no box's compaction or
- * lock file can be another box's box file.
+ * compaction runs, `<name>.boxp` is the box file from before a compaction
+ * until the compacted one is known to be on the disk, `<name>.lock` is held
+ * with an exclusive lock while the box is open. A box file name always ends in
+ * ".box", so no box's other files can be another box's box file.
  */
 
 export const LENGTH_SIZE = 4;
@@ -80,6 +81,7 @@ export const ValueType = {
 
 export const BOX_FILE_EXTENSION = '.box';
 export const COMPACTION_FILE_EXTENSION = '.boxc';
+export const PREVIOUS_FILE_EXTENSION = '.boxp';
 export const LOCK_FILE_EXTENSION = '.lock';
 
 /** Size of the read and write buffers used when copying frames. */

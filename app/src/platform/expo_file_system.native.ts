@@ -5,17 +5,23 @@
  * What Expo does not offer, and what stands in for it:
  * - No file lock: an Android app is one process, so an in-process exclusive
  *   claim on the path, plus the lock file itself, is the lock.
- * - No fsync: `flush` has nothing to call. Written bytes are in the kernel
- *   once `writeBytes` returns, so they survive the app being killed.
+ * - No fsync: the app's own native module (file_sync.native.ts) syncs a file
+ *   by its path, and a folder, for `flush`, `syncDirectory` and truncation.
+ *   A build without it still works: written bytes are in the kernel once
+ *   `writeBytes` returns, so they survive the app being killed, but reach the
+ *   disk only when the kernel writes them back (`syncsToDisk` is false).
  * - No truncate on a handle: the kept prefix is written to a sibling file
  *   that is moved over the original. Expo's move deletes the target before
  *   renaming, so a sibling left behind by a crash between the two is moved
  *   back when the file is next looked up. The move gives the path a new
  *   file, so every handle of this process on that path is reopened on it.
+ *   With the sync module the sibling is synced before the move and the
+ *   folder after it.
  * - `File.open` fails on a missing file: files are created first.
  */
 import { Directory, File, FileMode, type FileHandle as ExpoFileHandle } from 'expo-file-system';
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../boxstore/file_system';
+import { pathOfUri, type FileSyncModule } from './file_sync_module';
 
 const TRUNCATION_SUFFIX = '.truncating';
 
@@ -51,7 +57,10 @@ async function healTruncation(path: string): Promise<void> {
 class ExpoBackedHandle implements FileHandle {
   private native: ExpoFileHandle;
 
-  constructor(private readonly path: string) {
+  constructor(
+    private readonly path: string,
+    private readonly sync: FileSyncModule | null,
+  ) {
     this.native = new File(path).open(FileMode.ReadWrite);
     let handles = openHandles.get(path);
     if (handles === undefined) openHandles.set(path, (handles = new Set()));
@@ -96,17 +105,20 @@ class ExpoBackedHandle implements FileHandle {
       } finally {
         writer.close();
       }
+      await this.sync?.fsync(pathOfUri(sibling.uri));
       try {
         await sibling.move(new File(this.path), { overwrite: true });
       } finally {
         await healTruncation(this.path);
         for (const handle of openHandles.get(this.path) ?? []) handle.reopen();
       }
+      await this.sync?.fsyncDirectory(pathOfUri(parentOf(this.path)));
     });
   }
 
   async flush(): Promise<void> {
-    // expo-file-system has no sync call; see the module comment.
+    const sync = this.sync;
+    if (sync !== null) await attempt('sync', this.path, () => sync.fsync(pathOfUri(this.path)));
   }
 
   close(): Promise<void> {
@@ -143,7 +155,12 @@ async function lock(path: string): Promise<FileLock> {
   }
 }
 
-export function expoFileSystem(): FileSystem {
+function parentOf(uri: string): string {
+  return uri.slice(0, uri.lastIndexOf('/'));
+}
+
+/** The adapter, syncing through `sync` (null in a build without the native module). */
+export function expoFileSystem(sync: FileSyncModule | null): FileSystem {
   return {
     ensureDirectory: (path) =>
       attempt('create directory', path, () => {
@@ -166,8 +183,13 @@ export function expoFileSystem(): FileSystem {
         await healTruncation(path);
         const file = new File(path);
         if (options?.truncate || !file.exists) file.create({ overwrite: true });
-        return new ExpoBackedHandle(path);
+        return new ExpoBackedHandle(path, sync);
       }),
     lock,
+    syncDirectory: (path) =>
+      attempt('sync directory', path, async () => {
+        await sync?.fsyncDirectory(pathOfUri(path));
+      }),
+    syncsToDisk: sync !== null,
   };
 }

@@ -8,6 +8,7 @@ import { MemoryFileSystem } from '../boxstore/testing/memory_file_system';
 import { expoFileSystem } from './expo_file_system.native';
 import { nodeFileSystem } from './node_file_system';
 import { DOCUMENT_URI, memoryDisk } from './testing/expo_file_system_memory';
+import { MemoryFileSync } from './testing/file_sync_memory';
 
 jest.mock('expo-file-system', () => require('./testing/expo_file_system_memory'));
 
@@ -30,13 +31,13 @@ const adapters: Adapter[] = [
       return { fs: nodeFileSystem(), root, tearDown: () => rmSync(root, { recursive: true, force: true }) };
     },
   },
-  {
-    name: 'Android (expo-file-system in memory)',
+  ...[new MemoryFileSync(), null].map((sync) => ({
+    name: `Android (expo-file-system in memory, ${sync === null ? 'without' : 'with'} the sync module)`,
     setUp: () => {
       memoryDisk.reset(DOCUMENT_URI);
-      return { fs: expoFileSystem(), root: DOCUMENT_URI, tearDown: () => undefined };
+      return { fs: expoFileSystem(sync), root: DOCUMENT_URI, tearDown: () => undefined };
     },
-  },
+  })),
 ];
 
 describe.each(adapters)('the $name file system', (adapter) => {

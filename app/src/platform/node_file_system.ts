@@ -1,6 +1,7 @@
 /**
  * The box store's file system on Node (tests, benchmarks, tools), over
- * fs/promises. Writes go to their offset; `flush` is fdatasync. The lock is
+ * fs/promises. Writes go to their offset; `flush` is fdatasync, and a folder
+ * is synced by fsync of a read-only handle on it. The lock is
  * an OS-level flock (LOCK_EX | LOCK_NB through the native package fs-ext),
  * which the kernel drops when the process dies.
  */
@@ -135,5 +136,15 @@ export function nodeFileSystem(): FileSystem {
         return new NodeFileHandle(await fs.open(path, flags), path);
       }),
     lock,
+    syncDirectory: (path) =>
+      attempt('sync directory', path, async () => {
+        const handle = await fs.open(path === '' ? '.' : path, fsConstants.O_RDONLY);
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      }),
+    syncsToDisk: true,
   };
 }

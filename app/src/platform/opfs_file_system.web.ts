@@ -221,6 +221,12 @@ class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /** The browser keeps OPFS moves and deletions; there is no folder to sync. */
+  async syncDirectory(): Promise<void> {}
+
+  /** The worker's flush reaches the browser's storage. */
+  readonly syncsToDisk = true;
+
   async lock(path: string): Promise<FileLock> {
     const early = await this.fromEarly((opening) => opening.takeLock(path));
     // The worker holds that lock's Web Lock and lets go of it with the lock file.

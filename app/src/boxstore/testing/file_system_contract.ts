@@ -127,7 +127,7 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
     },
   },
   {
-    name: 'renames over a target, which takes the content; the source is gone',
+    name: 'renames over a target, which takes the content; the source is gone; the folder syncs',
     async run(fs, directory) {
       await fs.ensureDirectory(directory);
       const from = `${directory}/a.new`;
@@ -140,6 +140,8 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
       const missing = await failureOf(() => fs.rename(from, to), 'rename of a missing source');
       if (!missing.message.includes(from)) throw new Error(`the failed rename does not name ${from}: ${missing.message}`);
       same(await fileBytes(fs, to), bytes(1, 2), 'target content after the failed rename');
+      await fs.syncDirectory(directory);
+      same(await fileBytes(fs, to), bytes(1, 2), 'target content after syncing the folder');
     },
   },
   {

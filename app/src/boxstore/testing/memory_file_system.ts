@@ -11,11 +11,13 @@
  * on Android, where the adapter has no sync to call) or when `writeBack`
  * plays the kernel's periodic write-back. Creating, truncating, renaming and
  * deleting files are durable at once. `powerCut` drops everything else and
- * ends every handle and lock, as the end of the process does.
+ * ends every handle and lock, as the end of the process does;
+ * `afterOperation` and `durableFiles` let a test cut the power after any
+ * operation (testing/power_cut_sweep.ts).
  */
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../file_system';
 
-export type FaultyOperation = 'write' | 'flush' | 'truncate' | 'rename' | 'open' | 'read';
+export type FaultyOperation = 'write' | 'flush' | 'truncate' | 'rename' | 'open' | 'read' | 'syncDirectory';
 
 interface Fault {
   operation: FaultyOperation;
@@ -39,10 +41,16 @@ export class MemoryFileSystem implements FileSystem {
   private readonly faults: Fault[] = [];
   /** Every operation, e.g. "write /d/a.box 29@0"; for tests that check what happened. */
   readonly operations: string[] = [];
+  /** Called after every operation, once its effect is in the files and on the disk. */
+  afterOperation: (() => void) | null = null;
   /** Awaited before every open and write; lets a test act while the engine is mid-way. */
   beforeOperation: ((operation: 'open' | 'write', path: string) => void | Promise<void>) | null = null;
 
   constructor(private readonly options: { flushReachesDisk?: boolean } = {}) {}
+
+  get syncsToDisk(): boolean {
+    return this.options.flushReachesDisk !== false;
+  }
 
   /** Makes the next matching operation fail (a write after `afterBytes` bytes). */
   failNext(operation: FaultyOperation, options: Omit<Fault, 'operation'> = {}): void {
@@ -60,6 +68,16 @@ export class MemoryFileSystem implements FileSystem {
     void this.ensureDirectory(path.slice(0, Math.max(0, path.lastIndexOf('/'))));
     this.files.set(path, bytes.slice());
     this.durable.set(path, bytes.slice());
+  }
+
+  record(operation: string): void {
+    this.operations.push(operation);
+    this.afterOperation?.();
+  }
+
+  /** What is on the disk: each file's durable bytes. */
+  durableFiles(): Map<string, Uint8Array> {
+    return new Map([...this.durable].map(([path, content]) => [path, content.slice()]));
   }
 
   /** The kernel writes every file's bytes back to the disk. */
@@ -121,9 +139,9 @@ export class MemoryFileSystem implements FileSystem {
 
   async deleteFile(path: string): Promise<void> {
     if (this.openPaths.has(path)) throw new Error(`Cannot delete ${path}: it has an open handle`);
-    this.operations.push(`delete ${path}`);
     this.files.delete(path);
     this.durable.delete(path);
+    this.record(`delete ${path}`);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -138,11 +156,11 @@ export class MemoryFileSystem implements FileSystem {
     if (fault) throw new Error(`Injected rename failure: ${from} -> ${to}`);
     const file = this.files.get(from);
     if (file === undefined) throw new Error(`Cannot rename ${from}: no such file`);
-    this.operations.push(`rename ${from} ${to}`);
     this.files.set(to, file);
     this.files.delete(from);
     this.durable.set(to, this.durable.get(from) ?? new Uint8Array(0));
     this.durable.delete(from);
+    this.record(`rename ${from} ${to}`);
   }
 
   async open(path: string, options?: { truncate?: boolean }): Promise<FileHandle> {
@@ -155,7 +173,7 @@ export class MemoryFileSystem implements FileSystem {
       this.durable.set(path, new Uint8Array(0));
     }
     this.openPaths.set(path, (this.openPaths.get(path) ?? 0) + 1);
-    this.operations.push(`open ${path}${options?.truncate ? ' truncate' : ''}`);
+    this.record(`open ${path}${options?.truncate ? ' truncate' : ''}`);
     const generation = this.generation;
     return new MemoryFileHandle(this, this.files, path, generation, () => {
       if (!this.isCurrent(generation)) return;
@@ -171,7 +189,7 @@ export class MemoryFileSystem implements FileSystem {
     this.lockedPaths.add(path);
     this.files.set(path, new Uint8Array(0));
     this.durable.set(path, new Uint8Array(0));
-    this.operations.push(`lock ${path}`);
+    this.record(`lock ${path}`);
     let held = true;
     const generation = this.generation;
     return {
@@ -180,6 +198,12 @@ export class MemoryFileSystem implements FileSystem {
         held = false;
       },
     };
+  }
+
+  /** Directory entries are durable at once here; the call is recorded. */
+  async syncDirectory(path: string): Promise<void> {
+    if (this.takeFault('syncDirectory', path)) throw new Error(`Injected directory sync failure: ${path}`);
+    this.record(`sync-directory ${path}`);
   }
 
   private checkDirectory(path: string): void {
@@ -226,22 +250,23 @@ class MemoryFileHandle implements FileHandle {
     if (next !== content) next.set(content);
     next.set(bytes.subarray(0, count), offset);
     this.files.set(this.path, next);
-    this.fileSystem.operations.push(`write ${this.path} ${count}@${offset}`);
+    this.fileSystem.record(`write ${this.path} ${count}@${offset}`);
     if (fault !== undefined) throw new Error(`Injected write failure: ${this.path} after ${count} bytes`);
   }
 
   async truncate(length: number): Promise<void> {
     const content = this.content();
     if (this.fileSystem.takeFault('truncate', this.path)) throw new Error(`Injected truncate failure: ${this.path}`);
-    this.fileSystem.operations.push(`truncate ${this.path} ${length}`);
     this.files.set(this.path, content.slice(0, length));
     this.fileSystem.truncated(this.path, length);
+    this.fileSystem.record(`truncate ${this.path} ${length}`);
   }
 
   async flush(): Promise<void> {
     this.content();
     if (this.fileSystem.takeFault('flush', this.path)) throw new Error(`Injected flush failure: ${this.path}`);
     this.fileSystem.flushed(this.path);
+    this.fileSystem.record(`flush ${this.path}`);
   }
 
   async close(): Promise<void> {

@@ -11,6 +11,13 @@
  * Bytes live in `memoryDisk`; `memoryDisk.failMoveAfterDeletingTarget()`
  * makes the next overwriting move stop half-way, as a crash between the two
  * steps of a replacing move would.
+ *
+ * It also models what survives a power cut, as the kernel's page cache does:
+ * written bytes reach the disk when the file is synced (`memoryDisk.sync`,
+ * what the app's native fsync stands in for) or when `writeBack` plays the
+ * kernel's periodic write-back; creating, emptying, moving and deleting files
+ * reach it at once. `powerCut` drops everything else and ends every handle.
+ * `operations` records writes, moves, deletions and syncs in order.
  */
 
 export enum FileMode {
@@ -23,16 +30,24 @@ export enum FileMode {
 
 interface Inode {
   bytes: Uint8Array;
+  /** What is on the disk. */
+  durable: Uint8Array;
 }
 
 class MemoryDisk {
   readonly files = new Map<string, Inode>();
   readonly directories = new Set<string>();
+  readonly operations: string[] = [];
+  /** Called after every change of the files or of the disk. */
+  afterOperation: (() => void) | null = null;
   private moveFault = false;
+  /** Handles of an earlier generation died in a power cut. */
+  generation = 0;
 
   reset(root: string): void {
     this.files.clear();
     this.directories.clear();
+    this.operations.length = 0;
     this.moveFault = false;
     let path = '';
     for (const part of root.replace(/^file:\/\//, '').split('/').filter(Boolean)) {
@@ -54,6 +69,40 @@ class MemoryDisk {
   bytesOf(uri: string): Uint8Array | undefined {
     return this.files.get(normalise(uri))?.bytes.slice();
   }
+
+  record(operation: string): void {
+    this.operations.push(operation);
+    this.afterOperation?.();
+  }
+
+  /** What is on the disk: each file's durable bytes. */
+  durableFiles(): Map<string, Uint8Array> {
+    return new Map([...this.files].map(([uri, inode]) => [uri, inode.durable.slice()]));
+  }
+
+  /** Puts a whole file, on the disk too. */
+  setFile(uri: string, bytes: Uint8Array): void {
+    this.files.set(normalise(uri), { bytes: bytes.slice(), durable: bytes.slice() });
+  }
+
+  /** The file's bytes reach the disk; fails on a missing file. */
+  sync(uri: string): void {
+    const inode = this.files.get(normalise(uri));
+    if (inode === undefined) throw new Error(`Cannot sync ${uri}: it does not exist`);
+    inode.durable = inode.bytes.slice();
+    this.record(`sync ${uri}`);
+  }
+
+  /** The kernel writes every file's bytes back to the disk. */
+  writeBack(): void {
+    for (const inode of this.files.values()) inode.durable = inode.bytes.slice();
+  }
+
+  /** The power goes: files fall back to what is on the disk, and every handle ends. */
+  powerCut(): void {
+    for (const inode of this.files.values()) inode.bytes = inode.durable.slice();
+    this.generation++;
+  }
 }
 
 export const memoryDisk = new MemoryDisk();
@@ -74,13 +123,18 @@ function joinUris(parts: (string | File | Directory)[]): string {
 export class FileHandle {
   offset: number | null = 0;
   private open = true;
+  private readonly generation = memoryDisk.generation;
 
   constructor(
     private readonly inode: Inode,
     private readonly uri: string,
     private readonly mode: FileMode,
   ) {
-    if (mode === FileMode.Truncate) inode.bytes = new Uint8Array(0);
+    if (mode === FileMode.Truncate) {
+      inode.bytes = new Uint8Array(0);
+      inode.durable = new Uint8Array(0);
+      memoryDisk.afterOperation?.();
+    }
     if (mode === FileMode.Append) this.offset = inode.bytes.length;
   }
 
@@ -111,6 +165,7 @@ export class FileHandle {
     }
     this.inode.bytes.set(bytes, at);
     this.offset = end;
+    memoryDisk.record(`write ${this.uri} ${bytes.length}@${at}`);
   }
 
   close(): void {
@@ -120,6 +175,7 @@ export class FileHandle {
 
   private check(what: string): void {
     if (!this.open) throw new Error(`Cannot ${what} ${this.uri}: the file handle is closed`);
+    if (this.generation !== memoryDisk.generation) throw new Error(`Cannot ${what} ${this.uri}: the handle died in a power cut`);
   }
 }
 
@@ -146,11 +202,13 @@ export class File {
     }
     if (memoryDisk.directories.has(this.uri)) throw new Error(`Cannot create ${this.uri}: a directory is there`);
     if (this.exists && !options.overwrite) throw new Error(`Cannot create ${this.uri}: the file already exists`);
-    memoryDisk.files.set(this.uri, { bytes: new Uint8Array(0) });
+    memoryDisk.files.set(this.uri, { bytes: new Uint8Array(0), durable: new Uint8Array(0) });
+    memoryDisk.afterOperation?.();
   }
 
   delete(): void {
     if (!memoryDisk.files.delete(this.uri)) throw new Error(`Cannot delete ${this.uri}: it does not exist`);
+    memoryDisk.record(`delete ${this.uri}`);
   }
 
   open(mode: FileMode = FileMode.ReadWrite): FileHandle {
@@ -171,7 +229,9 @@ export class File {
     }
     memoryDisk.files.delete(this.uri);
     memoryDisk.files.set(target, inode);
+    const from = this.uri;
     this.uri = target;
+    memoryDisk.record(`move ${from} ${target}`);
   }
 }
 
