@@ -96,7 +96,7 @@ it('asks for additions on the information page with the support address', () => 
 describe('recent searches', () => {
   const shown = (logic: SearchLogic) => logic.recent.list.map((entry) => `${entry.q}/${entry.searchType.nameId}/${entry.subject.id}`);
 
-  it('each search goes in front, kept in the box; a tap searches again with its mode and subject', async () => {
+  it('each search goes in front, kept in the box; a tap searches again with its own mode and subject', async () => {
     const logic = openPage();
     await logic.recent.load();
     for (const [text, tab, subject] of [['a', 0, 1], ['b', 1, 2], ['a', 0, 1]] as const) {
@@ -113,7 +113,8 @@ describe('recent searches', () => {
     await eventually(() => again.recent.list.length === 2, 'the stored searches');
     again.searchAgain(again.recent.list[1]!);
     expect(AppNavigation.current()).toMatchObject({ path: '/search_result', parameters: { q: 'b', q_type: '2', s_type: 'content' } });
-    expect([again.textController.text, again.tabIndex, again.subject]).toEqual(['b', 1, SubjectType.PHYSICS]);
+    // The page's own choices stay.
+    expect([again.textController.text, again.tabIndex, again.subject]).toEqual(['', 0, SubjectType.MATH]);
     await eventually(() => shown(again)[0] === 'b/content/2', 'the repeat in front');
     await again.recent.clear();
     expect(again.recent.list).toEqual([]);

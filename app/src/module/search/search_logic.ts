@@ -74,12 +74,18 @@ export class SearchLogic implements Lifecycle {
     });
   }
 
-  /** A recent search's tap: its text, mode and subject go back on the page, and it is searched again. */
+  /**
+   * A recent search's tap searches it again with its own mode and subject.
+   * The page's choices stay as they are: the field's text belongs to the
+   * native input, which the app cannot write to.
+   */
   searchAgain(entry: RecentSearch): void {
-    this.textController.text = entry.q;
-    this.tabIndex = entry.searchType === SearchType.Content ? 1 : 0;
-    this.subject = entry.subject;
-    this.search();
+    void this.recent.remember(entry);
+    AppNavigation.open(RouteNames.searchResult, {
+      q: entry.q,
+      q_type: String(entry.subject.id),
+      s_type: entry.searchType.nameId,
+    });
   }
 
   /** A suggested name's tap opens its detail under the subject it was found in. */
