@@ -153,6 +153,8 @@ test('a kept favourite opens with its picture after the API server has stopped',
       await page.getByTestId('kept-copy-mark').evaluate((element) => element.scrollIntoView({ block: 'center' }));
       assert.ok(insideCircle((await page.getByTestId('kept-copy-mark').boundingBox())!, frame), `the mark inside the ${face.size} px circle`);
     }
+    // The start-up's network toast has gone before the picture is taken.
+    await page.waitForFunction(() => !document.body.innerText.includes('网络连接失败'), undefined, { timeout: 10_000 });
     await shootFace(page, `watch_first/${label}`, '0_kept_favourite_offline');
   }
   assert.ok(offline.dropped() > 0, 'the app did ask the API, which did not answer');
@@ -171,8 +173,9 @@ for (const [label, face] of Object.entries(FACES)) {
     await chooseSubject(page, '物理');
     await typeSlowly(page, '欧姆');
     await top(page, 'name-suggestion-0').waitFor();
-    await shootFace(page, folder, '1_suggestions');
+    // Checked first: that brings each row to the middle, where the picture then shows them.
     await assertControls(page, face, 'name-suggestion-');
+    await shootFace(page, folder, '1_suggestions');
     // The row's text without its icon's glyph.
     const suggested = ((await top(page, 'name-suggestion-0').textContent()) ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
     assert.match(suggested, /欧姆/);
@@ -194,8 +197,8 @@ for (const [label, face] of Object.entries(FACES)) {
     await top(page, 'recent-searches').waitFor();
     assert.equal(await top(page, 'recent-search-0').textContent(), '= · 物理 · 内容');
     assert.equal(await top(page, 'recent-search-1').textContent(), '欧姆 · 物理');
-    await shootFace(page, folder, '2_recent_searches');
     assert.equal(await assertControls(page, face, 'recent-search-'), 3);
+    await shootFace(page, folder, '2_recent_searches');
     // The page is in expression mode; the pill searches by name, as it was searched.
     await top(page, 'recent-search-1').click();
     await top(page, 'formula-cell-0').waitFor();
