@@ -8,7 +8,7 @@ import type { DetailLogic } from './detail_logic';
 export const KeptCopyMark = observer(function KeptCopyMark({ logic }: { logic: DetailLogic }) {
   if (!logic.isKeptCopy) return null;
   return (
-    <View testID="kept-copy-mark" accessible accessibilityRole="text" accessibilityLabel="离线副本：收藏时保存的内容" style={styles.mark}>
+    <View testID="kept-copy-mark" accessible role="note" aria-label="离线副本：收藏时保存的内容" style={styles.mark}>
       <AppIcon name="cloud-offline-outline" size={12} />
       <Text style={styles.text}>离线副本</Text>
     </View>

@@ -13,7 +13,7 @@ export const NameSuggestions = observer(function NameSuggestions({ logic }: { lo
   const names = logic.suggestions.names;
   if (logic.textController.text.length === 0 || names.length === 0) return null;
   return (
-    <View testID="name-suggestions" accessibilityRole="list" accessibilityLabel="推荐名称" style={styles.list}>
+    <View testID="name-suggestions" role="group" aria-label="推荐名称" style={styles.list}>
       {names.map((formula, index) => (
         <TouchArea
           key={String(formula.id)}

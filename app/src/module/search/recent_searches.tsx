@@ -27,7 +27,7 @@ export const RecentSearches = observer(function RecentSearches({ logic }: { logi
   const list = logic.recent.list;
   if (logic.textController.text.length > 0 || list.length === 0) return null;
   return (
-    <View testID="recent-searches" accessibilityRole="list" accessibilityLabel="最近搜索" style={styles.box}>
+    <View testID="recent-searches" role="group" aria-label="最近搜索" style={styles.box}>
       <Text style={styles.title}>最近搜索</Text>
       <View style={styles.pills}>
         {list.map((entry, index) => (
