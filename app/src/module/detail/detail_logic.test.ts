@@ -247,6 +247,9 @@ describe('the kept copy of a favourite', () => {
 
     answerWith({ formula_picture: '13', formula_name: '新图' }, { bytes: OTHER });
     const moved = await started();
+    // Until the new picture arrives, the record is kept without one: never with the old picture.
+    expect(moved.picBytes).toBeUndefined();
+    expect(await kept()).toMatchObject({ formula: { formulaPicture: '13' }, picture: null });
     await eventually(() => !moved.isPicLoading, 'the new picture');
     expect(moved.picBytes).toEqual(OTHER);
     await eventually(() => (keptPicture() as Uint8Array | null)?.length === OTHER.length, 'the new kept picture');

@@ -232,6 +232,8 @@ export class DetailLogic {
       // The kept picture (or its fetch already running) serves the fresh record naming the same picture.
       if (!(samePicture && (this.picBytes !== undefined || this.isPicLoading))) {
         this.picNumber = formula.pictureNumber;
+        // The kept picture is another one's now: neither shown nor kept with this record.
+        if (shown !== undefined) this.picBytes = undefined;
         // Starts at once, so the picture area is already loading when the record shows.
         void this.fetchPicLatex();
       }
