@@ -1,8 +1,9 @@
-import { BoxStore, type Box } from '../../boxstore';
+import { BoxStore, type Box, type BoxValue } from '../../boxstore';
 import { APP_DATA_BOX } from './app_data_keys';
 
 /**
- * The storage adapter: string values in the open box "app_data". Made per
+ * The storage adapter: values in the open box "app_data", strings unless a
+ * store says otherwise. Made per
  * operation and dropped after it; it caches nothing, so every read comes
  * from the box.
  */
@@ -28,6 +29,16 @@ export class AppAdapterStore {
    * is written to the box file (and after a compaction it triggers).
    */
   save(key: string, value: string): Promise<void> {
+    return this.box.put(key, value);
+  }
+
+  /** The value under `key` as stored, of any box type; null when absent. */
+  getValue(key: string): BoxValue {
+    return this.box.get(key);
+  }
+
+  /** Stores a value of any box type under `key`; completes as `save` does. */
+  saveValue(key: string, value: BoxValue): Promise<void> {
     return this.box.put(key, value);
   }
 

@@ -4,6 +4,9 @@
  * every change writes the whole list back. A damaged text fails the operation
  * and is neither repaired nor overwritten.
  *
+ * Removing a favourite also removes its kept copy
+ * (app_internal_storage_kept_formula.ts).
+ *
  * `add` and `remove` are read-modify-write and not atomic: callers wait for
  * one change before starting the next.
  */
@@ -12,6 +15,7 @@ import { parseJson, stringifyJson } from '../../util/type/json_text';
 import { AppAdapterStore } from '../adapter/app_adapter_store';
 import { APP_DATA_KEYS } from '../adapter/app_data_keys';
 import { StorageFavoriteModel } from '../model/storage_favorite_model';
+import { AppInternalStorageKeptFormula } from './app_internal_storage_kept_formula';
 
 const KEY = APP_DATA_KEYS.favoriteData;
 
@@ -27,10 +31,11 @@ export class AppInternalStorageFavorite {
     await save([entry, ...list]);
   }
 
-  /** Drops every entry of the pair and writes the list back, also when none matched. */
+  /** Drops every entry of the pair and writes the list back, also when none matched; then its kept copy. */
   static async remove(subjectNumber: number, formulaId: bigint): Promise<void> {
     const list = await load();
     await save(list.filter((entry) => !entry.matches(subjectNumber, formulaId)));
+    await AppInternalStorageKeptFormula.remove(subjectNumber, formulaId);
   }
 
   static async isFavorite(subjectNumber: number, formulaId: bigint): Promise<boolean> {

@@ -1,5 +1,7 @@
 import { AppAdapterStore } from '../../internal/adapter/app_adapter_store';
 import { AppInternalStorageFavorite as Favorites } from '../../internal/storage/app_internal_storage_favorite';
+import { AppInternalStorageKeptFormula as Kept } from '../../internal/storage/app_internal_storage_kept_formula';
+import { FormulaStandard } from '../../network/model/formula_standard';
 import { useTempAppData } from '../../internal/testing/temp_app_data';
 import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
@@ -175,5 +177,104 @@ describe('start-up from the route', () => {
     await expect(logic.start(parameters)).rejects.toThrow();
     expect(logic.isLoading).toBe(true);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('the kept copy of a favourite', () => {
+  const kept = () => Kept.get(3, 57n);
+  const keptPicture = () => (AppAdapterStore.appData().getValue('kept_formula:3:57') as Map<string, unknown> | null)?.get('picture') ?? null;
+
+  /** Keeps formula 57 as a chemistry favourite while the server answers it with `fields`. */
+  async function keptFavourite(fields: Record<string, string | number>): Promise<void> {
+    answerWith(fields);
+    const logic = await started();
+    await eventually(() => !logic.isPicLoading, 'the picture');
+    await logic.toggleFavorite();
+  }
+
+  it('is written with the favourite, picture and all, and removed with it', async () => {
+    await keptFavourite({ formula_picture: '12', formula_name: '勾股定理' });
+    expect(await kept()).toMatchObject({ formula: { id: 57n, formulaName: '勾股定理' }, picture: PNG });
+    const logic = await started();
+    await logic.toggleFavorite();
+    expect(await kept()).toBeNull();
+    expect(await AppAdapterStore.appData().get('kept_formula:3:57')).toBeNull();
+  });
+
+  it('a picture that arrives after the heart joins the kept record', async () => {
+    server.answer = (url) =>
+      url.pathname.endsWith('/picture/get') ? { delayMs: 300, then: { bytes: PNG } } : detailAnswer({ formula_picture: '12' });
+    const logic = await started();
+    await logic.toggleFavorite();
+    expect((await kept())?.picture).toBeNull();
+    await eventually(() => !logic.isPicLoading, 'the late picture');
+    await eventually(() => keptPicture() !== null, 'the kept picture');
+    expect((await kept())?.picture).toEqual(PNG);
+  });
+
+  it.each<[string, RecordedAnswer]>([
+    ['refuses', { status: 500 }],
+    ['stalls', { delayMs: 1300, then: { status: 500 } }],
+  ])('shows instead of the error view when the server %s, marked, with its picture and no request for it', async (_name, failure) => {
+    await keptFavourite({ formula_picture: '12', formula_name: '勾股定理' });
+    server.requests.length = 0;
+    server.answer = () => failure;
+    const logic = new DetailLogic();
+    const starting = logic.start({ id: '57', q_type: '3' });
+    await eventually(() => !logic.isLoading, 'the kept copy');
+    expect(logic).toMatchObject({ isKeptCopy: true, isError: false, picNumber: 12n, isPicLoading: false });
+    expect(logic.formula?.formulaName).toBe('勾股定理');
+    expect(logic.picBytes).toEqual(PNG);
+    await starting;
+    expect(logic).toMatchObject({ isKeptCopy: true, isError: false, isLoading: false });
+    expect(server.requests.map((url) => url.pathname)).toEqual(['/api/v1/auth/formula/get-detail']);
+    expect(pageLines()).toContain('keptCopy id:57,subject:化学');
+  });
+
+  it('is replaced by the fresh record, which is kept in its place', async () => {
+    await keptFavourite({ formula_picture: '12', formula_name: '旧名' });
+    const OTHER = new Uint8Array([...PNG, 1]);
+    answerWith({ formula_picture: '12', formula_name: '新名' }, { bytes: OTHER });
+    server.requests.length = 0;
+    const same = await started();
+    expect(same).toMatchObject({ isKeptCopy: false, isError: false });
+    expect(same.formula?.formulaName).toBe('新名');
+    // The same picture number and stage: the kept picture serves, no fetch.
+    expect(same.picBytes).toEqual(PNG);
+    await settled();
+    expect(server.requests).toHaveLength(1);
+    expect(await kept()).toMatchObject({ formula: { formulaName: '新名' }, picture: PNG });
+
+    answerWith({ formula_picture: '13', formula_name: '新图' }, { bytes: OTHER });
+    const moved = await started();
+    // Until the new picture arrives, the record is kept without one: never with the old picture.
+    expect(moved.picBytes).toBeUndefined();
+    expect(await kept()).toMatchObject({ formula: { formulaPicture: '13' }, picture: null });
+    await eventually(() => !moved.isPicLoading, 'the new picture');
+    expect(moved.picBytes).toEqual(OTHER);
+    await eventually(() => (keptPicture() as Uint8Array | null)?.length === OTHER.length, 'the new kept picture');
+    expect(await kept()).toMatchObject({ formula: { formulaName: '新图', formulaPicture: '13' }, picture: OTHER });
+  });
+
+  it.each<[string, unknown]>([
+    ['not a map', 'text'],
+    ['a record that is no JSON', new Map([['record', '{'], ['picture', null]])],
+    ['a record missing members', new Map([['record', '{"id":57}'], ['picture', null]])],
+    ['a picture that is no bytes', new Map([['record', JSON.stringify(formulaJson(57))], ['picture', 'png']])],
+    ['another formula', new Map([['record', JSON.stringify(formulaJson(58))], ['picture', null]])],
+  ])('when damaged (%s) is logged and ignored: the error view shows', async (_name, value) => {
+    await keptFavourite({});
+    await AppAdapterStore.appData().saveValue('kept_formula:3:57', value as never);
+    server.answer = () => ({ status: 500 });
+    const logic = await started();
+    expect(logic).toMatchObject({ isKeptCopy: false, isError: true });
+    expect(pageLines().some((line) => line.startsWith('keptCopy error:'))).toBe(true);
+  });
+
+  it('is not used for a formula that is no favourite', async () => {
+    await Kept.put(3, { formula: FormulaStandard.fromJson(formulaJson(57)), picture: null });
+    server.answer = () => ({ status: 500 });
+    const logic = await started();
+    expect(logic).toMatchObject({ isKeptCopy: false, isError: true });
   });
 });

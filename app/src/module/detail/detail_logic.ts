@@ -2,22 +2,30 @@
  * The page logic of "/detail": one formula's record, its typeset picture and
  * whether it is a favourite. The favourite state is read before the record is
  * fetched; changes to the favourites never overlap.
+ *
+ * A favourite keeps a copy of its record and picture in the box. Its detail
+ * shows that copy at once, marked as such, while the record is fetched: a
+ * failure or a stall leaves the copy on screen instead of the error view, and
+ * the fresh record replaces it and is kept in its place. The picture is
+ * fetched again only when the fresh record names another one.
  */
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import { parseInt64 } from '../../internal/extension/string_extension';
 import { toStorageFavoriteModel } from '../../internal/model/storage_favorite_model';
 import { AppInternalStorageFavorite } from '../../internal/storage/app_internal_storage_favorite';
+import { AppInternalStorageKeptFormula, type KeptFormula } from '../../internal/storage/app_internal_storage_kept_formula';
 import { StageTypeHelper } from '../../internal/type/stage_type';
 import { SubjectType, SubjectTypeHelper } from '../../internal/type/subject_type';
 import { APIService } from '../../network/api/api_service';
 import { DetailFormulaPicRequest, DetailFormulaRequest } from '../../network/api/apis/formula_detail_api';
 import type { FormulaStandard } from '../../network/model/formula_standard';
-import type { RequestDetailModel } from '../../network/model/request_detail_model';
+import { RequestDetailModel, RequestDetailModelData } from '../../network/model/request_detail_model';
 import { debugLog } from '../../platform/debug_log';
 import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
 import type { PageParameters } from '../../router/page_parameters';
+import { stringifyJson } from '../../util/type/json_text';
 
 export class DetailLogic {
   readonly api = new APIService();
@@ -40,10 +48,18 @@ export class DetailLogic {
   isPicLoading = false;
   isPicError = false;
   picBytes: Uint8Array | undefined = undefined;
+  /** The record on screen is the favourite's kept copy: the server has not answered (yet). */
+  isKeptCopy = false;
+  /** What the box holds for this favourite, so an unchanged copy is not written again. */
+  private kept: { record: string; picture: Uint8Array | null } | null = null;
 
   constructor() {
     // Records and bytes are replaced whole, never changed in place.
-    makeAutoObservable(this, { api: false, detail: observableRef, picBytes: observableRef }, { autoBind: true });
+    makeAutoObservable<DetailLogic, 'kept'>(
+      this,
+      { api: false, detail: observableRef, picBytes: observableRef, kept: false },
+      { autoBind: true },
+    );
   }
 
   get formula(): FormulaStandard | undefined {
@@ -62,7 +78,18 @@ export class DetailLogic {
     }
     this.setRoute(parseInt64(idText), parameters['q_type']);
     await this.fetchFavoriteState();
+    if (this.isFavorite) await this.showKeptCopy();
     await this.fetchDetail(idText);
+  }
+
+  /** A kept copy that does not read is logged and left aside: the page waits for the server. */
+  async showKeptCopy(): Promise<void> {
+    try {
+      const kept = await AppInternalStorageKeptFormula.get(this.subject.id, this.id);
+      if (kept !== null) this.takeKeptCopy(kept);
+    } catch (error) {
+      debugLog(`keptCopy error:${String(error)}`);
+    }
   }
 
   async fetchFavoriteState(): Promise<void> {
@@ -118,12 +145,14 @@ export class DetailLogic {
     debugLog(`addFavorite id:${this.id},subject:${this.subject.label}`);
     await AppInternalStorageFavorite.add(toStorageFavoriteModel(formula, this.subject));
     this.setFavorite(true);
+    await this.keepCopy();
   }
 
   async removeFavorite(): Promise<void> {
     if (this.formula === undefined) return;
     debugLog(`removeFavorite id:${this.id},subject:${this.subject.label}`);
     await AppInternalStorageFavorite.remove(this.subject.id, this.id);
+    this.kept = null;
     this.setFavorite(false);
   }
 
@@ -175,23 +204,49 @@ export class DetailLogic {
 
   private beginDetail(id: bigint): void {
     this.id = id;
-    this.isLoading = true;
+    // A kept copy on screen stays there while the record is fetched.
+    if (!this.isKeptCopy) this.isLoading = true;
     this.isError = false;
   }
 
+  private takeKeptCopy({ formula, picture }: KeptFormula): void {
+    debugLog(`keptCopy id:${this.id},subject:${this.subject.label}`);
+    this.kept = { record: stringifyJson(formula.toJson()), picture };
+    this.detail = new RequestDetailModel(0, '', new RequestDetailModelData(formula));
+    this.isKeptCopy = true;
+    this.isLoading = false;
+    if (formula.formulaPicture === '') return;
+    this.picNumber = formula.pictureNumber;
+    if (picture !== null) this.picBytes = picture;
+    else void this.fetchPicLatex();
+  }
+
   private takeDetail(answer: RequestDetailModel): void {
+    const shown = this.isKeptCopy ? this.formula : undefined;
     this.detail = answer;
+    this.isKeptCopy = false;
     const formula = answer.data.formulaStandard;
     if (formula.formulaPicture !== '') {
-      this.picNumber = formula.pictureNumber;
-      // Starts at once, so the picture area is already loading when the record shows.
-      void this.fetchPicLatex();
+      const samePicture =
+        shown !== undefined && shown.pictureNumber === formula.pictureNumber && shown.stage === formula.stage;
+      // The kept picture (or its fetch already running) serves the fresh record naming the same picture.
+      if (!(samePicture && (this.picBytes !== undefined || this.isPicLoading))) {
+        this.picNumber = formula.pictureNumber;
+        // The kept picture is another one's now: neither shown nor kept with this record.
+        if (shown !== undefined) this.picBytes = undefined;
+        // Starts at once, so the picture area is already loading when the record shows.
+        void this.fetchPicLatex();
+      }
+    } else if (shown !== undefined) {
+      this.picNumber = 0n;
+      this.picBytes = undefined;
     }
+    void this.keepIfFavorite();
   }
 
   private failDetail(error: unknown): void {
     debugLog(`fetchDetail error:${String(error)}`);
-    this.isError = true;
+    if (!this.isKeptCopy) this.isError = true;
   }
 
   private endDetail(): void {
@@ -205,6 +260,32 @@ export class DetailLogic {
 
   private takePicture(bytes: Uint8Array): void {
     this.picBytes = bytes;
+    void this.keepIfFavorite();
+  }
+
+  /** Keeps the record on screen for a favourite; an add or a remove that runs keeps or drops it itself. */
+  private async keepIfFavorite(): Promise<void> {
+    if (this.isFavorite && !this.isFavoriteLoading && !this.isFavoriteChanging) await this.keepCopy();
+  }
+
+  /**
+   * Writes the record on screen with its picture (null until it has loaded)
+   * as the favourite's kept copy, unless the box already holds the same. A
+   * failed write is logged: the favourite stays, only without its copy.
+   */
+  private async keepCopy(): Promise<void> {
+    const formula = this.formula;
+    if (formula === undefined) return;
+    const record = stringifyJson(formula.toJson());
+    const picture = formula.formulaPicture !== '' && !this.isPicError ? (this.picBytes ?? null) : null;
+    if (this.kept?.record === record && this.kept.picture === picture) return;
+    this.kept = { record, picture };
+    try {
+      await AppInternalStorageKeptFormula.put(this.subject.id, { formula, picture });
+    } catch (error) {
+      this.kept = null;
+      debugLog(`keepCopy error:${String(error)}`);
+    }
   }
 
   private failPicture(error: unknown): void {

@@ -15,6 +15,7 @@ import { debugLog } from '../../platform/debug_log';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
 import { DetailLogic } from './detail_logic';
 import { FormulaPicture } from './formula_picture';
+import { KeptCopyMark } from './kept_copy_mark';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const THINKING_FACE = require('../../../lib/assets/emoji/thinking-face.png');
@@ -60,6 +61,7 @@ export const DetailView = observer(function DetailView({ logic, insets }: { logi
         }}
       >
         <Header logic={logic} formula={formula} />
+        <KeptCopyMark logic={logic} />
         <View style={styles.space10} />
         {sections(logic, formula).map(({ key, title, body, shown, initiallyExpanded }) => (
           <Fragment key={key}>

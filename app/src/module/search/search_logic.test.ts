@@ -1,17 +1,43 @@
+import { AppAdapterStore } from '../../internal/adapter/app_adapter_store';
+import { AppInternalStorageRecentSearch as Recent } from '../../internal/storage/app_internal_storage_recent_search';
+import { eventually } from '../../internal/testing/eventually';
+import { useTempAppData } from '../../internal/testing/temp_app_data';
 import { SubjectType } from '../../internal/type/subject_type';
 import { configureEndpoints } from '../../network/api/endpoints_config';
+import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
+import { searchAnswer, useRecordedFormulaServer } from '../search_result/testing/recorded_formula_server';
+import { SUGGESTION_DELAY_MS } from './name_suggestion_logic';
 import { SearchLogic } from './search_logic';
 
+const appData = useTempAppData('search-logic-');
+const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
 let toasts: ReturnType<typeof captureToasts>;
+let log: ReturnType<typeof captureDebugLog>;
+const opened: SearchLogic[] = [];
 
 beforeEach(() => {
   installRouteStack({ has: () => true, bind: () => {} });
   AppNavigation.open('/search');
   toasts = captureToasts();
+  log = captureDebugLog();
 });
-afterEach(() => toasts.restore());
+afterEach(() => {
+  opened.splice(0).forEach((logic) => logic.onClose());
+  toasts.restore();
+  log.restore();
+});
+
+/** The page logic as the registry makes it: its init hook has run. */
+function openPage(): SearchLogic {
+  const logic = new SearchLogic();
+  logic.onInit();
+  opened.push(logic);
+  return logic;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function searchFor(text: string, tab = 0, subject = 1): SearchLogic {
   const logic = new SearchLogic();
@@ -65,4 +91,119 @@ it('asks for additions on the information page with the support address', () => 
     '',
     '我们会尽快处理您的请求，谢谢。',
   ]);
+});
+
+describe('recent searches', () => {
+  const shown = (logic: SearchLogic) => logic.recent.list.map((entry) => `${entry.q}/${entry.searchType.nameId}/${entry.subject.id}`);
+
+  it('each search goes in front, kept in the box; a tap searches again with its own mode and subject', async () => {
+    const logic = openPage();
+    await logic.recent.load();
+    for (const [text, tab, subject] of [['a', 0, 1], ['b', 1, 2], ['a', 0, 1]] as const) {
+      logic.textController.text = text;
+      logic.selectTab(tab);
+      logic.selectSubject(subject);
+      logic.search();
+      AppNavigation.back();
+    }
+    await eventually(() => shown(logic).length === 2, 'the searches');
+    expect(shown(logic)).toEqual(['a/name/1', 'b/content/2']);
+    await appData.restart();
+    const again = openPage();
+    await eventually(() => again.recent.list.length === 2, 'the stored searches');
+    again.searchAgain(again.recent.list[1]!);
+    expect(AppNavigation.current()).toMatchObject({ path: '/search_result', parameters: { q: 'b', q_type: '2', s_type: 'content' } });
+    // The page's own choices stay.
+    expect([again.textController.text, again.tabIndex, again.subject]).toEqual(['', 0, SubjectType.MATH]);
+    await eventually(() => shown(again)[0] === 'b/content/2', 'the repeat in front');
+    await again.recent.clear();
+    expect(again.recent.list).toEqual([]);
+    expect(await Recent.get()).toEqual([]);
+  });
+
+  it('a damaged list shows as empty and is logged; the next search starts a new one', async () => {
+    await AppAdapterStore.appData().save('recent_searches', '[1');
+    const logic = openPage();
+    await logic.recent.load();
+    expect(logic.recent.list).toEqual([]);
+    expect(log.lines.some((line) => line.startsWith('recentSearches error:'))).toBe(true);
+    logic.textController.text = 'c';
+    logic.search();
+    await logic.recent.load();
+    expect((await Recent.get()).map((entry) => entry.q)).toEqual(['c']);
+  });
+});
+
+describe('names suggested while typing', () => {
+  const names = (logic: SearchLogic) => logic.suggestions.names.map((formula) => formula.formulaName);
+  const asked = () => server.requests.map((url) => `${url.searchParams.get('name')}/${url.searchParams.get('subject')}/${url.searchParams.get('page')}/${url.searchParams.get('page_size')}`);
+
+  it('asks once the text has rested, for the first page of three in the subject; a tap opens the detail', async () => {
+    server.answer = () => searchAnswer([5, 6, 7, 8]);
+    const logic = openPage();
+    logic.selectSubject(3);
+    logic.textController.text = '勾';
+    await pause(SUGGESTION_DELAY_MS / 2);
+    logic.textController.text = '勾股';
+    await pause(SUGGESTION_DELAY_MS / 2 + 30);
+    // The first text never rested long enough.
+    expect(server.requests).toEqual([]);
+    await eventually(() => logic.suggestions.names.length > 0, 'the names');
+    expect(asked()).toEqual(['勾股/3/1/3']);
+    expect(names(logic)).toEqual(['公式5', '公式6', '公式7']);
+    logic.selectSubject(1);
+    expect(names(logic)).toEqual([]);
+    await eventually(() => server.requests.length === 2, 'the second question');
+    await eventually(() => logic.suggestions.names.length > 0, 'the names in mathematics');
+    logic.openSuggestion(logic.suggestions.names[1]!);
+    expect(AppNavigation.current()).toMatchObject({ path: '/detail', parameters: { id: '6', q_type: '1' } });
+  });
+
+  it('a newer text drops the answer of the older one', async () => {
+    server.answer = (url) =>
+      url.searchParams.get('name') === 'a' ? { delayMs: 400, then: searchAnswer([1]) } : searchAnswer([2]);
+    const logic = openPage();
+    logic.textController.text = 'a';
+    await eventually(() => server.requests.length === 1, 'the first question');
+    logic.textController.text = 'ab';
+    await eventually(() => names(logic).length === 1, 'the newer names');
+    await pause(450);
+    expect(names(logic)).toEqual(['公式2']);
+  });
+
+  it.each([
+    ['an empty text', '', 0],
+    ['content mode', 'x', 1],
+  ])('asks nothing for %s, and clears what was shown', async (_name, text, tab) => {
+    server.answer = () => searchAnswer([1]);
+    const logic = openPage();
+    logic.textController.text = 'a';
+    await eventually(() => names(logic).length === 1, 'the names');
+    logic.selectTab(tab);
+    logic.textController.text = text;
+    expect(names(logic)).toEqual([]);
+    await pause(SUGGESTION_DELAY_MS + 100);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a failure shows no names and no toast', async () => {
+    server.answer = () => searchAnswer([1]);
+    const logic = openPage();
+    logic.textController.text = 'a';
+    await eventually(() => names(logic).length === 1, 'the names');
+    server.answer = () => ({ status: 500 });
+    logic.textController.text = 'ab';
+    await eventually(() => names(logic).length === 0, 'the names cleared');
+    expect(toasts.texts).toEqual([]);
+    expect(log.lines.some((line) => line.startsWith('suggest error:'))).toBe(true);
+  });
+
+  it('stops asking when the page closes', async () => {
+    server.answer = () => searchAnswer([1]);
+    const logic = openPage();
+    logic.textController.text = 'a';
+    logic.onClose();
+    await pause(SUGGESTION_DELAY_MS + 100);
+    expect(server.requests).toEqual([]);
+  });
 });

@@ -12,6 +12,8 @@ import { TouchArea } from '../../elements/touch_area';
 import { SafeTextField } from '../../native_edit_text/safe_text_field';
 import { AppNavigation } from '../../router/app_navigation';
 import { usePageLogic } from '../../router/page_route';
+import { NameSuggestions } from './name_suggestions';
+import { RecentSearches } from './recent_searches';
 import { SearchLogic } from './search_logic';
 import { SubjectSelector } from './subject_selector';
 
@@ -47,6 +49,8 @@ export const SearchPage = observer(function SearchPage() {
             <View style={styles.centre}>
               <AppWidgetRadiusButton testID="search-button" text="搜索" width={insets.size / 2} onTap={logic.search} />
             </View>
+            <RecentSearches logic={logic} />
+            <NameSuggestions logic={logic} />
             <Text style={styles.hint}>
               您可以在此搜索公式、定理、表达式等信息，如有不全或错误的地方，欢迎
               <Text testID="ask-for-additions" style={styles.link} onPress={logic.askForAdditions}>

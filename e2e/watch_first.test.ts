@@ -1,0 +1,214 @@
+/**
+ * What the watch offers before the network answers, in real Chromium: a
+ * favourite that opens with its picture after the API server has stopped,
+ * the recent searches under the empty field, and the names suggested while
+ * typing; each on the three faces, photographed, inside a round face's
+ * circle with touch areas of 48 that do not overlap.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
+
+// The globals the browser tests' build puts on the page (__tovalinBox).
+import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
+
+import { FACES, OUTPUT_DIR, goBack, insideCircle, openApp, openFavoritePage, openSearchPage, shootFace, top, type Face } from './app_pages.ts';
+import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
+import { serveWebWithoutApi } from './offline_web.ts';
+
+let server: RunningServer | undefined;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function newPage(t: TestContext): Promise<Page> {
+  const page = await browser.context.newPage();
+  t.after(() => page.close());
+  return page;
+}
+
+async function chooseSubject(page: Page, subject: string): Promise<void> {
+  await page.getByTestId('subject-line').click();
+  await page.getByTestId('subject-selector').getByText(subject, { exact: true }).click();
+  await page.getByTestId('subject-selector').waitFor({ state: 'detached' });
+}
+
+/** Types `text` key by key into the empty search field, as a person would. */
+async function typeSlowly(page: Page, text: string): Promise<void> {
+  const field = page.getByPlaceholder('搜索公式');
+  await field.fill('');
+  await field.pressSequentially(text, { delay: 80 });
+}
+
+async function pictureShown(page: Page): Promise<void> {
+  await page.getByTestId('formula-picture').waitFor();
+  await page.waitForFunction(() => {
+    const image = document.querySelector('[data-testid="formula-picture"] img, img[data-testid="formula-picture"]');
+    return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+  });
+}
+
+/** Starts each face's walk from nothing kept. */
+async function forgetAll(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const box = globalThis.__tovalinBox!;
+    await box.put('favorite_data', '[]');
+    await box.put('recent_searches', '[]');
+  });
+}
+
+/** A text with its blanks and icon glyphs left out, for comparing what two views show. */
+function textOf(text: string | null): string {
+  return (text ?? '').replace(/[\s\uE000-\uF8FF]/g, '');
+}
+
+interface Rect { x: number; y: number; width: number; height: number }
+
+/** The area a touch lands on: the control's box widened around its centre to at least 48 by 48. */
+function touchRect(box: Rect): Rect {
+  const width = Math.max(48, box.width);
+  const height = Math.max(48, box.height);
+  return { x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height };
+}
+
+function overlap(a: Rect, b: Rect): boolean {
+  const slack = 0.5;
+  return a.x + a.width > b.x + slack && b.x + b.width > a.x + slack && a.y + a.height > b.y + slack && b.y + b.height > a.y + slack;
+}
+
+/**
+ * The controls whose test ids start with `prefix` on the page on top: each
+ * inside the round face once brought to the middle, and no two touch areas
+ * (with the search button's) overlapping.
+ */
+async function assertControls(page: Page, face: Face, prefix: string): Promise<number> {
+  const controls = page.locator(`[data-testid^="${prefix}"][role="button"]`);
+  const count = await controls.count();
+  assert.ok(count > 0, `controls ${prefix}* are drawn`);
+  const frame = (await page.getByTestId('watch-frame').boundingBox())!;
+  const rects: Array<[string, Rect]> = [];
+  for (let index = 0; index < count; index++) {
+    const control = controls.nth(index);
+    const id = (await control.getAttribute('data-testid'))!;
+    assert.ok(((await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '').trim() !== '', `${id} has a name`);
+    if (face.shape === 'round') {
+      await control.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      const box = (await control.boundingBox())!;
+      assert.ok(insideCircle(box, frame), `${id} at ${JSON.stringify(box)} lies outside the ${face.size} px circle`);
+    }
+  }
+  // All at one scroll position, so that their places compare.
+  for (const id of ['search-button', ...(await controls.evaluateAll((list) => list.map((e) => e.getAttribute('data-testid')!)))]) {
+    rects.push([id, touchRect((await top(page, id).boundingBox())!)]);
+  }
+  for (let i = 0; i < rects.length; i++) {
+    for (let j = i + 1; j < rects.length; j++) {
+      assert.ok(!overlap(rects[i]![1], rects[j]![1]), `the touch areas of ${rects[i]![0]} and ${rects[j]![0]} overlap`);
+    }
+  }
+  return count;
+}
+
+test('a kept favourite opens with its picture after the API server has stopped', async (t) => {
+  const page = await newPage(t);
+  await openApp(page, server!.url, FACES.round384);
+  await forgetAll(page);
+  await openSearchPage(page);
+  await typeSlowly(page, '欧姆定律');
+  await chooseSubject(page, '物理');
+  await page.getByTestId('search-button').click();
+  await page.getByTestId('formula-cell-0').click();
+  await page.getByTestId('detail-header').waitFor();
+  const name = (await page.getByTestId('detail-header').textContent()) ?? '';
+  await page.getByTestId('section-picture-header').click();
+  await pictureShown(page);
+  await page.getByTestId('detail-heart').click();
+  await page.getByTestId('heart-filled').waitFor();
+  await page.waitForFunction(() => globalThis.__tovalinBox!.keys().some((key) => String(key).startsWith('kept_formula:')));
+
+  await server!.stop();
+  server = undefined;
+  const offline = await serveWebWithoutApi();
+  t.after(() => offline.stop());
+  const appUrl = `http://127.0.0.1:${new URL(page.url()).port}/`;
+  for (const [label, face] of Object.entries(FACES)) {
+    await openApp(page, appUrl, face);
+    await openFavoritePage(page);
+    await page.getByTestId('favorite-cell-0').click();
+    await page.getByTestId('kept-copy-mark').waitFor();
+    assert.equal(textOf(await page.getByTestId('detail-header').textContent()), textOf(name));
+    assert.equal(await page.getByTestId('detail-error').count(), 0);
+    await page.getByTestId('section-picture-header').click();
+    await pictureShown(page);
+    if (face.shape === 'round') {
+      const frame = (await page.getByTestId('watch-frame').boundingBox())!;
+      await page.getByTestId('kept-copy-mark').evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      assert.ok(insideCircle((await page.getByTestId('kept-copy-mark').boundingBox())!, frame), `the mark inside the ${face.size} px circle`);
+    }
+    // The start-up's network toast has gone before the picture is taken.
+    await page.waitForFunction(() => !document.body.innerText.includes('网络连接失败'), undefined, { timeout: 10_000 });
+    await shootFace(page, `watch_first/${label}`, '0_kept_favourite_offline');
+  }
+  assert.ok(offline.dropped() > 0, 'the app did ask the API, which did not answer');
+});
+
+for (const [label, face] of Object.entries(FACES)) {
+  test(`recent searches and suggested names on a ${face.shape} ${face.size} px face`, async (t) => {
+    server ??= await startServer();
+    const page = await newPage(t);
+    const folder = `watch_first/${label}`;
+    await openApp(page, server.url, face);
+    await forgetAll(page);
+    await openSearchPage(page);
+
+    // Two characters, then a tap on a suggestion opens its detail.
+    await chooseSubject(page, '物理');
+    await typeSlowly(page, '欧姆');
+    await top(page, 'name-suggestion-0').waitFor();
+    // Checked first: that brings each row to the middle, where the picture then shows them.
+    await assertControls(page, face, 'name-suggestion-');
+    await shootFace(page, folder, '1_suggestions');
+    // The row's text without its icon's glyph.
+    const suggested = ((await top(page, 'name-suggestion-0').textContent()) ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+    assert.match(suggested, /欧姆/);
+    await top(page, 'name-suggestion-0').click();
+    await top(page, 'detail-header').waitFor();
+    assert.ok((await top(page, 'detail-header').textContent())!.startsWith(suggested));
+    await goBack(page);
+
+    // Searches in two modes, newest first under the emptied field; a tap searches again.
+    await page.getByTestId('search-button').click();
+    await top(page, 'formula-cell-0').waitFor();
+    await goBack(page);
+    await page.getByPlaceholder('搜索公式').fill('=');
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('search-button').click();
+    await top(page, 'formula-cell-0').waitFor();
+    await goBack(page);
+    await page.getByPlaceholder('搜索公式').fill('');
+    await top(page, 'recent-searches').waitFor();
+    assert.equal(await top(page, 'recent-search-0').textContent(), '= · 物理 · 内容');
+    assert.equal(await top(page, 'recent-search-1').textContent(), '欧姆 · 物理');
+    assert.equal(await assertControls(page, face, 'recent-search-'), 3);
+    await shootFace(page, folder, '2_recent_searches');
+    // The page is in expression mode; the pill searches by name, as it was searched.
+    await top(page, 'recent-search-1').click();
+    await top(page, 'formula-cell-0').waitFor();
+    assert.match((await top(page, 'formula-cell-0').textContent()) ?? '', /欧姆/);
+    await goBack(page);
+    assert.equal(await page.getByPlaceholder('搜索公式').inputValue(), '');
+    assert.equal(await top(page, 'recent-search-0').textContent(), '欧姆 · 物理');
+    await top(page, 'recent-search-clear').click();
+    await top(page, 'recent-searches').waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => globalThis.__tovalinBox!.get('recent_searches')), null);
+    t.diagnostic(`screenshots in ${OUTPUT_DIR}/${folder}`);
+  });
+}
