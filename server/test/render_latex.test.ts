@@ -24,8 +24,9 @@ test("every formula is drawn at one scale, dark glyphs on transparency: short on
   const cases: Array<{ latex: string; broken: boolean; wider?: boolean }> = [
     { latex: "x", broken: false },
     { latex: "a^2 + b^2 = c^2", broken: false },
-    { latex: "x = \\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}", broken: false },
-    { latex: "\\ce{2H2 + O2 ->[点燃] 2H2O}", broken: false },
+    { latex: "v = v_0 + at", broken: false },
+    { latex: "x = \\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}", broken: true },
+    { latex: "\\ce{2H2 + O2 ->[点燃] 2H2O}", broken: true },
     { latex: "\\ce{2KMnO4 + 16HCl -> 2KCl + 2MnCl2 + 5Cl2 ^ + 8H2O}", broken: true },
     { latex: "S = a_1 + a_2 + a_3 + a_4 + a_5 + a_6 + a_7 + a_8 + a_9 + a_{10} + a_{11} + a_{12}", broken: true },
     // a long fraction breaks inside its numerator and denominator

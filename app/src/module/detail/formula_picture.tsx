@@ -63,7 +63,7 @@ function PictureBox({ bytes, onUndecodable }: { bytes: Uint8Array; onUndecodable
     />
   );
   return (
-    <View style={styles.box} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+    <View testID="formula-picture-box" style={styles.box} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
       {drawn?.scrolls ? (
         <ScrollView testID="formula-picture-scroll" horizontal showsHorizontalScrollIndicator style={styles.scroll}>
           {image}

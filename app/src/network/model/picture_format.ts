@@ -17,8 +17,8 @@ export const PICTURE_PX_PER_EM = 48;
 export const SCREEN_PX_PER_EM = 16;
 /** The least logical pixels per em a picture is ever drawn at. */
 export const FLOOR_PX_PER_EM = 12;
-/** The line width the server breaks formulas to, in em: a full line fits the 192 px face at 12.7 px per em. */
-export const PICTURE_LINE_EM = 9.5;
+/** The line width the server breaks formulas to, in em: a full line fits the 192 px face (112 px box) at the floor. */
+export const PICTURE_LINE_EM = 9;
 
 export interface PictureLayout {
   /** Drawn size in logical pixels. */
