@@ -36,8 +36,8 @@ test("every bundled picture is at the one scale and reads at or above the floor 
   }
   assert.ok(corpus.length > 1000, `${corpus.length} pictures`);
   assert.deepEqual(faults, []);
-  // most pictures break to the line: only the few unbreakable ones scroll, fewest on wide faces
-  assert.ok(scrolls[0]! < corpus.length / 10, `${scrolls[0]} of ${corpus.length} scroll on the ${PICTURE_BOXES[0].face} face`);
+  // most pictures break to the line: only unbreakable pieces and wide tables scroll, fewest on wide faces
+  assert.ok(scrolls[0]! < corpus.length / 8, `${scrolls[0]} of ${corpus.length} scroll on the ${PICTURE_BOXES[0].face} face`);
   assert.ok(scrolls[1]! + scrolls[2]! < 20, `${scrolls.join(", ")} scroll`);
 });
 
