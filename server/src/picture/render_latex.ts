@@ -81,10 +81,11 @@ interface TableWrapper {
 }
 
 /**
- * A table wider than the line (an aligned or gathered formula) breaks only its widest column, and
- * only down to TABLE_COLUMN_KEEP of its width: its other columns, such as the left sides of
- * aligned equations, stay whole, and the table may stay wider than the line. MathJax's own rule
- * narrows every column alike, which breaks short left sides into pieces.
+ * A table wider than the line: a one-column table (a gathered formula) breaks each row to the
+ * line; an aligned formula breaks only its last column (the right sides), when that is the widest,
+ * and keeps at least TABLE_COLUMN_KEEP of its width, so the table may stay wider than the line;
+ * other tables (several pairs of columns, arrays) stay whole. MathJax's own rule narrows every
+ * column alike, which breaks short left sides and single cells into pieces.
  */
 function keepTableColumns(): void {
   const mtable = svgOutput.factory.getNodeClass("mtable") as unknown as { prototype: Record<string, unknown> };
@@ -96,7 +97,13 @@ function keepTableColumns(): void {
     if (over <= 0 || W.length === 0) return;
     const widest = W.indexOf(Math.max(...W));
     const column = this.cWidths[widest] as number;
-    this.cWidths[widest] = column - Math.min(over, column * (1 - TABLE_COLUMN_KEEP));
+    if (W.length === 1) {
+      // one formula a row (gathered): each row breaks to the line
+      this.cWidths[0] = Math.max(column - over, column * 0.1);
+    } else if (widest === W.length - 1) {
+      // the right sides of aligned equations: the last column, when it is the widest
+      this.cWidths[widest] = column - Math.min(over, column * (1 - TABLE_COLUMN_KEEP));
+    }
   };
 }
 
