@@ -33,6 +33,7 @@ const { liteAdaptor } = require("@mathjax/src/js/adaptors/liteAdaptor.js") as ty
 const { RegisterHTMLHandler } = require("@mathjax/src/js/handlers/html.js") as typeof import("@mathjax/src/js/handlers/html.js");
 const { TeX } = require("@mathjax/src/js/input/tex.js") as typeof import("@mathjax/src/js/input/tex.js");
 const { SVG } = require("@mathjax/src/js/output/svg.js") as typeof import("@mathjax/src/js/output/svg.js");
+const { TEXCLASS } = require("@mathjax/src/js/core/MmlTree/MmlNode.js") as typeof import("@mathjax/src/js/core/MmlTree/MmlNode.js");
 require("@mathjax/src/js/input/tex/base/BaseConfiguration.js");
 require("@mathjax/src/js/input/tex/ams/AmsConfiguration.js");
 require("@mathjax/src/js/input/tex/mhchem/MhchemConfiguration.js");
@@ -57,6 +58,7 @@ const svgOutput = new SVG({
 // mhchem's arrows and bonds are glyphs of a font extension of their own
 svgOutput.addExtension(MathJaxMhchemFontExtension);
 keepTableColumns();
+breakAfterCommas();
 const document = mathjax.document("", { InputJax: tex, OutputJax: svgOutput });
 // Text MathJax has no glyphs for is drawn at ex / x-height of the em; with ex set to the font's own
 // x-height it is drawn at 1 em, the advance it was given, so Chinese characters do not stand apart.
@@ -105,6 +107,17 @@ function keepTableColumns(): void {
       this.cWidths[widest] = column - Math.min(over, column * (1 - TABLE_COLUMN_KEEP));
     }
   };
+}
+
+/**
+ * A list of equations ("AB = DE, BC = EF, …") breaks after its commas, as a textbook sets it,
+ * rather than before a relation in the middle of one equation: MathJax gives punctuation no
+ * preference, so it breaks at the relations.
+ */
+function breakAfterCommas(): void {
+  const visitor = (svgOutput as unknown as { linebreaks: { TEXCLASS: Record<number, (penalty: number) => number> } }).linebreaks;
+  // MathJax's own: a relation 500 better than no class, a binary operator 250
+  visitor.TEXCLASS[TEXCLASS.PUNCT] = (penalty) => penalty - 1500;
 }
 
 /** The typeset formula as a standalone SVG text, glyphs drawn in `currentColor`. */
