@@ -73,7 +73,7 @@ const metrics = {
 /** The share of its width that the widest column of a table too wide for the line keeps at least. */
 const TABLE_COLUMN_KEEP = 0.7;
 
-/** The parts of MathJax's table wrapper that its column widths are made of. */
+/** The parts of MathJax's table wrapper that its column widths are made of (internals: the version is pinned). */
 interface TableWrapper {
   cWidths: Array<number | string | null>;
   cLines: number[];
