@@ -148,7 +148,7 @@ function searchLatency(base: string): Promise<{ count: number; p50: number; p99:
   return new Promise((done, fail) => {
     const worker = new Worker(resolve(here, "search_latency.mjs"), { workerData: task });
     worker.once("message", (times: number[]) =>
-      done({ count: times.length, p50: percentile(times, 50), p99: percentile(times, 99), max: Math.max(...times) }),
+      done({ count: times.length, p50: percentile(times, 50), p99: percentile(times, 99), max: times.reduce((a, b) => Math.max(a, b), 0) }),
     );
     worker.once("error", fail);
   });

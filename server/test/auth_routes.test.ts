@@ -2,7 +2,10 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import { buildApp } from "../src/app.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
-import { decodeRgbaPng, PNG_SIGNATURE, startTestServer } from "./helpers.ts";
+import { openDatabase } from "../src/db/database.ts";
+import { layOutPicture } from "../src/picture/render_latex.ts";
+import { startServer } from "../src/server.ts";
+import { decodeRgbaPng, fixtureContentDir, PNG_SIGNATURE, startTestServer, tempDir } from "./helpers.ts";
 
 // ids of bundled formulas: a fresh database numbers each subject's file from subject × 1,000,000 + 1
 const PYTHAGORAS = 1_000_003;
@@ -100,7 +103,27 @@ test("a formula picture is a PNG rendered once, then served from the cache", asy
   const second = await server.get(path, "watch-2");
   assert.equal(second.headers.get("x-tovalin-picture"), "cached");
   assert.ok(Buffer.from(await second.arrayBuffer()).equals(bytes));
-  assert.equal(decodeRgbaPng(bytes).width, 400);
+  const { width, height } = decodeRgbaPng(bytes);
+  assert.deepEqual({ width, height }, (({ width, height }) => ({ width, height }))(layOutPicture("a^2 + b^2 = c^2")));
+});
+
+test("a picture cached by an older rendering is never served: it is rendered anew and replaced", async (t) => {
+  const dataDir = tempDir(t);
+  const path = `/api/v1/auth/picture/get?subject=1&stage=2&number=${PYTHAGORAS}`;
+  await (await startServer({ port: 0, sentencePort: 0, picturePort: 0, updatePort: 0, dataDir, contentDir: fixtureContentDir, log: () => {} })).close();
+  const db = openDatabase(dataDir);
+  const old = Buffer.from("a PNG of the old rendering");
+  const keep = db.prepare("INSERT INTO picture_cache (picture_number, latex, png) VALUES (?, ?, ?)");
+  keep.run(PYTHAGORAS, "a^2 + b^2 = c^2", old); // as rows were kept before renderings had names
+  db.close();
+  const server = await startTestServer(t, { dataDir });
+  const first = await server.get(path, "watch-1");
+  assert.equal(first.headers.get("x-tovalin-picture"), "rendered");
+  const png = Buffer.from(await first.arrayBuffer());
+  assert.ok(png.subarray(0, 8).equals(PNG_SIGNATURE));
+  const second = await server.get(path, "watch-1");
+  assert.equal(second.headers.get("x-tovalin-picture"), "cached");
+  assert.ok(Buffer.from(await second.arrayBuffer()).equals(png));
 });
 
 test("pictures of physics and chemistry formulas, 404 when there is none", async (t) => {

@@ -220,7 +220,7 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
     },
   },
   {
-    name: "a picture's LaTeX is found by number, subject and stage; its cache follows the LaTeX",
+    name: "a picture's LaTeX is found by number, subject and stage; its cache follows the LaTeX and the rendering",
     async run(engine, t) {
       const { store, another } = await fresh(engine, t);
       const dir = join(tempDir(t), "formulas");
@@ -230,19 +230,21 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
       write("I = \\frac{U}{R}");
       await seedBundled(store, dir, () => {});
       const number = 2_000_001;
-      assert.deepEqual(await store.pictureSource(number, 2, 2), { latex: "I = \\frac{U}{R}", cachedPng: null });
+      const R = "rendering 2";
+      assert.deepEqual(await store.pictureSource(number, 2, 2, R), { latex: "I = \\frac{U}{R}", cachedPng: null });
       for (const [n, subject, stage] of [[number, 1, 2], [number, 2, 3], [2_000_002, 2, 2], [9, 2, 2]] as const) {
-        assert.equal(await store.pictureSource(n, subject, stage), undefined, `${n} ${subject} ${stage}`);
+        assert.equal(await store.pictureSource(n, subject, stage, R), undefined, `${n} ${subject} ${stage}`);
       }
       const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
-      await store.keepPicture(number, "I = \\frac{U}{R}", png);
+      await store.keepPicture(number, "I = \\frac{U}{R}", R, png);
       const other = await another();
-      assert.deepEqual(await other.pictureSource(number, 2, 2), { latex: "I = \\frac{U}{R}", cachedPng: png }, "the cache is the database's");
-      await store.keepPicture(number, "I = \\frac{U}{R}", Buffer.from("second"));
-      assert.deepEqual((await other.pictureSource(number, 2, 2))?.cachedPng, Buffer.from("second"));
+      assert.deepEqual(await other.pictureSource(number, 2, 2, R), { latex: "I = \\frac{U}{R}", cachedPng: png }, "the cache is the database's");
+      assert.equal((await other.pictureSource(number, 2, 2, "rendering 3"))?.cachedPng, null, "another rendering renders anew");
+      await store.keepPicture(number, "I = \\frac{U}{R}", R, Buffer.from("second"));
+      assert.deepEqual((await other.pictureSource(number, 2, 2, R))?.cachedPng, Buffer.from("second"));
       write("I = U / R");
       await seedBundled(store, dir, () => {});
-      assert.deepEqual(await other.pictureSource(number, 2, 2), { latex: "I = U / R", cachedPng: null }, "changed LaTeX renders anew");
+      assert.deepEqual(await other.pictureSource(number, 2, 2, R), { latex: "I = U / R", cachedPng: null }, "changed LaTeX renders anew");
     },
   },
   {

@@ -12,9 +12,16 @@ export type StoreEngine = "sqlite" | "postgres";
 /** The LaTeX behind a formula picture, with the cached PNG when it was rendered from that LaTeX. */
 export interface PictureSource {
   latex: string;
-  /** Null when nothing is cached or the cached PNG came from other LaTeX. */
+  /** Null when nothing is cached or the cached PNG came from other LaTeX or another rendering. */
   cachedPng: Buffer | null;
 }
+
+/**
+ * A cached picture is filed under its rendering and its LaTeX: the cache's "latex" column holds
+ * this prefix followed by the LaTeX (a TeX comment line, so the column still typesets the same),
+ * and a picture of an older rendering, or of a row kept before renderings were named, never matches.
+ */
+export const pictureKeyPrefix = (rendering: string): string => `%${rendering}\n`;
 
 export interface StoreOperations {
   /**
@@ -24,10 +31,13 @@ export interface StoreOperations {
    */
   searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): Promise<EncodedPage>;
   detail(id: number, subject: SubjectId): Promise<FormulaRecord | undefined>;
-  /** Picture `number` of that subject and stage, or undefined when no such formula has LaTeX. */
-  pictureSource(number: number, subject: SubjectId, stage: number): Promise<PictureSource | undefined>;
-  /** Keeps a rendered picture with the LaTeX it came from, replacing an older one. */
-  keepPicture(number: number, latex: string, png: Buffer): Promise<void>;
+  /**
+   * Picture `number` of that subject and stage, or undefined when no such formula has LaTeX; its
+   * cached PNG only when it was kept for that LaTeX and `rendering`.
+   */
+  pictureSource(number: number, subject: SubjectId, stage: number, rendering: string): Promise<PictureSource | undefined>;
+  /** Keeps a picture rendered by `rendering` with the LaTeX it came from, replacing an older one. */
+  keepPicture(number: number, latex: string, rendering: string, png: Buffer): Promise<void>;
   /** The account of `deviceId`, made now when it has none; callers racing for one device get one account. */
   ensureDevice(deviceId: string, now?: number): Promise<DeviceAccount>;
   meta(key: string): Promise<string | undefined>;

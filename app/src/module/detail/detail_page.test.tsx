@@ -8,7 +8,6 @@ import { RequestDetailModel, RequestDetailModelData } from '../../network/model/
 import { captureToasts } from '../../platform/toast';
 import { DetailView } from './detail_page';
 import { DetailLogic } from './detail_logic';
-import { pictureLayout } from './formula_picture';
 
 const round = faceInsets({ framed: true, shape: 'round', size: 384 });
 const SECTIONS = ['内容', '公式', '附加', '内容介绍', '例子'];
@@ -75,15 +74,4 @@ it('the heart refuses while the favourite state is read', () => {
   } finally {
     toasts.restore();
   }
-});
-
-describe('a picture in its box', () => {
-  it.each([
-    ['fills the width', { width: 400, height: 200 }, 200, { width: 200, height: 100, scrolls: false }],
-    ['grows to the width', { width: 100, height: 50 }, 200, { width: 200, height: 100, scrolls: false }],
-    ['keeps a legible height and scrolls sideways when very wide', { width: 400, height: 40 }, 200, { width: 320, height: 32, scrolls: true }],
-    ['is never drawn taller than it is to reach that height', { width: 400, height: 20 }, 200, { width: 400, height: 20, scrolls: true }],
-  ])('%s', (_name, natural, available, drawn) => {
-    expect(pictureLayout(natural, available)).toEqual(drawn);
-  });
 });

@@ -1,9 +1,11 @@
 /**
  * The picture area of the section "公式": a loading row, a failure row that
- * fetches again, or the typeset picture on a white box. The picture is drawn
- * from the bytes in memory and released when it changes or the page leaves.
- * It fills the width; a picture so wide that filling the width would shrink
- * it below a legible height keeps that height and scrolls sideways instead.
+ * fetches again, or the typeset picture on a white box across the width. The
+ * picture is drawn from the bytes in memory and released when it changes or
+ * the page leaves. It is drawn at its natural size, the one scale of the
+ * picture format (`pictureLayout`), centred; a picture wider than the box is
+ * scaled down to fit, never below the format's floor, and what is still
+ * wider scrolls sideways inside the box.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -12,23 +14,11 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { AppIcon } from '../../elements/app_icon';
 import { TouchArea } from '../../elements/touch_area';
 import { usePictureUri } from '../../elements/use_picture_uri';
+import { pictureLayout } from '../../network/model/picture_format';
 import type { DetailLogic } from './detail_logic';
 
-/** The least drawn height of a one-line formula, in logical pixels. */
-export const LEGIBLE_HEIGHT = 32;
 const PADDING = 5;
 const NO_BYTES = new Uint8Array(0);
-
-/** The drawn size of a picture of `natural` size in a box `available` wide. */
-export function pictureLayout(
-  natural: { width: number; height: number },
-  available: number,
-): { width: number; height: number; scrolls: boolean } {
-  const fitHeight = (available * natural.height) / natural.width;
-  const height = Math.max(fitHeight, Math.min(natural.height, LEGIBLE_HEIGHT));
-  const width = (height * natural.width) / natural.height;
-  return { width, height, scrolls: width > available + 0.5 };
-}
 
 export const FormulaPicture = observer(function FormulaPicture({ logic }: { logic: DetailLogic }) {
   if (logic.isPicLoading) {
@@ -73,9 +63,9 @@ function PictureBox({ bytes, onUndecodable }: { bytes: Uint8Array; onUndecodable
     />
   );
   return (
-    <View style={styles.box} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+    <View testID="formula-picture-box" style={styles.box} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
       {drawn?.scrolls ? (
-        <ScrollView testID="formula-picture-scroll" horizontal showsHorizontalScrollIndicator>
+        <ScrollView testID="formula-picture-scroll" horizontal showsHorizontalScrollIndicator style={styles.scroll}>
           {image}
         </ScrollView>
       ) : (
@@ -89,5 +79,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 10 },
   rowText: { color: 'white', fontSize: 14 },
   box: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: 'white', borderRadius: 5, padding: PADDING },
+  scroll: { alignSelf: 'stretch' },
   measuring: { width: 1, height: 1, opacity: 0 },
 });

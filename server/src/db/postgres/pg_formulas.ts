@@ -12,7 +12,7 @@ import {
   type FormulaRecord,
   type SearchField,
 } from "../formula_store.ts";
-import type { PictureSource } from "../store_port.ts";
+import { pictureKeyPrefix, type PictureSource } from "../store_port.ts";
 import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
 
 // Formula reads and writes on PostgreSQL, with the answers of the SQLite store: the same folded
@@ -106,12 +106,18 @@ export async function detail(q: Queryable, id: number, subject: SubjectId): Prom
   return rows[0];
 }
 
-export async function pictureSource(q: Queryable, number: number, subject: SubjectId, stage: number): Promise<PictureSource | undefined> {
+export async function pictureSource(
+  q: Queryable,
+  number: number,
+  subject: SubjectId,
+  stage: number,
+  rendering: string,
+): Promise<PictureSource | undefined> {
   const { rows } = await q.query<{ latex: string; png: Buffer | null }>(
-    `SELECT f.formula_latex AS latex, CASE WHEN c.latex = f.formula_latex THEN c.png END AS png
+    `SELECT f.formula_latex AS latex, CASE WHEN c.latex = $4 || f.formula_latex THEN c.png END AS png
      FROM formula f LEFT JOIN picture_cache c ON c.picture_number = f.id
      WHERE f.id = $1 AND f.subject = $2 AND f.stage = $3 AND f.formula_latex <> ''`,
-    [number, subject, stage],
+    [number, subject, stage, pictureKeyPrefix(rendering)],
   );
   const row = rows[0];
   return row && { latex: row.latex, cachedPng: row.png };

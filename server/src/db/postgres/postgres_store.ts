@@ -6,7 +6,7 @@ import { searchKey, type BundledChanges, type EncodedPage, type FormulaRecord, t
 import { keyLength } from "../../search/search_keys.ts";
 import { SearchPageCache } from "../../search/search_page_cache.ts";
 import { SharedStampReads } from "./pg_change_stamp.ts";
-import type { PictureSource, Store, StoreOperations, StoreTransaction } from "../store_port.ts";
+import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
 import { redactDatabaseUrl } from "./database_url.ts";
 import * as formulas from "./pg_formulas.ts";
 import { PostgresDevices } from "./pg_devices.ts";
@@ -63,15 +63,15 @@ class PostgresOperations implements StoreOperations {
     return formulas.detail(this.q, id, subject);
   }
 
-  pictureSource(number: number, subject: SubjectId, stage: number): Promise<PictureSource | undefined> {
-    return formulas.pictureSource(this.q, number, subject, stage);
+  pictureSource(number: number, subject: SubjectId, stage: number, rendering: string): Promise<PictureSource | undefined> {
+    return formulas.pictureSource(this.q, number, subject, stage, rendering);
   }
 
-  async keepPicture(number: number, latex: string, png: Buffer): Promise<void> {
+  async keepPicture(number: number, latex: string, rendering: string, png: Buffer): Promise<void> {
     await this.q.query(
       `INSERT INTO picture_cache (picture_number, latex, png) VALUES ($1, $2, $3)
        ON CONFLICT (picture_number) DO UPDATE SET latex = excluded.latex, png = excluded.png`,
-      [number, latex, png],
+      [number, pictureKeyPrefix(rendering) + latex, png],
     );
   }
 

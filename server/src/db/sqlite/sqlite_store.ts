@@ -6,7 +6,7 @@ import { DeferredWrites } from "../deferred_writes.ts";
 import { DeviceStore, type DeviceAccount } from "../device_store.ts";
 import { addImportedStaged } from "../formula_staging.ts";
 import { FormulaStore, writeGenerationOf, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
-import type { PictureSource, Store, StoreOperations, StoreTransaction } from "../store_port.ts";
+import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
 import { DEFAULT_WRITE_WAIT_MS } from "../write_retry.ts";
 
 export interface SqliteStoreOptions {
@@ -37,7 +37,7 @@ class SqliteParts {
     this.writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
     this.devices = new DeviceStore(db, this.writeWaitMs);
     this.readPicture = db.prepare(
-      `SELECT f.formula_latex AS latex, CASE WHEN c.latex = f.formula_latex THEN c.png END AS png
+      `SELECT f.formula_latex AS latex, CASE WHEN c.latex = ? || f.formula_latex THEN c.png END AS png
        FROM formula f LEFT JOIN picture_cache c ON c.picture_number = f.id
        WHERE f.id = ? AND f.subject = ? AND f.stage = ? AND f.formula_latex <> ''`,
     );
@@ -78,15 +78,15 @@ class SqliteOperations implements StoreOperations {
     return this.run(() => this.formulas.detail(id, subject));
   }
 
-  pictureSource(number: number, subject: SubjectId, stage: number): Promise<PictureSource | undefined> {
+  pictureSource(number: number, subject: SubjectId, stage: number, rendering: string): Promise<PictureSource | undefined> {
     return this.run(() => {
-      const row = this.parts.readPicture.get(number, subject, stage) as { latex: string; png: Buffer | null } | undefined;
+      const row = this.parts.readPicture.get(pictureKeyPrefix(rendering), number, subject, stage) as { latex: string; png: Buffer | null } | undefined;
       return row && { latex: row.latex, cachedPng: row.png };
     });
   }
 
-  keepPicture(number: number, latex: string, png: Buffer): Promise<void> {
-    return this.run(() => void this.parts.writePicture.run(number, latex, png));
+  keepPicture(number: number, latex: string, rendering: string, png: Buffer): Promise<void> {
+    return this.run(() => void this.parts.writePicture.run(number, pictureKeyPrefix(rendering) + latex, png));
   }
 
   async ensureDevice(deviceId: string, now?: number): Promise<DeviceAccount> {
@@ -150,10 +150,10 @@ export class SqliteStore extends SqliteOperations implements Store {
     this.parts.pictureWrites = new DeferredWrites(this.parts.writeWaitMs, log);
   }
 
-  override keepPicture(number: number, latex: string, png: Buffer): Promise<void> {
+  override keepPicture(number: number, latex: string, rendering: string, png: Buffer): Promise<void> {
     const deferred = this.parts.pictureWrites;
-    if (deferred === null) return super.keepPicture(number, latex, png);
-    return this.run(() => deferred.write(number, () => this.parts.writePicture.run(number, latex, png)));
+    if (deferred === null) return super.keepPicture(number, latex, rendering, png);
+    return this.run(() => deferred.write(number, () => this.parts.writePicture.run(number, pictureKeyPrefix(rendering) + latex, png)));
   }
 
   /**
