@@ -8,7 +8,8 @@ export type ImportResult = { ok: true; ids: number[] } | { ok: false; problems: 
 /**
  * Loads a user's formula corpus (a JSON array in the bundled files' form) into one subject of
  * the store. Every record is checked, its LaTeX too, and when any is bad nothing is loaded; the
- * records are written in one transaction, visible to every process at once when it commits.
+ * records are written in one transaction, visible to every process at once when it commits;
+ * then the store readies its tables for the searches (statistics, and on PostgreSQL a vacuum).
  */
 export async function importIntoStore(store: Store, subject: SubjectId, corpus: unknown): Promise<ImportResult> {
   const { records, problems } = checkFormulaRecords(corpus);
@@ -24,5 +25,7 @@ export async function importIntoStore(store: Store, subject: SubjectId, corpus: 
     problems.sort((a, b) => a.record - b.record);
     return { ok: false, problems };
   }
-  return { ok: true, ids: await store.addImported(subject, records) };
+  const ids = await store.addImported(subject, records);
+  await store.afterBulkWrite();
+  return { ok: true, ids };
 }

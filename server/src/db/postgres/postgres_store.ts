@@ -23,6 +23,8 @@ export interface PostgresStoreOptions {
 }
 
 const INT8 = 20;
+/** The tables that an import or a seed writes. */
+const FORMULA_TABLES = ["formula", "formula_short_gram", "bundled_formula_id", "formula_change", "picture_cache"];
 const DEFAULT_CACHE_BYTES = 16 * 2 ** 20;
 
 /** bigint columns (ids, counts, times) as numbers: every value this store keeps is a safe integer. */
@@ -154,6 +156,33 @@ export class PostgresStore extends PostgresOperations implements Store {
     const found = await formulas.searchKeyPage(this.pool, field, subject, key, page, pageSize);
     this.cache.set(cacheKey, found.page, found.stamp);
     return found.page;
+  }
+
+  /**
+   * VACUUM (ANALYZE) of the formula tables: it marks their pages all-visible, so that a search
+   * reads its counts and pages from the indexes without visiting the rows, and gives the planner
+   * the new sizes; autovacuum would come round to it only later. A row committed with
+   * synchronous_commit = off gets its committed hint only once its commit's WAL is flushed (as
+   * PostgreSQL tracks it, once every asynchronous commit of nearby transaction ids is), and VACUUM
+   * marks no page holding a row without it. So this connection commits synchronously: first a
+   * write that flushes all before it (a commit that wrote no WAL flushes nothing), then the
+   * vacuum, whose statistics commits would otherwise be asynchronous ones again.
+   */
+  async afterBulkWrite(): Promise<void> {
+    this.session.check();
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query("SET synchronous_commit = on");
+      await client.query("UPDATE formula_change SET n = n");
+      await client.query(`VACUUM (ANALYZE) ${FORMULA_TABLES.join(", ")}`);
+      await client.query("RESET synchronous_commit");
+    } catch (error) {
+      broken = error as Error;
+      throw error;
+    } finally {
+      client.release(broken);
+    }
   }
 
   serveRequests(): void {
