@@ -10,6 +10,11 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections at most; a further one is closed at once. */
   maxConnections: number;
+  /**
+   * Requests one keep-alive connection may carry; the last is answered with `Connection: close`,
+   * so that a client connects again and a process started since (a replaced worker) gets its share.
+   */
+  maxRequestsPerConnection: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
@@ -17,6 +22,7 @@ export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 4_096,
+  maxRequestsPerConnection: 1_000,
 };
 
 /** The limits with every member checked; names the member at fault. */
@@ -47,6 +53,7 @@ export function newHttpApp(limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS)
     },
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerConnection,
   });
   app.server.maxConnections = limits.maxConnections;
   // a property of Node's http.Server that its types do not list
