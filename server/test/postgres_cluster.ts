@@ -17,6 +17,10 @@ const PORTS = { first: 42000, last: 42999 };
 export interface PostgresCluster {
   /** A new, empty UTF-8 database; yields its URL (over the unix socket). */
   createDatabase(): Promise<string>;
+  /** Stops the server as an administrator would (`pg_ctl stop -m fast`), keeping its data. */
+  stopServer(): Promise<void>;
+  /** Starts the stopped server again, on the same port. */
+  startServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -110,8 +114,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   }
 
   let port = 0;
-  for (let attempt = 1; ; attempt++) {
-    port = await pickPort();
+  const startOn = (port: number) => {
     const settings = [
       `-c port=${port}`,
       "-c listen_addresses=127.0.0.1",
@@ -121,8 +124,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       "-c full_page_writes=off",
       "-c max_connections=100",
     ].join(" ");
+    return asClusterUser("pg_ctl", ["-D", dataDir, "-l", logFile, "-w", "-t", "60", "-o", settings, "start"]);
+  };
+  for (let attempt = 1; ; attempt++) {
+    port = await pickPort();
     try {
-      await asClusterUser("pg_ctl", ["-D", dataDir, "-l", logFile, "-w", "-t", "60", "-o", settings, "start"]);
+      await startOn(port);
       break;
     } catch (error) {
       // another helper may have taken the port between the check and the start
@@ -160,6 +167,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         await admin.end();
       }
       return urlOf(name);
+    },
+    async stopServer() {
+      await asClusterUser("pg_ctl", ["-D", dataDir, "-m", "fast", "-w", "stop"]).catch((error: unknown) => failWith("pg_ctl stop failed", error));
+    },
+    async startServer() {
+      await startOn(port).catch((error: unknown) => failWith("the throwaway PostgreSQL cluster did not start again", error));
     },
     async stop() {
       if (stopped) return;
