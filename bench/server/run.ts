@@ -14,6 +14,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startPostgresCluster } from "../../server/test/postgres_cluster.ts";
+import { benchPorts } from "./bench_ports.ts";
 import type { TargetSettings } from "./bench_target.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -190,7 +191,7 @@ const targets: Target[] = [
   ...PROCESSES.map((processes) => ({ engine: "postgres" as const, processes, label: `PG ${processes}` })),
 ];
 const work = mkdtempSync(join(tmpdir(), "tovalin-bench-"));
-const cluster = await startPostgresCluster();
+const cluster = await startPostgresCluster(benchPorts());
 try {
   const where = { sqlite: join(work, "sqlite"), postgres: await cluster.createDatabase() };
   console.log(`${COUNT.toLocaleString("en")} synthetic formulas`);

@@ -105,4 +105,16 @@ test("a keep-alive connection carries at most its number of requests; the client
   }
   assert.deepEqual(answers.map((answer) => answer.connection), ["keep-alive", "keep-alive", "close", "keep-alive", "keep-alive", "close", "keep-alive"]);
   assert.equal(new Set(answers.map((answer) => answer.port)).size, 3, "a new connection after every third request");
+
+  // a client that sends on without reading the header gets the end of the connection, not 503s
+  const all = await new Promise<string>((done, fail) => {
+    const socket = connect(portOf(server.urls.app), "127.0.0.1", () => {
+      socket.write("GET /api/v1/public/formula/get-by-name?name=a&subject=1 HTTP/1.1\r\nHost: x\r\n\r\n".repeat(5));
+    });
+    let text = "";
+    socket.on("data", (chunk: Buffer) => (text += chunk.toString("latin1")));
+    socket.on("error", fail);
+    socket.on("close", () => done(text));
+  });
+  assert.deepEqual(all.match(/HTTP\/1\.1 \d+/g), ["HTTP/1.1 200", "HTTP/1.1 200", "HTTP/1.1 200"]);
 });

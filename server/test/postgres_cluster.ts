@@ -69,14 +69,14 @@ function freePort(port: number): Promise<boolean> {
   });
 }
 
-async function pickPort(): Promise<number> {
-  const span = PORTS.last - PORTS.first + 1;
+async function pickPort(ports: { first: number; last: number }): Promise<number> {
+  const span = ports.last - ports.first + 1;
   const start = Math.floor(Math.random() * span);
   for (let i = 0; i < span; i++) {
-    const port = PORTS.first + ((start + i) % span);
+    const port = ports.first + ((start + i) % span);
     if (await freePort(port)) return port;
   }
-  throw new Error(`no free port in ${PORTS.first}-${PORTS.last} for the throwaway PostgreSQL cluster`);
+  throw new Error(`no free port in ${ports.first}-${ports.last} for the throwaway PostgreSQL cluster`);
 }
 
 function tail(file: string, lines = 15): string {
@@ -87,8 +87,11 @@ function tail(file: string, lines = 15): string {
   }
 }
 
-/** Starts a cluster; fails with what is missing or what the server said when it cannot start. */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+/**
+ * Starts a cluster on a free port of `ports` (42000–42999 by default); fails with what is missing
+ * or what the server said when it cannot start.
+ */
+export async function startPostgresCluster(ports: { first: number; last: number } = PORTS): Promise<PostgresCluster> {
   const found = findPostgresBinaries();
   if (!found.ok) throw new Error(found.reason);
   const user = clusterUser();
@@ -127,7 +130,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     return asClusterUser("pg_ctl", ["-D", dataDir, "-l", logFile, "-w", "-t", "60", "-o", settings, "start"]);
   };
   for (let attempt = 1; ; attempt++) {
-    port = await pickPort();
+    port = await pickPort(ports);
     try {
       await startOn(port);
       break;

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import type { Socket } from "node:net";
 
 /** How long a connection may take and how many may be open, so that stalled clients are shed. */
 export interface ConnectionLimits {
@@ -53,7 +54,16 @@ export function newHttpApp(limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS)
     },
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    maxRequestsPerSocket: limits.maxRequestsPerConnection,
+  });
+  // Node's own maxRequestsPerSocket answers a request sent before the client saw the close with
+  // 503 and keeps the connection, so a client that reads no Connection header gets only 503s
+  // from then on; an answer that says close is followed by the end of the connection
+  const carried = new WeakMap<Socket, number>();
+  app.addHook("onRequest", async (request, reply) => {
+    const socket = request.raw.socket;
+    const count = (carried.get(socket) ?? 0) + 1;
+    carried.set(socket, count);
+    if (count >= limits.maxRequestsPerConnection) reply.header("connection", "close");
   });
   app.server.maxConnections = limits.maxConnections;
   // a property of Node's http.Server that its types do not list
