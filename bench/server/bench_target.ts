@@ -27,6 +27,8 @@ export interface TargetSettings {
   where: string;
   count: number;
   processes: number;
+  /** Load the rows alone, then VACUUM ANALYZE (or PRAGMA optimize) at once, without the import. */
+  rowsOnly?: boolean;
 }
 
 const settings = JSON.parse(process.env.BENCH_TARGET ?? process.argv[2]!) as TargetSettings;
@@ -54,7 +56,12 @@ async function load(): Promise<void> {
   const store = await open();
   const start = performance.now();
   const formulas = syntheticFormulas(settings.count);
-  for (let subject = 1; subject <= 4; subject++) {
+  for (let subject = 1; subject <= 4 && settings.rowsOnly; subject++) {
+    await store.addImported(subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
+  }
+  if (settings.rowsOnly && settings.engine === "sqlite") (store as SqliteStore).db.pragma("optimize");
+  else if (settings.rowsOnly) await (store as unknown as { pool: { query(sql: string): Promise<unknown> } }).pool.query("VACUUM ANALYZE");
+  for (let subject = 1; subject <= 4 && !settings.rowsOnly; subject++) {
     const result = await importIntoStore(store, subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
     if (!result.ok) throw new Error(`the synthetic corpus was refused: ${JSON.stringify(result.problems.slice(0, 3))}`);
   }

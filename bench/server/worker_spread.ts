@@ -2,13 +2,14 @@
 // cluster) share the load, in two setups side by side: Node's round robin with keep-alive
 // connections that never end (as before) and the workers accepting from the shared socket with
 // connections ended after TOVALIN_MAX_REQUESTS_PER_CONNECTION requests (now).
-// - balance: autocannon on a cached search, keep-alive and a new connection per request; each
-//   worker's share of the CPU time the workers used;
+// - balance: autocannon on a cached search over keep-alive connections, then clients that open a
+//   connection per request; each worker's share of the CPU time the workers used;
 // - after kills: the same load while three workers are SIGKILLed one after another, then each
 //   worker's open connections and CPU share over the last seconds (newest worker last).
 //   npx tsx bench/server/worker_spread.ts      (BENCH_SECONDS=5; BENCH_PORT_RANGE)
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { get as httpGet } from "node:http";
 import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { createInterface } from "node:readline";
@@ -34,7 +35,7 @@ interface Setup {
 }
 
 const SETUPS: Setup[] = [
-  { label: "round robin, endless keep-alive", env: { NODE_CLUSTER_SCHED_POLICY: "rr", TOVALIN_MAX_REQUESTS_PER_CONNECTION: "1000000000" } },
+  { label: "round robin, endless keep-alive", env: { NODE_CLUSTER_SCHED_POLICY: "rr", TOVALIN_MAX_REQUESTS_PER_CONNECTION: "999999999" } },
   { label: "shared socket, 1,000 requests a connection", env: {} },
 ];
 
@@ -101,6 +102,33 @@ async function startServer(setup: Setup, databaseUrl: string, port: number): Pro
   throw new Error(`${setup.label}: the server ended before it was running`);
 }
 
+/** `clients` loops of GETs, each on a connection of its own, for `ms`. */
+async function freshConnections(url: string, clients: number, ms: number): Promise<{ answered: number; failed: number }> {
+  const counts = { answered: 0, failed: 0 };
+  const end = Date.now() + ms;
+  const one = () =>
+    new Promise<void>((done) => {
+      httpGet(url, { agent: false, timeout: 5_000 }, (response) => {
+        response.resume();
+        response.on("end", () => {
+          counts[response.statusCode === 200 ? "answered" : "failed"]++;
+          done();
+        });
+      })
+        .on("timeout", function (this: { destroy(): void }) {
+          this.destroy();
+        })
+        .on("error", () => {
+          counts.failed++;
+          done();
+        });
+    });
+  await Promise.all(Array.from({ length: clients }, async () => {
+    while (Date.now() < end) await one();
+  }));
+  return counts;
+}
+
 async function waitForWorkers(primary: number, gone: number[]): Promise<number[]> {
   for (let waited = 0; waited < 20_000; waited += 50) {
     const now = workersOf(primary);
@@ -118,11 +146,19 @@ async function measure(setup: Setup, databaseUrl: string, port: number): Promise
     let pids = await waitForWorkers(primary, []);
     await autocannon({ url: server.url + PATH, connections: CONNECTIONS, duration: 1 }); // warm-up
 
-    for (const [name, extra] of [["keep-alive", {}], ["new connection per request", { reconnectRate: 1 }]] as const) {
+    {
       const before = snapshot(pids);
-      const result = await autocannon({ url: server.url + PATH, connections: CONNECTIONS, duration: SECONDS, workers: 2, ...extra });
+      const result = await autocannon({ url: server.url + PATH, connections: CONNECTIONS, duration: SECONDS, workers: 2 });
       const { percents } = shares(before, pids);
-      rows.push(`  balance, ${name.padEnd(27)} ${result.requests.average.toFixed(0).padStart(6)} req/s; CPU shares ${show(percents)}`);
+      rows.push(`  balance, keep-alive                 ${result.requests.average.toFixed(0).padStart(6)} req/s; CPU shares ${show(percents)}`);
+    }
+    {
+      const before = snapshot(pids);
+      const result = await freshConnections(server.url + PATH, CONNECTIONS, SECONDS * 1000);
+      const { percents } = shares(before, pids);
+      rows.push(
+        `  balance, a connection per request ${(result.answered / SECONDS).toFixed(0).padStart(6)} req/s; CPU shares ${show(percents)}; ${result.failed} failed`,
+      );
     }
 
     // three kills under keep-alive load, 2.5 s apart; shares measured over 2 s before the load ends
