@@ -27,7 +27,10 @@ export interface TargetSettings {
   where: string;
   count: number;
   processes: number;
-  /** Load the rows alone, then VACUUM ANALYZE (or PRAGMA optimize) at once, without the import. */
+  /**
+   * The rows alone, without the import's checks and maintenance, then ANALYZE: on PostgreSQL with
+   * autovacuum held off for the formula tables, as a deployment has them until it comes round.
+   */
   rowsOnly?: boolean;
 }
 
@@ -59,8 +62,12 @@ async function load(): Promise<void> {
   for (let subject = 1; subject <= 4 && settings.rowsOnly; subject++) {
     await store.addImported(subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
   }
-  if (settings.rowsOnly && settings.engine === "sqlite") (store as SqliteStore).db.pragma("optimize");
-  else if (settings.rowsOnly) await (store as unknown as { pool: { query(sql: string): Promise<unknown> } }).pool.query("VACUUM ANALYZE");
+  if (settings.rowsOnly && settings.engine === "sqlite") (store as SqliteStore).db.exec("ANALYZE");
+  else if (settings.rowsOnly) {
+    const pool = (store as unknown as { pool: { query(sql: string): Promise<unknown> } }).pool;
+    for (const table of ["formula", "formula_short_gram"]) await pool.query(`ALTER TABLE ${table} SET (autovacuum_enabled = false)`);
+    await pool.query("ANALYZE");
+  }
   for (let subject = 1; subject <= 4 && !settings.rowsOnly; subject++) {
     const result = await importIntoStore(store, subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
     if (!result.ok) throw new Error(`the synthetic corpus was refused: ${JSON.stringify(result.problems.slice(0, 3))}`);

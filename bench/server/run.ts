@@ -58,8 +58,9 @@ interface Target {
   /** The database: the engine's own, or PostgreSQL's loaded without the import's maintenance. */
   database: "sqlite" | "postgres" | "postgresRowsOnly";
 }
-// BENCH_BASELINE=1: PostgreSQL with one process on a second database loaded as before, the rows
-// alone and a VACUUM ANALYZE at once (which leaves asynchronously committed pages not all-visible)
+// BENCH_BASELINE=1: PostgreSQL with one process on a second database holding the rows as an import
+// left them before, until autovacuum came round: analysed, no page marked all-visible (its
+// autovacuum held off)
 const BASELINE = process.env.BENCH_BASELINE === "1";
 
 /** Runs bench_target.ts in `settings`' mode and yields its first message that has `key`. */

@@ -36,7 +36,7 @@ interface Setup {
 
 const SETUPS: Setup[] = [
   { label: "round robin, endless keep-alive", env: { NODE_CLUSTER_SCHED_POLICY: "rr", TOVALIN_MAX_REQUESTS_PER_CONNECTION: "999999999" } },
-  { label: "shared socket, 1,000 requests a connection", env: {} },
+  { label: "shared socket, 10,000 requests a connection", env: {} },
 ];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -161,9 +161,10 @@ async function measure(setup: Setup, databaseUrl: string, port: number): Promise
       );
     }
 
-    // three kills under keep-alive load, 2.5 s apart; shares measured over 2 s before the load ends
+    // three kills under keep-alive load, 2.5 s apart; shares measured over 2 s before the load
+    // ends, 11 s after the last kill
     const killsAt = [1_500, 4_000, 6_500];
-    const loadMs = 12_000;
+    const loadMs = 20_000;
     const load = autocannon({ url: server.url + PATH, connections: CONNECTIONS, duration: loadMs / 1000, workers: 2, timeout: 5 });
     const started = Date.now();
     for (const at of killsAt) {

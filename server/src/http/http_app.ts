@@ -23,7 +23,7 @@ export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 4_096,
-  maxRequestsPerConnection: 1_000,
+  maxRequestsPerConnection: 10_000,
 };
 
 /** The limits with every member checked; names the member at fault. */
