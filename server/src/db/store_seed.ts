@@ -28,5 +28,7 @@ export async function seedBundled(store: Store, formulasDir: string, log: (line:
       log(`seeded ${bundled.inputs.length} ${subject.label} formulas from ${source}`);
     }
   }
-  if (wrote) await store.afterBulkWrite();
+  if (!wrote) return;
+  // the seed stands even when this fails
+  await store.afterBulkWrite().catch((error: Error) => log(`after the seed the tables were not readied for the searches: ${error.message}`));
 }

@@ -3,7 +3,9 @@ import { checkFormulaRecords, type RecordProblem } from "../formula/formula_inpu
 import type { SubjectId } from "../formula/subjects.ts";
 import { checkLatex } from "../picture/render_latex.ts";
 
-export type ImportResult = { ok: true; ids: number[] } | { ok: false; problems: RecordProblem[] };
+export type ImportResult =
+  | { ok: true; ids: number[]; /** Why the tables could not be readied after the commit; the import stands. */ maintenanceFault?: string }
+  | { ok: false; problems: RecordProblem[] };
 
 /**
  * Loads a user's formula corpus (a JSON array in the bundled files' form) into one subject of
@@ -26,6 +28,10 @@ export async function importIntoStore(store: Store, subject: SubjectId, corpus: 
     return { ok: false, problems };
   }
   const ids = await store.addImported(subject, records);
-  await store.afterBulkWrite();
+  try {
+    await store.afterBulkWrite();
+  } catch (error) {
+    return { ok: true, ids, maintenanceFault: error instanceof Error ? error.message : String(error) };
+  }
   return { ok: true, ids };
 }
