@@ -1,6 +1,7 @@
 // The server under test, in processes of their own so that the load generator does not share
 // their event loops. Two modes, chosen by the JSON argument:
-// - load: puts the synthetic formulas into the database (SQLite folder or PostgreSQL URL) and
+// - load: puts the synthetic formulas into the database (SQLite folder or PostgreSQL URL) the
+//   way a deployment does, through the import with its checks and its maintenance afterwards, and
 //   prints the time it took and the database's size;
 // - serve: N API processes (Node's cluster, as TOVALIN_WORKERS runs them) on one shared port
 //   with the search cache and on a second one without it, each with a bare route answering a
@@ -10,10 +11,13 @@ import { readdirSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { buildApp } from "../../server/src/app.ts";
+import { importIntoStore } from "../../server/src/import/store_import.ts";
+import { chooseClusterScheduling } from "../../server/src/server_cluster.ts";
 import { PostgresStore } from "../../server/src/db/postgres/postgres_store.ts";
 import { SqliteStore } from "../../server/src/db/sqlite/sqlite_store.ts";
 import type { Store } from "../../server/src/db/store_port.ts";
 import type { SubjectId } from "../../server/src/formula/subjects.ts";
+import { benchPorts } from "./bench_ports.ts";
 import { syntheticFormulas } from "./synthetic_corpus.ts";
 
 export interface TargetSettings {
@@ -23,6 +27,11 @@ export interface TargetSettings {
   where: string;
   count: number;
   processes: number;
+  /**
+   * The rows alone, without the import's checks and maintenance, then ANALYZE: on PostgreSQL with
+   * autovacuum held off for the formula tables, as a deployment has them until it comes round.
+   */
+  rowsOnly?: boolean;
 }
 
 const settings = JSON.parse(process.env.BENCH_TARGET ?? process.argv[2]!) as TargetSettings;
@@ -50,20 +59,29 @@ async function load(): Promise<void> {
   const store = await open();
   const start = performance.now();
   const formulas = syntheticFormulas(settings.count);
-  for (let subject = 1; subject <= 4; subject++) {
+  for (let subject = 1; subject <= 4 && settings.rowsOnly; subject++) {
     await store.addImported(subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
   }
-  if (settings.engine === "sqlite") (store as SqliteStore).db.pragma("optimize");
-  else await (store as unknown as { pool: { query(sql: string): Promise<unknown> } }).pool.query("VACUUM ANALYZE");
+  if (settings.rowsOnly && settings.engine === "sqlite") (store as SqliteStore).db.exec("ANALYZE");
+  else if (settings.rowsOnly) {
+    const pool = (store as unknown as { pool: { query(sql: string): Promise<unknown> } }).pool;
+    for (const table of ["formula", "formula_short_gram"]) await pool.query(`ALTER TABLE ${table} SET (autovacuum_enabled = false)`);
+    await pool.query("ANALYZE");
+  }
+  for (let subject = 1; subject <= 4 && !settings.rowsOnly; subject++) {
+    const result = await importIntoStore(store, subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
+    if (!result.ok) throw new Error(`the synthetic corpus was refused: ${JSON.stringify(result.problems.slice(0, 3))}`);
+  }
   const loadMs = performance.now() - start;
   say({ loaded: true, loadMs, dbBytes: await databaseBytes(store) });
   await store.close();
 }
 
-/** A free port of 42000–42999 (this machine's share), checked by listening on it. */
+/** A free port of the benchmark's range, checked by listening on it. */
 async function freePort(taken: number[]): Promise<number> {
+  const range = benchPorts();
   for (let attempt = 0; attempt < 200; attempt++) {
-    const port = 42000 + Math.floor(Math.random() * 1000);
+    const port = range.first + Math.floor(Math.random() * (range.last - range.first + 1));
     if (taken.includes(port)) continue;
     const free = await new Promise<boolean>((resolve) => {
       const server = createServer();
@@ -72,7 +90,7 @@ async function freePort(taken: number[]): Promise<number> {
     });
     if (free) return port;
   }
-  throw new Error("no free port in 42000-42999");
+  throw new Error(`no free port in ${range.first}-${range.last}`);
 }
 
 const bare = { code: 0, msg: "ok", data: { text: "x".repeat(1024 - 40) } };
@@ -102,6 +120,8 @@ if (settings.mode === "load") {
 } else if (cluster.isPrimary) {
   const first = await freePort([]);
   const ports = [first, await freePort([first])];
+  // the workers share each port as TOVALIN_WORKERS runs them
+  chooseClusterScheduling();
   const forked = Array.from({ length: settings.processes }, () => cluster.fork({ BENCH_PORTS: ports.join(",") }));
   const urls = await Promise.all(
     forked.map((worker) => new Promise<string[]>((resolve) => worker.once("message", (message: { urls: string[] }) => resolve(message.urls)))),

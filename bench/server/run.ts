@@ -14,6 +14,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startPostgresCluster } from "../../server/test/postgres_cluster.ts";
+import { benchPorts } from "./bench_ports.ts";
 import type { TargetSettings } from "./bench_target.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -54,7 +55,13 @@ interface Target {
   engine: "sqlite" | "postgres";
   processes: number;
   label: string;
+  /** The database: the engine's own, or PostgreSQL's loaded without the import's maintenance. */
+  database: "sqlite" | "postgres" | "postgresRowsOnly";
 }
+// BENCH_BASELINE=1: PostgreSQL with one process on a second database holding the rows as an import
+// left them before, until autovacuum came round: analysed, no page marked all-visible (its
+// autovacuum held off)
+const BASELINE = process.env.BENCH_BASELINE === "1";
 
 /** Runs bench_target.ts in `settings`' mode and yields its first message that has `key`. */
 async function runTarget<T>(settings: TargetSettings, key: string): Promise<{ message: T; stop: () => Promise<void> }> {
@@ -186,24 +193,38 @@ async function pictures(label: string, base: string): Promise<void> {
 }
 
 const targets: Target[] = [
-  { engine: "sqlite", processes: 1, label: "SQLite 1" },
-  ...PROCESSES.map((processes) => ({ engine: "postgres" as const, processes, label: `PG ${processes}` })),
+  { engine: "sqlite", processes: 1, label: "SQLite 1", database: "sqlite" },
+  ...(BASELINE ? [{ engine: "postgres" as const, processes: 1, label: "PG 1 rows only", database: "postgresRowsOnly" as const }] : []),
+  ...PROCESSES.map((processes) => ({ engine: "postgres" as const, processes, label: `PG ${processes}`, database: "postgres" as const })),
 ];
 const work = mkdtempSync(join(tmpdir(), "tovalin-bench-"));
-const cluster = await startPostgresCluster();
+const cluster = await startPostgresCluster(benchPorts());
 try {
-  const where = { sqlite: join(work, "sqlite"), postgres: await cluster.createDatabase() };
+  const where = {
+    sqlite: join(work, "sqlite"),
+    postgres: await cluster.createDatabase(),
+    postgresRowsOnly: BASELINE ? await cluster.createDatabase() : "",
+  };
   console.log(`${COUNT.toLocaleString("en")} synthetic formulas`);
-  for (const engine of ["sqlite", "postgres"] as const) {
-    const loading = await runTarget<{ loadMs: number; dbBytes: number }>({ mode: "load", engine, where: where[engine], count: COUNT, processes: 1 }, "loaded");
+  const loads: Array<{ database: Target["database"]; engine: Target["engine"]; rowsOnly: boolean }> = [
+    { database: "sqlite", engine: "sqlite", rowsOnly: false },
+    { database: "postgres", engine: "postgres", rowsOnly: false },
+    ...(BASELINE ? [{ database: "postgresRowsOnly" as const, engine: "postgres" as const, rowsOnly: true }] : []),
+  ];
+  for (const { database, engine, rowsOnly } of loads) {
+    const loading = await runTarget<{ loadMs: number; dbBytes: number }>(
+      { mode: "load", engine, where: where[database], count: COUNT, processes: 1, rowsOnly },
+      "loaded",
+    );
     await loading.stop();
-    console.log(`  ${engine.padEnd(8)} loaded in ${(loading.message.loadMs / 1000).toFixed(1)} s, database ${(loading.message.dbBytes / 2 ** 20).toFixed(0)} MiB`);
+    const how = rowsOnly ? "rows only" : "through the import";
+    console.log(`  ${engine.padEnd(8)} loaded ${how} in ${(loading.message.loadMs / 1000).toFixed(1)} s, database ${(loading.message.dbBytes / 2 ** 20).toFixed(0)} MiB`);
   }
 
   const results = new Map<string, Map<string, Row>>();
   for (const target of targets) {
     const serving = await runTarget<{ url: string; uncachedUrl: string }>(
-      { mode: "serve", engine: target.engine, where: where[target.engine], count: COUNT, processes: target.processes },
+      { mode: "serve", engine: target.engine, where: where[target.database], count: COUNT, processes: target.processes },
       "ready",
     );
     try {
@@ -214,7 +235,7 @@ try {
         }
       }
       results.set(target.label, await measure(target, serving.message.url, serving.message.uncachedUrl));
-      if (target.processes === 1) await pictures(`pictures over HTTP, ${target.label}`, serving.message.url);
+      if (target.processes === 1 && target.database !== "postgresRowsOnly") await pictures(`pictures over HTTP, ${target.label}`, serving.message.url);
     } finally {
       await serving.stop();
       agent.destroy();
@@ -229,7 +250,7 @@ try {
     const rows = targets.map((target) => results.get(target.label)!.get(label)!);
     const sqlite = rows[0]!.rate;
     const pg1 = results.get("PG 1")?.get(label)?.rate ?? NaN;
-    const pgMost = rows[rows.length - 1]!.rate;
+    const pgMost = results.get(`PG ${PROCESSES.at(-1)}`)?.get(label)?.rate ?? NaN;
     console.log([label.padEnd(26), ...rows.map((row) => cell(row).padEnd(22)), `${(pg1 / sqlite).toFixed(2)}x`.padStart(13), `${(pgMost / pg1).toFixed(2)}x`.padStart(10)].join(" "));
   }
 } finally {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Store } from "./db/store_port.ts";
+import { DatabaseUnavailable } from "./db/database_outage.ts";
 import { DatabaseBusy } from "./db/write_retry.ts";
 import { installDeviceAuth } from "./http/device_auth.ts";
 import { newHttpApp, type ConnectionLimits } from "./http/http_app.ts";
@@ -16,7 +17,7 @@ import {
 } from "./http/envelope.ts";
 import { installOpenCors } from "./http/open_cors.ts";
 import { BadParameter } from "./http/query_values.ts";
-import { installRequestLog, type LogLine } from "./http/request_log.ts";
+import { installRequestLog, leaveOutOfRequestLog, type LogLine } from "./http/request_log.ts";
 import { installWebApp } from "./http/static_files.ts";
 import { PictureService, type RenderPicture } from "./picture/picture_service.ts";
 import { RenderBusy } from "./picture/render_errors.ts";
@@ -70,8 +71,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof BadParameter) return reply.code(200).send(failure(CODE_BAD_PARAMETER, MSG_BAD_PARAMETER));
     // the database locked past the write wait, or too many pictures waiting for a render: said
     // at once, so the client can come back
-    if (error instanceof DatabaseBusy || error instanceof RenderBusy) {
+    // a database server that cannot be reached: said the same way, and logged by the store once
+    // for the outage with a count, not here for each request
+    if (error instanceof DatabaseBusy || error instanceof RenderBusy || error instanceof DatabaseUnavailable) {
       if (error instanceof DatabaseBusy) options.log(`api busy ${request.method} ${request.url}: ${error.message}`);
+      if (error instanceof DatabaseUnavailable) leaveOutOfRequestLog(request);
       return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
     }
     // a request Fastify itself refuses (a malformed body or header) is the client's fault

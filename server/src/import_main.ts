@@ -56,6 +56,9 @@ try {
   }
   const range = result.ids.length > 0 ? ` (ids ${result.ids[0]} to ${result.ids[result.ids.length - 1]})` : "";
   process.stdout.write(`imported ${result.ids.length} formulas into ${subjectLabel(subject)}${range}\n`);
+  if (result.maintenanceFault !== undefined) {
+    process.stderr.write(`the tables were not readied for the searches afterwards (autovacuum will do it later): ${result.maintenanceFault}\n`);
+  }
 } catch (error) {
   fail(`nothing imported: ${(error as Error).message}`, 1);
 } finally {

@@ -2,8 +2,10 @@ import cluster, { type Worker } from "node:cluster";
 import { redactDatabaseUrl } from "./db/postgres/database_url.ts";
 import { openServerStore, seedServerStore, startApi, startStandins, type RunningServer, type ServerOptions } from "./server.ts";
 
-// TOVALIN_WORKERS=N: N API processes share the port through Node's cluster (the primary accepts
-// and hands each connection to a worker). Every worker is stateless over PostgreSQL: accounts,
+// TOVALIN_WORKERS=N: N API processes share the port through Node's cluster. Every worker accepts
+// from the one listening socket itself (the operating system's distribution, not Node's round
+// robin, where the primary accepts and hands each connection on: one handed to a worker that dies
+// before it takes it is never answered nor closed). Every worker is stateless over PostgreSQL: accounts,
 // serial ids, pictures and formulas live in the database, and each worker's search cache follows
 // the database's change stamp. The primary migrates and seeds once, runs the stand-ins once and
 // starts a new worker for one that dies.
@@ -16,6 +18,14 @@ const RESTART_PAUSE_MS = 1_000;
 const STOP_WAIT_MS = 10_000;
 
 type WorkerMessage = { type: "listening"; app: string } | { type: "failed"; message: string };
+
+/**
+ * The workers accept their connections themselves unless NODE_CLUSTER_SCHED_POLICY chooses
+ * otherwise; set before the first worker is started.
+ */
+export function chooseClusterScheduling(env: NodeJS.ProcessEnv = process.env): void {
+  if (env.NODE_CLUSTER_SCHED_POLICY === undefined || env.NODE_CLUSTER_SCHED_POLICY === "") cluster.schedulingPolicy = cluster.SCHED_NONE;
+}
 
 /** Why these options cannot run several processes, or null when they can. */
 export function refuseWorkers(options: ServerOptions): string | null {
@@ -39,6 +49,7 @@ export async function startCluster(options: ServerOptions): Promise<RunningServe
   const log = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
   const count = options.workers ?? 1;
 
+  chooseClusterScheduling();
   const store = await openServerStore(options);
   try {
     await seedServerStore(store, options);

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
+import { Agent, get as httpGet } from "node:http";
 import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { test } from "node:test";
@@ -85,4 +86,35 @@ test("a client that half-closes after its request receives files and JSON whole"
   assert.equal(Number(/content-length: (\d+)/i.exec(picture.head)?.[1]), picture.body.length);
   const json = await halfClosedGet(`${app}/api/v1/public/formula/get-by-name?name=a&subject=1`);
   assert.equal(JSON.parse(json.body.toString()).code, 0);
+});
+
+test("a keep-alive connection carries at most its number of requests; the client then connects again", async (t) => {
+  const server = await startTestServer(t, { connectionLimits: { maxRequestsPerConnection: 3 } });
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  t.after(() => agent.destroy());
+  const answers: Array<{ connection: string | undefined; port: number | undefined }> = [];
+  for (let i = 0; i < 7; i++) {
+    answers.push(
+      await new Promise((done, fail) => {
+        httpGet(`${server.urls.app}api/v1/public/formula/get-by-name?name=a&subject=1`, { agent }, (response) => {
+          response.resume();
+          response.on("end", () => done({ connection: response.headers.connection, port: response.socket?.localPort }));
+        }).on("error", fail);
+      }),
+    );
+  }
+  assert.deepEqual(answers.map((answer) => answer.connection), ["keep-alive", "keep-alive", "close", "keep-alive", "keep-alive", "close", "keep-alive"]);
+  assert.equal(new Set(answers.map((answer) => answer.port)).size, 3, "a new connection after every third request");
+
+  // a client that sends on without reading the header gets the end of the connection, not 503s
+  const all = await new Promise<string>((done, fail) => {
+    const socket = connect(portOf(server.urls.app), "127.0.0.1", () => {
+      socket.write("GET /api/v1/public/formula/get-by-name?name=a&subject=1 HTTP/1.1\r\nHost: x\r\n\r\n".repeat(5));
+    });
+    let text = "";
+    socket.on("data", (chunk: Buffer) => (text += chunk.toString("latin1")));
+    socket.on("error", fail);
+    socket.on("close", () => done(text));
+  });
+  assert.deepEqual(all.match(/HTTP\/1\.1 \d+/g), ["HTTP/1.1 200", "HTTP/1.1 200", "HTTP/1.1 200"]);
 });

@@ -135,3 +135,15 @@ test("a staged import writes the same rows, grams and counts as a direct one", (
     assert.deepEqual(staged.prepare(sql).raw().all(), direct.prepare(sql).raw().all(), sql);
   }
 });
+
+test("an import that committed stands, and says so, when the tables cannot be readied afterwards", async () => {
+  const db = openDatabase(":memory:");
+  const store = new (class extends SqliteStore {
+    override afterBulkWrite(): Promise<void> {
+      return Promise.reject(new Error("statistics not written"));
+    }
+  })(db);
+  const result = await importIntoStore(store, 2, [good("质能方程")]);
+  assert.deepEqual(result, { ok: true, ids: [10_000_000], maintenanceFault: "statistics not written" });
+  assert.equal(new FormulaStore(db).search("name", 2, "质能", 1, 10).total, 1);
+});

@@ -17,6 +17,10 @@ const PORTS = { first: 42000, last: 42999 };
 export interface PostgresCluster {
   /** A new, empty UTF-8 database; yields its URL (over the unix socket). */
   createDatabase(): Promise<string>;
+  /** Stops the server as an administrator would (`pg_ctl stop -m fast`), keeping its data. */
+  stopServer(): Promise<void>;
+  /** Starts the stopped server again, on the same port. */
+  startServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -65,14 +69,14 @@ function freePort(port: number): Promise<boolean> {
   });
 }
 
-async function pickPort(): Promise<number> {
-  const span = PORTS.last - PORTS.first + 1;
+async function pickPort(ports: { first: number; last: number }): Promise<number> {
+  const span = ports.last - ports.first + 1;
   const start = Math.floor(Math.random() * span);
   for (let i = 0; i < span; i++) {
-    const port = PORTS.first + ((start + i) % span);
+    const port = ports.first + ((start + i) % span);
     if (await freePort(port)) return port;
   }
-  throw new Error(`no free port in ${PORTS.first}-${PORTS.last} for the throwaway PostgreSQL cluster`);
+  throw new Error(`no free port in ${ports.first}-${ports.last} for the throwaway PostgreSQL cluster`);
 }
 
 function tail(file: string, lines = 15): string {
@@ -83,8 +87,11 @@ function tail(file: string, lines = 15): string {
   }
 }
 
-/** Starts a cluster; fails with what is missing or what the server said when it cannot start. */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+/**
+ * Starts a cluster on a free port of `ports` (42000–42999 by default); fails with what is missing
+ * or what the server said when it cannot start.
+ */
+export async function startPostgresCluster(ports: { first: number; last: number } = PORTS): Promise<PostgresCluster> {
   const found = findPostgresBinaries();
   if (!found.ok) throw new Error(found.reason);
   const user = clusterUser();
@@ -110,8 +117,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   }
 
   let port = 0;
-  for (let attempt = 1; ; attempt++) {
-    port = await pickPort();
+  const startOn = (port: number) => {
     const settings = [
       `-c port=${port}`,
       "-c listen_addresses=127.0.0.1",
@@ -121,8 +127,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       "-c full_page_writes=off",
       "-c max_connections=100",
     ].join(" ");
+    return asClusterUser("pg_ctl", ["-D", dataDir, "-l", logFile, "-w", "-t", "60", "-o", settings, "start"]);
+  };
+  for (let attempt = 1; ; attempt++) {
+    port = await pickPort(ports);
     try {
-      await asClusterUser("pg_ctl", ["-D", dataDir, "-l", logFile, "-w", "-t", "60", "-o", settings, "start"]);
+      await startOn(port);
       break;
     } catch (error) {
       // another helper may have taken the port between the check and the start
@@ -160,6 +170,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         await admin.end();
       }
       return urlOf(name);
+    },
+    async stopServer() {
+      await asClusterUser("pg_ctl", ["-D", dataDir, "-m", "fast", "-w", "stop"]).catch((error: unknown) => failWith("pg_ctl stop failed", error));
+    },
+    async startServer() {
+      await startOn(port).catch((error: unknown) => failWith("the throwaway PostgreSQL cluster did not start again", error));
     },
     async stop() {
       if (stopped) return;

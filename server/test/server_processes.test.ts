@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { writeFileSync } from "node:fs";
+import { get as httpGet } from "node:http";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { after, before, describe, test } from "node:test";
@@ -100,6 +101,39 @@ const search = async (server: ServerProcess, name: string, subject = 2) => {
   return body.total;
 };
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the primary has `count` workers again, none of them `gone`. */
+async function workersReplaced(server: ServerProcess, gone: number, count: number): Promise<number[]> {
+  for (let waited = 0; ; waited += 50) {
+    const now = childPids(server.child.pid!);
+    if (!now.includes(gone) && now.length === count) return now;
+    if (waited > 20_000) throw new Error(`no replacement worker: ${now}\n${server.lines.join("\n")}`);
+    await pause(50);
+  }
+}
+
+/** One GET on a connection of its own: answered, refused (reset, refused), or left without either within `limitMs`. */
+function freshConnectionGet(url: string, limitMs: number): Promise<"answered" | "refused" | "stranded"> {
+  return new Promise((done) => {
+    let settled = false;
+    const settle = (outcome: "answered" | "refused" | "stranded") => {
+      if (!settled) done(outcome);
+      settled = true;
+    };
+    const request = httpGet(url, { agent: false, timeout: limitMs }, (response) => {
+      response.resume();
+      response.on("end", () => settle(response.statusCode === 200 ? "answered" : "refused"));
+      response.on("error", () => settle("refused"));
+    });
+    request.on("timeout", () => {
+      settle("stranded");
+      request.destroy();
+    });
+    request.on("error", () => settle("refused"));
+  });
+}
+
 const account = async (server: ServerProcess, deviceId: string) => {
   const response = await fetch(`${server.url}/api/v1/auth/device/my`, { headers: { Authorization: `Bearer:${deviceId}` } });
   return ((await response.json()) as { data: { serial_id: string } }).data.serial_id;
@@ -195,6 +229,28 @@ if (!binaries.ok && !process.env.CI) {
       assert.equal(await count(), 2);
     });
 
+    test("workers killed while new connections arrive strand none: every request is answered or refused at once", async (t) => {
+      const databaseUrl = await cluster!.createDatabase();
+      const server = await startServerProcess(t, { TOVALIN_DATABASE_URL: databaseUrl, TOVALIN_WORKERS: "2" });
+      const url = `${server.url}/api/v1/public/formula/get-by-name?name=%E5%AE%9A%E5%BE%8B&subject=2`;
+      const outcomes = { answered: 0, refused: 0, stranded: 0 };
+      let running = true;
+      const clients = Array.from({ length: 12 }, async () => {
+        while (running) outcomes[await freshConnectionGet(url, 2_000)]++;
+      });
+      for (let kill = 0; kill < 3; kill++) {
+        await pause(600);
+        const [victim] = childPids(server.child.pid!);
+        process.kill(victim!, "SIGKILL");
+        await workersReplaced(server, victim!, 2);
+      }
+      await pause(300);
+      running = false;
+      await Promise.all(clients);
+      assert.equal(outcomes.stranded, 0, `no connection left unanswered and open: ${JSON.stringify(outcomes)}`);
+      assert.ok(outcomes.answered > 200, JSON.stringify(outcomes));
+    });
+
     test("TOVALIN_WORKERS=2: one running line, one seed, the stand-ins once, and a killed worker is replaced", async (t) => {
       const databaseUrl = await cluster!.createDatabase();
       const server = await startServerProcess(t, { TOVALIN_DATABASE_URL: databaseUrl, TOVALIN_WORKERS: "2" });
@@ -204,12 +260,7 @@ if (!binaries.ok && !process.env.CI) {
       assert.equal(server.lines.filter((line) => line.startsWith("seeded ") && line.includes("数学")).length, 1, server.lines.join("\n"));
       assert.equal(await search(server, "定律"), 2);
       process.kill(workers[0]!, "SIGKILL");
-      let now = workers;
-      for (let waited = 0; now.includes(workers[0]!) || now.length < 2; waited += 50) {
-        if (waited > 20_000) throw new Error(`no replacement worker: ${now}\n${server.lines.join("\n")}`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        now = childPids(server.child.pid!);
-      }
+      await workersReplaced(server, workers[0]!, 2);
       assert.ok(server.lines.some((line) => line.includes(`API worker ${workers[0]} ended (SIGKILL); starting another`)), server.lines.join("\n"));
       // fresh connections, spread over both workers
       for (let i = 0; i < 8; i++) {

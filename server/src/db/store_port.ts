@@ -72,6 +72,12 @@ export interface Store extends StoreOperations {
    * another process holds a lock, and faults of deferred writes go to `log`.
    */
   serveRequests(log: (line: string) => void): void;
+  /**
+   * Readies the formula tables for reads after a bulk write (an import, a seed) has committed:
+   * the planner's statistics follow the new rows, and on PostgreSQL the visibility map lets
+   * searches answer from their indexes alone. Called outside any transaction.
+   */
+  afterBulkWrite(): Promise<void>;
   close(): Promise<void>;
 }
 

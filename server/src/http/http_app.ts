@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import type { Socket } from "node:net";
 
 /** How long a connection may take and how many may be open, so that stalled clients are shed. */
 export interface ConnectionLimits {
@@ -10,6 +11,11 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections at most; a further one is closed at once. */
   maxConnections: number;
+  /**
+   * Requests one keep-alive connection may carry; the last is answered with `Connection: close`,
+   * so that a client connects again and a process started since (a replaced worker) gets its share.
+   */
+  maxRequestsPerConnection: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
@@ -17,6 +23,7 @@ export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 4_096,
+  maxRequestsPerConnection: 10_000,
 };
 
 /** The limits with every member checked; names the member at fault. */
@@ -47,6 +54,16 @@ export function newHttpApp(limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS)
     },
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+  });
+  // Node's own maxRequestsPerSocket answers a request sent before the client saw the close with
+  // 503 and keeps the connection, so a client that reads no Connection header gets only 503s
+  // from then on; an answer that says close is followed by the end of the connection
+  const carried = new WeakMap<Socket, number>();
+  app.addHook("onRequest", async (request, reply) => {
+    const socket = request.raw.socket;
+    const count = (carried.get(socket) ?? 0) + 1;
+    carried.set(socket, count);
+    if (count >= limits.maxRequestsPerConnection) reply.header("connection", "close");
   });
   app.server.maxConnections = limits.maxConnections;
   // a property of Node's http.Server that its types do not list

@@ -3,12 +3,15 @@ import { checkFormulaRecords, type RecordProblem } from "../formula/formula_inpu
 import type { SubjectId } from "../formula/subjects.ts";
 import { checkLatex } from "../picture/render_latex.ts";
 
-export type ImportResult = { ok: true; ids: number[] } | { ok: false; problems: RecordProblem[] };
+export type ImportResult =
+  | { ok: true; ids: number[]; /** Why the tables could not be readied after the commit; the import stands. */ maintenanceFault?: string }
+  | { ok: false; problems: RecordProblem[] };
 
 /**
  * Loads a user's formula corpus (a JSON array in the bundled files' form) into one subject of
  * the store. Every record is checked, its LaTeX too, and when any is bad nothing is loaded; the
- * records are written in one transaction, visible to every process at once when it commits.
+ * records are written in one transaction, visible to every process at once when it commits;
+ * then the store readies its tables for the searches (statistics, and on PostgreSQL a vacuum).
  */
 export async function importIntoStore(store: Store, subject: SubjectId, corpus: unknown): Promise<ImportResult> {
   const { records, problems } = checkFormulaRecords(corpus);
@@ -24,5 +27,11 @@ export async function importIntoStore(store: Store, subject: SubjectId, corpus: 
     problems.sort((a, b) => a.record - b.record);
     return { ok: false, problems };
   }
-  return { ok: true, ids: await store.addImported(subject, records) };
+  const ids = await store.addImported(subject, records);
+  try {
+    await store.afterBulkWrite();
+  } catch (error) {
+    return { ok: true, ids, maintenanceFault: error instanceof Error ? error.message : String(error) };
+  }
+  return { ok: true, ids };
 }

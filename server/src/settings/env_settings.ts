@@ -50,6 +50,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
       requestTimeoutMs: positiveInteger(env, "TOVALIN_REQUEST_TIMEOUT_MS"),
       keepAliveTimeoutMs: positiveInteger(env, "TOVALIN_KEEP_ALIVE_TIMEOUT_MS"),
       maxConnections: positiveInteger(env, "TOVALIN_MAX_CONNECTIONS"),
+      maxRequestsPerConnection: positiveInteger(env, "TOVALIN_MAX_REQUESTS_PER_CONNECTION"),
     },
     renderPool: renderWorkers === undefined ? undefined : { workers: renderWorkers },
   };

@@ -11,6 +11,8 @@ import { redactDatabaseUrl } from "./database_url.ts";
 import * as formulas from "./pg_formulas.ts";
 import { PostgresDevices } from "./pg_devices.ts";
 import { migratePostgres } from "./pg_migrate.ts";
+import { isPostgresOutage, outageGuard, type OutageGuard } from "./pg_outage.ts";
+import { OutageWatch } from "../database_outage.ts";
 import { SEED_LOCK, type Queryable } from "./pg_session.ts";
 
 export interface PostgresStoreOptions {
@@ -23,6 +25,8 @@ export interface PostgresStoreOptions {
 }
 
 const INT8 = 20;
+/** The tables that an import or a seed writes. */
+const FORMULA_TABLES = ["formula", "formula_short_gram", "bundled_formula_id", "formula_change", "picture_cache"];
 const DEFAULT_CACHE_BYTES = 16 * 2 ** 20;
 
 /** bigint columns (ids, counts, times) as numbers: every value this store keeps is a safe integer. */
@@ -122,12 +126,17 @@ export class PostgresStore extends PostgresOperations implements Store {
   private readonly cache: SearchPageCache | null;
   private readonly stamps: SharedStampReads;
 
+  private readonly guarded: Queryable;
+
   private constructor(
     private readonly pool: pg.Pool,
     cacheBytes: number,
+    private readonly watch: OutageWatch,
+    private readonly guard: OutageGuard,
   ) {
+    const guarded = guard.over(pool);
     const session: Session = {
-      q: pool,
+      q: guarded,
       atomically: (work) => this.transaction((tx) => work((tx as PostgresTransaction).connection)),
       check: () => {
         if (this.closed) throw new Error("the PostgreSQL store is closed");
@@ -135,7 +144,8 @@ export class PostgresStore extends PostgresOperations implements Store {
     };
     super(session, new PostgresDevices());
     this.cache = cacheBytes > 0 ? new SearchPageCache(cacheBytes) : null;
-    this.stamps = new SharedStampReads(() => formulas.changeStamp(pool));
+    this.stamps = new SharedStampReads(() => formulas.changeStamp(guarded));
+    this.guarded = guarded;
   }
 
   /**
@@ -151,9 +161,37 @@ export class PostgresStore extends PostgresOperations implements Store {
     const cacheKey = `${field}\u0000${subject}\u0000${page}\u0000${pageSize}\u0000${key}`;
     const cached = this.cache.get(cacheKey);
     if (cached) return cached;
-    const found = await formulas.searchKeyPage(this.pool, field, subject, key, page, pageSize);
+    const found = await formulas.searchKeyPage(this.guarded, field, subject, key, page, pageSize);
     this.cache.set(cacheKey, found.page, found.stamp);
     return found.page;
+  }
+
+  /**
+   * VACUUM (ANALYZE) of the formula tables: it marks their pages all-visible, so that a search
+   * reads its counts and pages from the indexes without visiting the rows, and gives the planner
+   * the new sizes; autovacuum would come round to it only later. A row committed with
+   * synchronous_commit = off gets its committed hint only once its commit's WAL is flushed (as
+   * PostgreSQL tracks it, once every asynchronous commit of nearby transaction ids is), and VACUUM
+   * marks no page holding a row without it. So this connection commits synchronously: first a
+   * write that flushes all before it (a commit that wrote no WAL flushes nothing), then the
+   * vacuum, whose statistics commits would otherwise be asynchronous ones again.
+   */
+  async afterBulkWrite(): Promise<void> {
+    this.session.check();
+    const client = await this.guard.call(this.pool.connect());
+    const q = this.guard.over(client);
+    let broken: Error | undefined;
+    try {
+      await q.query("SET synchronous_commit = on");
+      await q.query("UPDATE formula_change SET n = n");
+      await q.query(`VACUUM (ANALYZE) ${FORMULA_TABLES.join(", ")}`);
+      await q.query("RESET synchronous_commit");
+    } catch (error) {
+      broken = error as Error;
+      throw error;
+    } finally {
+      client.release(broken);
+    }
   }
 
   serveRequests(): void {
@@ -172,24 +210,31 @@ export class PostgresStore extends PostgresOperations implements Store {
   static async open(url: string, options: PostgresStoreOptions = {}): Promise<PostgresStore> {
     const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types });
     const log = options.log ?? ((line: string) => process.stderr.write(line + "\n"));
-    pool.on("error", (error) => log(`PostgreSQL connection fault on ${redactDatabaseUrl(url)}: ${error.message}`));
+    const database = `PostgreSQL ${redactDatabaseUrl(url)}`;
+    const watch = new OutageWatch(database, log, () => pool.query("SELECT 1"));
+    // an idle connection that the server drops (a restart) starts the outage's log, not a line of its own
+    pool.on("error", (error) => {
+      if (isPostgresOutage(error)) watch.failed(error, false);
+      else log(`PostgreSQL connection fault on ${redactDatabaseUrl(url)}: ${error.message}`);
+    });
     try {
       await migratePostgres(pool);
     } catch (error) {
       await pool.end().catch(() => undefined);
       throw new Error(`cannot open the PostgreSQL store ${redactDatabaseUrl(url)}: ${(error as Error).message}`, { cause: error });
     }
-    return new PostgresStore(pool, options.searchCacheBytes ?? DEFAULT_CACHE_BYTES);
+    return new PostgresStore(pool, options.searchCacheBytes ?? DEFAULT_CACHE_BYTES, watch, outageGuard(watch, database));
   }
 
   async transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     this.session.check();
-    const client = await this.pool.connect();
+    const client = await this.guard.call(this.pool.connect());
+    const q = this.guard.over(client);
     let ended = false;
     const tx = new PostgresTransaction(
       {
-        q: client,
-        atomically: (inner) => inner(client),
+        q,
+        atomically: (inner) => inner(q),
         check: () => {
           if (ended) throw new Error("this PostgreSQL transaction has ended: its handle cannot be used any more");
         },
@@ -199,9 +244,9 @@ export class PostgresStore extends PostgresOperations implements Store {
     );
     let broken: Error | undefined;
     try {
-      await client.query("BEGIN");
+      await q.query("BEGIN");
       const result = await work(tx);
-      await client.query("COMMIT");
+      await q.query("COMMIT");
       return result;
     } catch (error) {
       await client.query("ROLLBACK").catch((rollbackError: Error) => (broken = rollbackError));
@@ -215,6 +260,7 @@ export class PostgresStore extends PostgresOperations implements Store {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.watch.stop();
     await this.pool.end();
   }
 }

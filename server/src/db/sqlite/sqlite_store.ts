@@ -164,6 +164,13 @@ export class SqliteStore extends SqliteOperations implements Store {
     return this.run(() => addImportedStaged(this.db, subject, inputs));
   }
 
+  /** Statistics for the tables whose size has changed enough that the planner could choose better. */
+  afterBulkWrite(): Promise<void> {
+    return this.run(() => {
+      this.db.pragma("optimize");
+    });
+  }
+
   /** Opens (creating and migrating when needed) the database in `dataDir`, or ":memory:". */
   static open(dataDir: string, options: SqliteStoreOptions = {}): SqliteStore {
     return new SqliteStore(openDatabase(dataDir), options);
