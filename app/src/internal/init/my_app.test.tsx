@@ -1,6 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { loadIconFontBeforeAll } from '../../elements/testing/icon_font';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
 import { freePort } from '../../platform/testing/local_servers';
@@ -13,7 +12,6 @@ import { useTempAppData } from '../testing/temp_app_data';
 import { MyApp } from './my_app';
 
 useTempAppData('my-app-');
-loadIconFontBeforeAll();
 
 let log: ReturnType<typeof captureDebugLog>;
 const restore: Array<() => void> = [];
