@@ -28,7 +28,12 @@ const VISIT = process.env.PROFILE_VISIT ?? 'first';
 const SIZE = 384;
 const APP_DIR = join(ROOT, 'app');
 const require = createRequire(join(APP_DIR, 'package.json'));
-const { TraceMap, originalPositionFor } = require('@jridgewell/trace-mapping') as typeof import('@jridgewell/trace-mapping');
+/** The part of the app's source-map reader (from Metro's packages) used here. */
+interface SourceMapReader {
+  TraceMap: new (map: string) => object;
+  originalPositionFor(map: object, position: { line: number; column: number }): { source: string | null };
+}
+const { TraceMap, originalPositionFor } = require('@jridgewell/trace-mapping') as SourceMapReader;
 
 const work = mkdtempSync(join(tmpdir(), 'tovalin-bench-profile-'));
 
@@ -64,7 +69,7 @@ interface Profile {
 }
 
 /** Self time (ms) by place: a source module of the bundle, or the engine's own categories. */
-function selfTimes(profile: Profile, maps: Map<string, InstanceType<typeof TraceMap>>): Map<string, number> {
+function selfTimes(profile: Profile, maps: Map<string, object>): Map<string, number> {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const place = new Map<number, string>();
   const placeOf = (node: ProfileNode): string => {
@@ -142,7 +147,7 @@ async function main(): Promise<void> {
   console.log(`building the app with source maps in ${work}`);
   const dist = build();
   const jsDir = join(dist, '_expo', 'static', 'js', 'web');
-  const maps = new Map<string, InstanceType<typeof TraceMap>>();
+  const maps = new Map<string, object>();
   for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     maps.set(name, new TraceMap(readFileSync(join(jsDir, `${name}.map`), 'utf8')));
   }

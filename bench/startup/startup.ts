@@ -12,7 +12,7 @@
  * - the blank app from a static server with the same caching rules (the
  *   server's own web-file code on a bare Fastify).
  *
- * Each round takes turns (before, app, blank). For each: the first visit
+ * Each round takes turns (before, app, blank, in an order that rotates). For each: the first visit
  * (fresh profile: empty cache, no box) and the returning user (the same
  * profile in a new browser: warm HTTP cache, the box of the first visit with
  * the agreements accepted): first contentful paint and the first screen's
@@ -293,7 +293,9 @@ async function main(): Promise<void> {
     for (const target of targets) await round(target);
     const samples = new Map<Target, Sample[]>(targets.map((target) => [target, []]));
     for (let run = 0; run < RUNS; run++) {
-      for (const target of targets) samples.get(target)!.push(await round(target));
+      // Each round in another order, so that none always comes first or after the same one.
+      const order = targets.map((_, index) => targets[(index + run) % targets.length]!);
+      for (const target of order) samples.get(target)!.push(await round(target));
       process.stdout.write('.');
     }
     process.stdout.write('\n');
@@ -303,13 +305,16 @@ async function main(): Promise<void> {
       `\nChromium, CPU slowed ${CPU_SLOWDOWN}x, ${SIZE}x${SIZE} face, ${RUNS} rounds (median, min–max), ` +
         `${targets.map((target) => target.label).join(', ')} taking turns${BASELINE ? `; before = ${BASELINE}` : ''}\n`,
     );
-    console.log(`| measure | ${targets.map((target) => target.label).join(' | ')} | ${apps.map((a) => `${a.label} / blank`).join(' | ')} |`);
+    console.log(`| measure | ${targets.map((target) => target.label).join(' | ')} | ${apps.map((a) => `${a.label} / blank (median of the rounds' ratios)`).join(' | ')} |`);
     console.log(`|---|${targets.map(() => '---|').join('')}${apps.map(() => '---|').join('')}`);
     const row = (label: string, key: string, show: (value: number) => string) => {
       const cells = targets.map((target) => summary(samples.get(target)!, key, show));
+      // The median of each round's ratio: the rounds' turns are close in time, so a busier
+      // machine during one round weighs on both sides of its ratio alike.
       const ratio = (index: number) => {
-        const base = cells.at(-1)!.median;
-        return base > 0 ? `${(cells[index]!.median / base).toFixed(2)}x` : '–';
+        const own = samples.get(apps[index]!)!;
+        const ratios = samples.get(blank)!.flatMap((base, round) => (base[key]! > 0 ? [own[round]![key]! / base[key]!] : []));
+        return ratios.length > 0 ? `${median(ratios).toFixed(2)}x` : '–';
       };
       console.log(`| ${label} | ${cells.map((cell) => cell.text).join(' | ')} | ${apps.map((_, index) => ratio(index)).join(' | ')} |`);
     };
