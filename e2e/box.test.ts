@@ -62,7 +62,7 @@ async function boxFileBytes(page: Page): Promise<number[]> {
     const parts = path.split('/');
     for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part);
     const handle = await directory.getFileHandle(parts[parts.length - 1]);
-    // A write of the app's own (the device account after start-up) between taking the file and
+    // A write of the app's own (start-up's background work) between taking the file and
     // reading it makes that snapshot unreadable: take it again.
     for (let attempt = 1; ; attempt++) {
       try {
