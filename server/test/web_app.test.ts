@@ -15,6 +15,7 @@ test("the built web app is served at / with index.html for the app's own paths",
   mkdirSync(join(webDir, "_expo/static/js"), { recursive: true });
   writeFileSync(join(webDir, "_expo/static/js/entry.js"), "console.log(1)");
   writeFileSync(join(root, "secret.txt"), "outside the web app");
+  writeFileSync(join(webDir, "100%.txt"), "a name with a percent sign");
   symlinkSync(join(root, "secret.txt"), join(webDir, "leak.txt"));
   symlinkSync(root, join(webDir, "outside"));
   symlinkSync(join(webDir, "_expo/static/js/entry.js"), join(webDir, "alias.js"));
@@ -32,6 +33,7 @@ test("the built web app is served at / with index.html for the app's own paths",
     ["/leak.txt", 200, "text/html", "<!doctype html>"],
     ["/outside/secret.txt", 200, "text/html", "<!doctype html>"],
     ["/alias.js", 200, "(text|application)/javascript", "console.log(1)"],
+    ["/100%25.txt", 200, "text/plain", "a name with a percent sign"],
     ["/api/v1/nothing", 404, "application/json", null],
   ];
   for (const [path, status, type, start] of cases) {

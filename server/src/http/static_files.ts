@@ -54,6 +54,11 @@ export function resolveInside(root: string, urlPath: string): string | null {
   } catch {
     return null;
   }
+  return resolveDecodedInside(root, decoded);
+}
+
+/** `resolveInside` for a path that is decoded already. */
+export function resolveDecodedInside(root: string, decoded: string): string | null {
   if (decoded.includes("\0") || decoded.includes("\\")) return null;
   const parts = decoded.split("/").filter((part) => part !== "");
   if (parts.some((part) => part === "..")) return null;
@@ -130,10 +135,11 @@ export async function installWebApp(
     acceptRanges: true,
     dotfiles: "allow",
     // Only a real file inside the folder, and its compressed copies only when those are too
-    // (the plugin alone would follow a symbolic link out of it).
+    // (the plugin alone would follow a symbolic link out of it). The plugin hands over the path
+    // decoded, as it will look it up.
     allowedPath: (pathname) => {
       if (PRECOMPRESSED_ENDINGS.some((ending) => pathname.endsWith(ending))) return false;
-      const file = resolveInside(root, pathname);
+      const file = resolveDecodedInside(root, pathname);
       if (file === null) return false;
       return PRECOMPRESSED_ENDINGS.every((ending) => {
         const copy = file + ending;
