@@ -61,8 +61,17 @@ async function boxFileBytes(page: Page): Promise<number[]> {
     let directory = await navigator.storage.getDirectory();
     const parts = path.split('/');
     for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part);
-    const file = await (await directory.getFileHandle(parts[parts.length - 1])).getFile();
-    return Array.from(new Uint8Array(await file.arrayBuffer()));
+    const handle = await directory.getFileHandle(parts[parts.length - 1]);
+    // A write of the app's own (start-up's background work) between taking the file and
+    // reading it makes that snapshot unreadable: take it again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+      } catch (error) {
+        if (attempt === 5 || !(error instanceof DOMException && error.name === 'NotReadableError')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
   }, BOX_FILE);
 }
 

@@ -82,15 +82,15 @@ function checked(): Promise<string | null> {
   return top('start-agreement').locator('[role="checkbox"]').getAttribute('aria-checked');
 }
 
-test('1. a fresh profile shows the start page, unticked, after a brief home page', async () => {
+test('1. a fresh profile shows the start page first, unticked, without the home page under it', async () => {
   await openApp();
   await top('start-page').waitFor();
-  // The replaced home page stays drawn until the start page has slid in over it.
-  await page.getByTestId('home-page').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('home-page').count(), 0, 'no home page was built to be covered');
   assert.equal(await checked(), 'false');
-  // The brief home page started its sentence fetch; nothing marked the agreements accepted.
+  // Nothing marked the agreements accepted, and no home page fetched a sentence.
   const keys = await page.evaluate(() => globalThis.__tovalinBox!.keys());
   assert.ok(!keys.includes('is_first_open'));
+  assert.ok(!keys.includes('yi_yan_cache'));
   assert.ok(lines.includes('round'), 'the start page logs "round"');
   await photographOnEveryFace('start', 'start-page', async () => {});
 });
@@ -135,8 +135,12 @@ test('3. ticked, "开始学习" opens the home page: greeting by the hour, a sen
   const keys = await page.evaluate(() => globalThis.__tovalinBox!.keys());
   assert.ok(keys.includes('is_first_open') && keys.includes('yi_yan_cache'));
 
-  // The sentence cached by the brief first home page is older than 8 s: a tap fetches anew, a second one is refused.
+  // A sentence cached more than 8 s ago (made so here): a tap fetches anew, a second one is refused.
   const cachedAt = () => page.evaluate(() => JSON.parse(String(globalThis.__tovalinBox!.get('yi_yan_cache'))).datetime as number);
+  await page.evaluate(async () => {
+    const cached = JSON.parse(String(globalThis.__tovalinBox!.get('yi_yan_cache')));
+    await globalThis.__tovalinBox!.put('yi_yan_cache', JSON.stringify({ ...cached, datetime: cached.datetime - 9_000 }));
+  });
   const before = await cachedAt();
   await top('home-sentence').click();
   await page.waitForFunction((earlier) => JSON.parse(String(globalThis.__tovalinBox!.get('yi_yan_cache'))).datetime > earlier, before);

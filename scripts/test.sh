@@ -18,8 +18,8 @@ ensure_chromium
 
 step "app: type check of the Node, web and native variants"
 (cd "$ROOT/app" && npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.web.json && npx tsc --noEmit -p tsconfig.native.json)
-step "app: import rules"
-(cd "$ROOT" && npx tsc --noEmit -p scripts && node --import tsx --test scripts/*.test.ts && node --import tsx scripts/check_imports.ts)
+step "app: import rules and the icon font"
+(cd "$ROOT" && npx tsc --noEmit -p scripts && node --import tsx --test scripts/*.test.ts && node --import tsx scripts/check_imports.ts && node --import tsx scripts/check_icons.ts)
 step "app: unit and integration tests"
 (cd "$ROOT/app" && npx jest --ci)
 step "server: type check"

@@ -16,7 +16,7 @@ export interface StartupSteps {
 
 const appSteps: StartupSteps = {
   register: registerRootComponent,
-  openStorage: () => AppInternalInit.init(),
+  openStorage: () => AppInternalInit.init().then(() => AppInternalInit.chooseFirstRoute()),
   installErrorHandler: installGlobalErrorHandler,
   App: MyApp,
 };

@@ -1,49 +1,53 @@
 /**
- * Start-up benchmark in headless Chromium with the CPU slowed 6x (as on a
- * watch), side by side in one run with a blank Expo web app built the same
- * way (`expo export -p web --clear`, the app's own Expo and React Native):
+ * Start-up benchmark: what a user gets, in headless Chromium with the CPU
+ * slowed 6x (as on a watch), side by side in one run with a blank Expo web app
+ * built the same way (`expo export -p web --clear`, the app's own Expo and
+ * React Native):
  *
- * - first visit (fresh profile, empty cache, no box): navigation to the first
- *   screen's text ("欢迎开启" on the start page; the blank app's one line);
- * - returning user (the same profile again, a cold browser over its warm HTTP
- *   cache, the box from the first visit, agreements accepted): navigation to
- *   the home greeting; the blank app to its line again;
- * - first contentful paint of both, and the JavaScript each transferred
- *   (gzip, as the static server below sends it);
- * - the returning user's tap on "搜索" to the first result cell.
+ * - the app built as `npm start` builds it and served by the project's own
+ *   server as `npm start` runs it (src/main.ts: its web files, API and
+ *   stand-ins on its own ports);
+ * - with BENCH_BASELINE=<git ref>, the same for that commit (its app, its
+ *   server), as "before";
+ * - the blank app from a static server with the same caching rules (the
+ *   server's own web-file code on a bare Fastify).
  *
- * Both bundles come from the same static server (gzip, no cache headers
- * beyond validators); the app's API, sentence and picture calls go to the
- * reference server on its own ports, started once and warmed before timing.
+ * Each round takes turns (before, app, blank, in an order that rotates). For each: the first visit
+ * (fresh profile: empty cache, no box) and the returning user (the same
+ * profile in a new browser: warm HTTP cache, the box of the first visit with
+ * the agreements accepted): first contentful paint and the first screen's
+ * text at the frame after it enters the page ("欢迎开启" of the start page on
+ * a first visit, the home greeting when returning; the blank app's line), and
+ * the web files' bytes as transferred, by kind. Then the returning user's tap
+ * on "搜索" (search "周长" by name) to the first result cell.
  *
  *   npx tsx bench/startup/startup.ts            (from the repository root)
- *   BENCH_RUNS=15 BENCH_PORT_BASE=38080 CPU_SLOWDOWN=6 npx tsx bench/startup/startup.ts
+ *   BENCH_RUNS=15 CPU_SLOWDOWN=6 BENCH_PORT_BASE=38080 BENCH_BASELINE=HEAD~3 npx tsx bench/startup/startup.ts
  */
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium, ROOT, startServer } from '../../e2e/harness.ts';
+import { findChromium, ROOT } from '../../e2e/harness.ts';
+import { newHttpApp } from '../../server/src/http/http_app.ts';
+import { installWebApp } from '../../server/src/http/static_files.ts';
 import { median } from '../timing.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 6);
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 38080);
+const BASELINE = process.env.BENCH_BASELINE;
 const SIZE = 384;
-const APP_DIR = join(ROOT, 'app');
 
 const work = mkdtempSync(join(tmpdir(), 'tovalin-bench-startup-'));
 // A Metro cache of this run's own: Expo inlines EXPO_PUBLIC_* into cached transforms.
 const metroTmp = join(work, 'tmp');
 mkdirSync(metroTmp);
 
-function exportWeb(projectDir: string, outputDir: string, env: Record<string, string>): void {
-  const result = spawnSync(join(APP_DIR, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
+function exportWeb(appDir: string, projectDir: string, outputDir: string, env: Record<string, string>): void {
+  const result = spawnSync(join(appDir, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: metroTmp, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -58,58 +62,97 @@ function buildBlank(): string {
   for (const name of readdirSync(join(import.meta.dirname, 'blank'))) {
     copyFileSync(join(import.meta.dirname, 'blank', name), join(project, name));
   }
-  symlinkSync(join(APP_DIR, 'node_modules'), join(project, 'node_modules'));
+  symlinkSync(join(ROOT, 'app', 'node_modules'), join(project, 'node_modules'));
   const out = join(work, 'blank-dist');
-  exportWeb(project, out, {});
+  exportWeb(join(ROOT, 'app'), project, out, {});
   return out;
 }
 
-function buildApp(): string {
-  const out = join(work, 'app-dist');
-  const local = (offset: number) => `http://127.0.0.1:${PORT_BASE + offset}`;
-  exportWeb(APP_DIR, out, {
+/** A checkout of `ref` in the work folder, on this checkout's installed packages. */
+function checkout(ref: string): string {
+  const dir = join(work, 'baseline');
+  mkdirSync(dir);
+  const archive = spawnSync('git', ['archive', ref], { cwd: ROOT, maxBuffer: 1 << 30 });
+  if (archive.status !== 0) throw new Error(`git archive ${ref} failed: ${archive.stderr}`);
+  const untar = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
+  if (untar.status !== 0) throw new Error(`unpacking ${ref} failed: ${untar.stderr}`);
+  for (const pkg of ['', 'app', 'server']) symlinkSync(join(ROOT, pkg, 'node_modules'), join(dir, pkg, 'node_modules'));
+  return dir;
+}
+
+interface Target {
+  label: string;
+  url: string;
+  /** The text of the first screen on a first visit and when returning, watched by the marks below. */
+  first: string;
+  returning: string;
+  /** Whether it is the app (agreements, search). */
+  app: boolean;
+  stop(): Promise<void>;
+}
+
+/** The reference server of `root` as `npm start` runs it (src/main.ts) on four ports from `base`, serving `webDir`. */
+async function startReferenceServer(root: string, webDir: string, base: number): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(work, 'data-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      TOVALIN_PORT: String(base),
+      TOVALIN_SENTENCE_PORT: String(base + 1),
+      TOVALIN_PICTURE_PORT: String(base + 2),
+      TOVALIN_UPDATE_PORT: String(base + 3),
+      TOVALIN_WEB_DIR: webDir,
+      TOVALIN_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`the server in ${root} did not start within 60 s:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Tovalin is running at')) {
+        clearTimeout(timer);
+        ready();
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the server in ${root} exited with ${code}:\n${output}`));
+    });
+  });
+  return async () => {
+    child.removeAllListeners('exit');
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
+  };
+}
+
+/** The app of checkout `root`, built as `npm start` builds it for ports from `base`, behind its own server. */
+async function appTarget(label: string, root: string, base: number): Promise<Target> {
+  const out = join(work, `${label}-dist`);
+  const local = (offset: number) => `http://127.0.0.1:${base + offset}`;
+  exportWeb(join(ROOT, 'app'), join(root, 'app'), out, {
     EXPO_PUBLIC_TOVALIN_API_BASE: local(0),
     EXPO_PUBLIC_TOVALIN_SENTENCE_URL: `${local(1)}/`,
     EXPO_PUBLIC_TOVALIN_PICTURE_URL: `${local(2)}/random-image-redirect`,
     EXPO_PUBLIC_TOVALIN_UPDATE_HOST: local(3),
   });
-  return out;
+  const stop = await startReferenceServer(root, out, base);
+  return { label, url: `${local(0)}/?size=${SIZE}`, first: 'start', returning: 'greeting', app: true, stop };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-/** A plain static server: gzip for text, index.html for "/". */
-async function serveFolder(folder: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = join(folder, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) file = join(folder, 'index.html');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const text = /^text\/|json/.test(type);
-    res.setHeader('content-type', type);
-    res.setHeader('cache-control', 'no-cache');
-    res.setHeader('last-modified', statSync(file).mtime.toUTCString());
-    if (req.headers['if-modified-since'] === statSync(file).mtime.toUTCString()) {
-      res.statusCode = 304;
-      res.end();
-      return;
-    }
-    if (text && /gzip/.test(String(req.headers['accept-encoding']))) {
-      res.setHeader('content-encoding', 'gzip');
-      createReadStream(file).pipe(createGzip({ level: 9 })).pipe(res);
-    } else {
-      createReadStream(file).pipe(res);
-    }
-  });
-  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-  return server;
+/** The blank app from the server's own web-file code: the same caching and compression. */
+async function blankTarget(port: number): Promise<Target> {
+  const out = buildBlank();
+  const app = newHttpApp();
+  await installWebApp(app, out, () => false, (reply) => reply.code(404).send(), (line) => console.log(line));
+  await app.listen({ port, host: '127.0.0.1' });
+  return { label: 'blank', url: `http://127.0.0.1:${port}/`, first: 'blank', returning: 'blank', app: false, stop: () => app.close() };
 }
 
 /** Marks taken inside the page: the first frame after the watched text appears, and first contentful paint. */
@@ -136,11 +179,21 @@ const MARKS = `
   }, true);
 `;
 
+const KINDS = ['js', 'fonts', 'other'] as const;
+type Kind = (typeof KINDS)[number];
+
+function kindOf(url: string, mimeType: string): Kind {
+  const path = new URL(url).pathname;
+  if (/\.m?js$/.test(path) || /javascript/.test(mimeType)) return 'js';
+  if (/\.(ttf|otf|woff2?)$/.test(path) || /^font\//.test(mimeType)) return 'fonts';
+  return 'other';
+}
+
 interface Load {
   page: Page;
   context: BrowserContext;
-  /** Bytes of JavaScript received (encoded, so gzip where it was sent so). */
-  jsBytes: number;
+  /** Bytes received for the web files of the page's own origin (not its API), by kind; `data` for the rest. */
+  bytes: Record<Kind | 'data', number>;
 }
 
 async function open(profile: string, url: string): Promise<Load> {
@@ -155,11 +208,15 @@ async function open(profile: string, url: string): Promise<Load> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
-  const urls = new Map<string, string>();
-  const load: Load = { page, context, jsBytes: 0 };
-  cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
+  const origin = new URL(url).origin;
+  const responses = new Map<string, { url: string; mimeType: string }>();
+  const load: Load = { page, context, bytes: { js: 0, fonts: 0, other: 0, data: 0 } };
+  cdp.on('Network.responseReceived', (event) => responses.set(event.requestId, event.response));
   cdp.on('Network.loadingFinished', (event) => {
-    if (/\.js(\?|$)/.test(urls.get(event.requestId) ?? '')) load.jsBytes += event.encodedDataLength;
+    const response = responses.get(event.requestId);
+    if (!response || response.url.startsWith('data:')) return;
+    const own = response.url.startsWith(origin + '/') && !new URL(response.url).pathname.startsWith('/api/');
+    load.bytes[own ? kindOf(response.url, response.mimeType) : 'data'] += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'commit' });
   return load;
@@ -170,133 +227,114 @@ async function mark(page: Page, name: string): Promise<number> {
   return page.evaluate((n) => (globalThis as any).__bench.marks[n] as number, name);
 }
 
-async function paint(page: Page, name: string): Promise<number> {
-  await page.waitForFunction(() => (globalThis as any).__bench.marks.fcp > 0, undefined, { timeout: 60_000 });
-  return page.evaluate((n) => (globalThis as any).__bench.marks[n] as number, name);
-}
-
 interface Sample {
-  firstVisit: number;
-  firstFcp: number;
-  firstJs: number;
-  returning: number;
-  returningFcp: number;
-  returningJs: number;
-  search?: number;
+  [measure: string]: number;
 }
 
-async function runApp(url: string): Promise<Sample> {
-  const profile = mkdtempSync(join(work, 'profile-app-'));
-  const first = await open(profile, url);
-  const firstVisit = await mark(first.page, 'start');
-  const firstFcp = await paint(first.page, 'fcp');
-  // Through the agreement as a user does; then let the first start's writes and downloads settle.
-  await first.page.getByTestId('start-agreement').last().click();
-  await first.page.getByTestId('start-button').last().click();
-  await first.page.getByTestId('home-greeting').last().waitFor();
-  await first.page.waitForLoadState('networkidle');
-  const firstJs = first.jsBytes;
-  await first.context.close();
-
-  const again = await open(profile, url);
-  const returning = await mark(again.page, 'greeting');
-  const returningFcp = await paint(again.page, 'fcp');
-  await again.page.waitForLoadState('networkidle');
-  const returningJs = again.jsBytes;
-  await again.page.getByTestId('home-search-button').last().click();
-  await again.page.getByPlaceholder('搜索公式').last().fill('周长');
-  await again.page.getByTestId('search-button').last().click();
-  const cell = await mark(again.page, 'cell');
-  const tap = await again.page.evaluate(() => (globalThis as any).__bench.marks.tap as number);
-  await again.context.close();
-  rmSync(profile, { recursive: true, force: true });
-  return { firstVisit, firstFcp, firstJs, returning, returningFcp, returningJs, search: cell - tap };
+/** One visit: its marks, and its bytes once the network has settled. */
+async function visit(load: Load, text: string, sample: Sample, prefix: string): Promise<void> {
+  sample[`${prefix}Text`] = await mark(load.page, text);
+  sample[`${prefix}Fcp`] = await mark(load.page, 'fcp');
 }
 
-async function runBlank(url: string): Promise<Sample> {
-  const profile = mkdtempSync(join(work, 'profile-blank-'));
-  const first = await open(profile, url);
-  const firstVisit = await mark(first.page, 'blank');
-  const firstFcp = await paint(first.page, 'fcp');
-  await first.page.waitForLoadState('networkidle');
-  const firstJs = first.jsBytes;
-  await first.context.close();
-  const again = await open(profile, url);
-  const returning = await mark(again.page, 'blank');
-  const returningFcp = await paint(again.page, 'fcp');
-  await again.page.waitForLoadState('networkidle');
-  const returningJs = again.jsBytes;
-  await again.context.close();
-  rmSync(profile, { recursive: true, force: true });
-  return { firstVisit, firstFcp, firstJs, returning, returningFcp, returningJs };
+function takeBytes(load: Load, sample: Sample, prefix: string): void {
+  for (const kind of [...KINDS, 'data'] as const) sample[`${prefix}${kind}`] = load.bytes[kind];
+  sample[`${prefix}all`] = KINDS.reduce((sum, kind) => sum + load.bytes[kind], 0);
 }
 
-function gzipKb(folder: string): { raw: number; gzip: number } {
-  const js = join(folder, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const name of readdirSync(js)) {
-    const file = join(js, name);
-    raw += statSync(file).size;
-    const zipped = spawnSync('gzip', ['-9c', file], { maxBuffer: 1 << 26 }).stdout as Buffer;
-    gzip += zipped.length;
+async function round(target: Target): Promise<Sample> {
+  const profile = mkdtempSync(join(work, `profile-${target.label}-`));
+  const sample: Sample = {};
+  const first = await open(profile, target.url);
+  await visit(first, target.first, sample, 'first');
+  if (target.app) {
+    // Through the agreement as a user does; then let the first start's writes and downloads settle.
+    await first.page.getByTestId('start-agreement').last().click();
+    await first.page.getByTestId('start-button').last().click();
+    await first.page.getByTestId('home-greeting').last().waitFor();
   }
-  return { raw: raw / 1024, gzip: gzip / 1024 };
+  await first.page.waitForLoadState('networkidle');
+  takeBytes(first, sample, 'first');
+  await first.context.close();
+
+  const again = await open(profile, target.url);
+  await visit(again, target.returning, sample, 'again');
+  await again.page.waitForLoadState('networkidle');
+  takeBytes(again, sample, 'again');
+  if (target.app) {
+    await again.page.getByTestId('home-search-button').last().click();
+    await again.page.getByPlaceholder('搜索公式').last().fill('周长');
+    await again.page.getByTestId('search-button').last().click();
+    const cell = await mark(again.page, 'cell');
+    sample.search = cell - (await again.page.evaluate(() => (globalThis as any).__bench.marks.tap as number));
+  }
+  await again.context.close();
+  rmSync(profile, { recursive: true, force: true });
+  return sample;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 
-async function main(): Promise<void> {
-  console.log(`building the app and the blank app (expo export -p web --clear) in ${work}`);
-  const appDist = buildApp();
-  const blankDist = buildBlank();
-  const appFiles = gzipKb(appDist);
-  const blankFiles = gzipKb(blankDist);
+function summary(samples: Sample[], key: string, show: (value: number) => string): { median: number; text: string } {
+  const values = samples.map((sample) => sample[key]!);
+  const mid = median(values);
+  return { median: mid, text: `${show(mid)} (${show(Math.min(...values))}–${show(Math.max(...values))})` };
+}
 
-  const api = await startServer({
-    TOVALIN_PORT: String(PORT_BASE),
-    TOVALIN_SENTENCE_PORT: String(PORT_BASE + 1),
-    TOVALIN_PICTURE_PORT: String(PORT_BASE + 2),
-    TOVALIN_UPDATE_PORT: String(PORT_BASE + 3),
-  }, appDist);
-  const appServer = await serveFolder(appDist, PORT_BASE + 4);
-  const blankServer = await serveFolder(blankDist, PORT_BASE + 5);
-  const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/?size=${SIZE}`;
-  const blankUrl = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
+async function main(): Promise<void> {
+  console.log(`building and starting in ${work}`);
+  const targets: Target[] = [];
   try {
-    // Warm the reference server (database pages, search index) and the stand-ins.
-    await runApp(appUrl);
-    await runBlank(blankUrl);
-    const app: Sample[] = [];
-    const blank: Sample[] = [];
+    if (BASELINE) targets.push(await appTarget('before', checkout(BASELINE), PORT_BASE + 10));
+    targets.push(await appTarget('app', ROOT, PORT_BASE));
+    targets.push(await blankTarget(PORT_BASE + 20));
+    // Warm the servers (database pages, search index, stand-ins) with one untimed round each.
+    for (const target of targets) await round(target);
+    const samples = new Map<Target, Sample[]>(targets.map((target) => [target, []]));
     for (let run = 0; run < RUNS; run++) {
-      app.push(await runApp(appUrl));
-      blank.push(await runBlank(blankUrl));
+      // Each round in another order, so that none always comes first or after the same one.
+      const order = targets.map((_, index) => targets[(index + run) % targets.length]!);
+      for (const target of order) samples.get(target)!.push(await round(target));
       process.stdout.write('.');
     }
     process.stdout.write('\n');
-    const m = (samples: Sample[], key: keyof Sample) => median(samples.map((sample) => sample[key] as number));
-    const row = (label: string, key: keyof Sample, show: (v: number) => string) => {
-      const a = m(app, key);
-      const b = m(blank, key);
-      console.log(`| ${label} | ${show(a)} | ${show(b)} | ${(a / b).toFixed(2)}x |`);
+    const blank = targets.at(-1)!;
+    const apps = targets.filter((target) => target.app);
+    console.log(
+      `\nChromium, CPU slowed ${CPU_SLOWDOWN}x, ${SIZE}x${SIZE} face, ${RUNS} rounds (median, min–max), ` +
+        `${targets.map((target) => target.label).join(', ')} taking turns${BASELINE ? `; before = ${BASELINE}` : ''}\n`,
+    );
+    console.log(`| measure | ${targets.map((target) => target.label).join(' | ')} | ${apps.map((a) => `${a.label} / blank (median of the rounds' ratios)`).join(' | ')} |`);
+    console.log(`|---|${targets.map(() => '---|').join('')}${apps.map(() => '---|').join('')}`);
+    const row = (label: string, key: string, show: (value: number) => string) => {
+      const cells = targets.map((target) => summary(samples.get(target)!, key, show));
+      // The median of each round's ratio: the rounds' turns are close in time, so a busier
+      // machine during one round weighs on both sides of its ratio alike.
+      const ratio = (index: number) => {
+        const own = samples.get(apps[index]!)!;
+        const ratios = samples.get(blank)!.flatMap((base, round) => (base[key]! > 0 ? [own[round]![key]! / base[key]!] : []));
+        return ratios.length > 0 ? `${median(ratios).toFixed(2)}x` : '–';
+      };
+      console.log(`| ${label} | ${cells.map((cell) => cell.text).join(' | ')} | ${apps.map((_, index) => ratio(index)).join(' | ')} |`);
     };
-    console.log(`\nChromium, CPU slowed ${CPU_SLOWDOWN}x, ${SIZE}x${SIZE} face, medians of ${RUNS} runs each, app and blank taking turns\n`);
-    console.log('| measure | app | blank Expo app | ratio |');
-    console.log('|---|---|---|---|');
-    row('first visit: navigation to the first screen (start page / blank text)', 'firstVisit', ms);
     row('first visit: first contentful paint', 'firstFcp', ms);
-    row('returning user: navigation to the home greeting (blank: its text)', 'returning', ms);
-    row('returning user: first contentful paint', 'returningFcp', ms);
-    row('JavaScript transferred, first visit (gzip)', 'firstJs', kb);
-    row('JavaScript transferred, returning (revalidated)', 'returningJs', kb);
-    console.log(`| JavaScript files, raw / gzip -9 | ${appFiles.raw.toFixed(0)} / ${appFiles.gzip.toFixed(1)} KB | ${blankFiles.raw.toFixed(0)} / ${blankFiles.gzip.toFixed(1)} KB | +${(appFiles.gzip - blankFiles.gzip).toFixed(1)} KB gzip |`);
-    console.log(`\nreturning user: tap on "搜索" to the first result cell: ${ms(m(app, 'search'))} (median; range ${ms(Math.min(...app.map((s) => s.search!)))}-${ms(Math.max(...app.map((s) => s.search!)))})`);
+    row('first visit: first screen\'s text (start page; blank: its line)', 'firstText', ms);
+    row('returning: first contentful paint', 'againFcp', ms);
+    row('returning: first screen\'s text (home greeting; blank: its line)', 'againText', ms);
+    for (const [prefix, visitLabel] of [['first', 'first visit'], ['again', 'returning']] as const) {
+      row(`${visitLabel}: web files, all kinds`, `${prefix}all`, kb);
+      row(`${visitLabel}: JavaScript`, `${prefix}js`, kb);
+      row(`${visitLabel}: fonts`, `${prefix}fonts`, kb);
+      row(`${visitLabel}: other files (page, worker, pictures)`, `${prefix}other`, kb);
+      row(`${visitLabel}: API, sentence and background picture (not web files)`, `${prefix}data`, kb);
+    }
+    for (const target of apps) {
+      console.log(`\n${target.label}: returning user's tap on "搜索" to the first result cell: ${summary(samples.get(target)!, 'search', ms).text}`);
+    }
+    if (blank.app) throw new Error('the blank app must come last');
   } finally {
-    await new Promise((done) => appServer.close(done));
-    await new Promise((done) => blankServer.close(done));
-    await api.stop();
+    for (const target of targets) await target.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

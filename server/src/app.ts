@@ -1,3 +1,4 @@
+import fastifyCompress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Store } from "./db/store_port.ts";
 import { DatabaseUnavailable } from "./db/database_outage.ts";
@@ -63,6 +64,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   const pictures = new PictureService(store, renderPicture);
   await installOpenCors(app);
+  // API answers compressed as they are made; the web files come with compressed copies of their own.
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"], threshold: 1024 });
   installRequestLog(app, options.log, "api");
   installDeviceAuth(app, store);
 
@@ -84,13 +87,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.log(`api error ${request.method} ${request.url}: ${error instanceof Error ? error.stack : String(error)}`);
     return reply.code(500).send(failure(CODE_SERVER_ERROR, MSG_SERVER_ERROR));
   });
-  app.setNotFoundHandler((_request, reply) => answerNoSuchPath(reply));
 
   registerSearchRoutes(app, store);
   registerDetailRoutes(app, store, pictures);
   registerDeviceRoutes(app);
   if (options.webDir !== undefined) {
-    installWebApp(app, options.webDir, isApiPath, answerNoSuchPath);
+    await installWebApp(app, options.webDir, isApiPath, answerNoSuchPath, options.log);
+  } else {
+    app.setNotFoundHandler((_request, reply) => answerNoSuchPath(reply));
   }
   return app;
 }

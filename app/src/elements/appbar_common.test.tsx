@@ -1,9 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppbarCommon } from './appbar_common';
-import { loadIconFontBeforeAll } from './testing/icon_font';
 
-loadIconFontBeforeAll();
 
 test.each([
   [undefined, '返回'],

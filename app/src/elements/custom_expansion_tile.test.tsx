@@ -2,9 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { collapsedTileColor, CustomExpansionTile } from './custom_expansion_tile';
-import { loadIconFontBeforeAll } from './testing/icon_font';
 
-loadIconFontBeforeAll();
 
 const background = () => StyleSheet.flatten(screen.getByTestId('custom-expansion-tile').props.style).backgroundColor;
 

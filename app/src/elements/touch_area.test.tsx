@@ -2,10 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppWidgetIconOnlyButton } from './app_widget_icon_only_button';
 import { AppWidgetIconWithTextButton } from './app_widget_icon_with_text_button';
-import { loadIconFontBeforeAll } from './testing/icon_font';
 import { touchSlop } from './touch_area';
 
-loadIconFontBeforeAll();
 
 test.each([
   [25, 25, { left: 11.5, right: 11.5, top: 11.5, bottom: 11.5 }],

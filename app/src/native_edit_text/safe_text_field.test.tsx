@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { loadIconFontBeforeAll } from '../elements/testing/icon_font';
 import { captureDebugLog } from '../platform/debug_log';
 import { hasMethodCallHandler, sendPlatformMethodCall } from '../platform/method_channel';
 import { nativeInputChannelName } from './native_input_channel';
 import { SafeTextField } from './safe_text_field';
 import { TextEditingController } from './text_editing_controller';
 
-loadIconFontBeforeAll();
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {

@@ -66,7 +66,8 @@ function nextCards(cards: readonly Card[], entries: readonly RouteEntry[], drop:
 }
 
 export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: readonly AppPage[] }) {
-  const pageOf = useMemo(() => new Map(pages.map((page) => [page.name, page.page])), [pages]);
+  // The screen is taken only when its route is drawn: a page's module runs when it is first shown.
+  const pageOf = useMemo(() => new Map(pages.map((page) => [page.name, page])), [pages]);
   const [cards, setCards] = useState<Card[]>(() =>
     stack.entries.map((entry) => ({ entry, progress: new Animated.Value(1), leaving: false })),
   );
@@ -115,7 +116,7 @@ export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: rea
             { transform: [{ translateX: card.progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] },
           ]}
         >
-          <PageView entry={card.entry} page={pageOf.get(card.entry.path)} />
+          <PageView entry={card.entry} page={pageOf.get(card.entry.path)?.page} />
           {Platform.OS !== 'android' && card.entry.key === topKey && stack.entries.length > 1 ? (
             <EdgeSwipe progress={card.progress} width={width} onBack={() => stack.back()} />
           ) : null}

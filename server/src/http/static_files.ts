@@ -1,6 +1,8 @@
+import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { createReadStream, realpathSync, statSync } from "node:fs";
-import { extname, resolve, sep } from "node:path";
+import { createReadStream, lstatSync, realpathSync, statSync } from "node:fs";
+import { basename, extname, resolve, sep } from "node:path";
+import { isCompressible, PRECOMPRESSED_ENDINGS, precompressFolder } from "./precompressed_files.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -52,6 +54,11 @@ export function resolveInside(root: string, urlPath: string): string | null {
   } catch {
     return null;
   }
+  return resolveDecodedInside(root, decoded);
+}
+
+/** `resolveInside` for a path that is decoded already. */
+export function resolveDecodedInside(root: string, decoded: string): string | null {
   if (decoded.includes("\0") || decoded.includes("\\")) return null;
   const parts = decoded.split("/").filter((part) => part !== "");
   if (parts.some((part) => part === "..")) return null;
@@ -78,28 +85,76 @@ export function sendFile(reply: FastifyReply, file: string, cacheControl = "no-c
     .send(createReadStream(file));
 }
 
+/** A file whose name carries its content hash (`index-<hash>.js`, `font.<hash>.ttf`) never changes. */
+export function hasHashedName(path: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(basename(path));
+}
+
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** Cache-Control of a served web file: hashed names for a year, everything else revalidated with its ETag. */
+export function webCacheControl(path: string): string {
+  return hasHashedName(path) ? IMMUTABLE : "no-cache";
+}
+
+/** The served file's own name: the precompressed copy `x.js.br` stands for `x.js`. */
+function withoutEncoding(path: string): string {
+  const ending = PRECOMPRESSED_ENDINGS.find((end) => path.endsWith(end));
+  return ending ? path.slice(0, -ending.length) : path;
+}
+
 /**
  * Serves a built single-page app: files as they are, and index.html for any other GET path
- * that is not an API path (the app's routes live in the page).
+ * that is not an API path (the app's routes live in the page). Text files go out brotli or
+ * gzip compressed from copies made here once at start; files with a content hash in their name
+ * are cached for a year, every other file (index.html, the worker script) carries an ETag and
+ * Last-Modified date and is answered 304 when unchanged.
  */
-export function installWebApp(
+export async function installWebApp(
   app: FastifyInstance,
   webDir: string,
   isApiPath: (path: string) => boolean,
   answerUnknownApiPath: (reply: FastifyReply) => FastifyReply,
-): void {
+  log: (line: string) => void,
+): Promise<void> {
   const root = resolve(webDir);
   const index = resolve(root, "index.html");
   if (!statSync(index, { throwIfNoEntry: false })?.isFile()) {
     throw new Error(`web app folder ${root} has no index.html (build the app first)`);
   }
-  const handler = async (request: { url: string }, reply: FastifyReply) => {
+  const made = precompressFolder(root);
+  if (made.failure) log(`web files in ${root} go out uncompressed: their compressed copies cannot be made (${made.failure})`);
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    index: ["index.html"],
+    preCompressed: true,
+    etag: true,
+    lastModified: true,
+    cacheControl: false,
+    acceptRanges: true,
+    dotfiles: "allow",
+    // Only a real file inside the folder, and its compressed copies only when those are too
+    // (the plugin alone would follow a symbolic link out of it). The plugin hands over the path
+    // decoded, as it will look it up.
+    allowedPath: (pathname) => {
+      if (PRECOMPRESSED_ENDINGS.some((ending) => pathname.endsWith(ending))) return false;
+      const file = resolveDecodedInside(root, pathname);
+      if (file === null) return false;
+      return PRECOMPRESSED_ENDINGS.every((ending) => {
+        const copy = file + ending;
+        return !lstatSync(copy, { throwIfNoEntry: false }) || realFileInside(realpathSync(root), copy) === copy;
+      });
+    },
+    setHeaders: (response, path) => {
+      const file = withoutEncoding(path);
+      response.setHeader("Cache-Control", webCacheControl(file));
+      if (isCompressible(file)) response.setHeader("Vary", "Accept-Encoding");
+    },
+  });
+  app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "/";
-    const file = resolveInside(root, path);
-    if (file) return sendFile(reply, file);
-    if (isApiPath(path)) return answerUnknownApiPath(reply);
-    return sendFile(reply, index);
-  };
-  app.get("/", handler);
-  app.get("/*", handler);
+    if (isApiPath(path) || (request.method !== "GET" && request.method !== "HEAD")) return answerUnknownApiPath(reply);
+    return reply.code(200).sendFile("index.html");
+  });
 }

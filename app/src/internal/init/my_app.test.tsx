@@ -1,6 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { loadIconFontBeforeAll } from '../../elements/testing/icon_font';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
 import { freePort } from '../../platform/testing/local_servers';
@@ -10,10 +9,10 @@ import { AppGlobalController } from '../controller/app_global_controller';
 import { AppInternalStorageSitting } from '../storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../storage/app_internal_storage_sitting_type';
 import { useTempAppData } from '../testing/temp_app_data';
+import { AppInternalInit } from './app_internal_init';
 import { MyApp } from './my_app';
 
 useTempAppData('my-app-');
-loadIconFontBeforeAll();
 
 let log: ReturnType<typeof captureDebugLog>;
 const restore: Array<() => void> = [];
@@ -48,5 +47,24 @@ describe('the app frame', () => {
     render(<MyApp />);
     await settle();
     expect(paths()).toEqual(['/home']);
+  });
+
+  it('opens "/start" at once, never building the home page, when the opening found no agreement', async () => {
+    await AppInternalInit.chooseFirstRoute();
+    try {
+      const screen = render(<MyApp />);
+      expect(paths()).toEqual(['/start']);
+      expect(screen.queryByTestId('home-greeting')).toBeNull();
+      await settle();
+      expect(paths()).toEqual(['/start']);
+    } finally {
+      AppInternalInit.firstRoute = undefined;
+    }
+  });
+
+  it('leaves the first page to the route table once the agreement has been given', async () => {
+    await AppInternalStorageSitting.set(AppInternalStorageSittingType.isFirstOpen, '1');
+    await AppInternalInit.chooseFirstRoute();
+    expect(AppInternalInit.firstRoute).toBeUndefined();
   });
 });

@@ -14,6 +14,7 @@ import { appRegistry } from '../../router/dependency_registry';
 import type { RouteStack } from '../../router/route_stack';
 import { StackNavigator } from '../../router/stack_navigator';
 import { AppGlobalController } from '../controller/app_global_controller';
+import { AppInternalInit } from './app_internal_init';
 import { ErrorBoundary } from './error_boundary';
 
 /** The start of the app frame: the registry and the stack as the first build leaves them. */
@@ -22,7 +23,7 @@ export function startAppFrame(): RouteStack {
     debugLog(`no route named ${name}`),
   );
   appRegistry.put(AppGlobalController, new AppGlobalController(), null);
-  stack.open(AppPages.initial);
+  stack.open(AppInternalInit.firstRoute ?? AppPages.initial);
   return stack;
 }
 

@@ -5,7 +5,7 @@
  */
 import { AppException } from './app_exception';
 
-/** Icon names of the standard icon set (Ionicons). */
+/** Icon names of the app's icon font (elements/icon_glyphs.ts). */
 export type SubjectIcon = 'calculator-outline' | 'flask-outline';
 
 export class SubjectType {

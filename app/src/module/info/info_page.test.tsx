@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { loadIconFontBeforeAll } from '../../elements/testing/icon_font';
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
 import { AppInternalStorageSitting } from '../../internal/storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../../internal/storage/app_internal_storage_sitting_type';
@@ -14,7 +13,6 @@ import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
 
 useTempAppData('info-page-');
-loadIconFontBeforeAll();
 
 let updates: LocalServer;
 let published: { new: string; info: string };
