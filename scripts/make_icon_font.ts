@@ -24,6 +24,8 @@ export const GLYPHS = {
     'chevron-back',
     'chevron-down',
     'chevron-up',
+    'cloud-offline-outline',
+    'document-text-outline',
     'filter',
     'flask-outline',
     'heart',

@@ -8,6 +8,8 @@ export const iconGlyphs = {
   'chevron-back': 0xf229,
   'chevron-down': 0xf232,
   'chevron-up': 0xf241,
+  'cloud-offline-outline': 0xf25b,
+  'document-text-outline': 0xf2b4,
   'filter': 0xf301,
   'flask-outline': 0xf320,
   'heart': 0xf36a,
