@@ -130,3 +130,11 @@ export function shortGramsOfKeys(keys: readonly string[], longest: number): Map<
   }
   return grams;
 }
+
+/** The distinct two-character pieces of a key, in the order they first come. */
+export function bigrams(key: string): string[] {
+  const chars = Array.from(key);
+  const pieces = new Set<string>();
+  for (let i = 0; i + 1 < chars.length; i++) pieces.add(chars[i]! + chars[i + 1]!);
+  return [...pieces];
+}
