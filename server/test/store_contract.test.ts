@@ -17,6 +17,7 @@ import { nameKey } from "../src/search/search_keys.ts";
 import { bundledDataDir } from "../src/settings/repo_paths.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
 import { expectedIds } from "./search_oracle.ts";
+import { STUDENT_QUERIES } from "./student_queries.ts";
 import { findPostgresBinaries, startPostgresCluster, type PostgresCluster } from "./postgres_cluster.ts";
 
 // One table of cases, run against SQLite and against a throwaway PostgreSQL cluster: both
@@ -383,7 +384,7 @@ if (!binaries.ok && !process.env.CI) {
       const sqlite = await fresh(sqliteEngine(), t);
       const postgres = await fresh(engine, t);
       for (const { store } of [sqlite, postgres]) await seedBundled(store, join(bundledDataDir, "formulas"), () => {});
-      const queries = new Set<string>(["定理", "定律", "公式", "的", "方程", "a", "x", "=", "^2", "→", "(", "%", "_"]);
+      const queries = new Set<string>(["定理", "定律", "公式", "的", "方程", "a", "x", "=", "^2", "→", "(", "%", "_", ...STUDENT_QUERIES.map((entry) => entry[2])]);
       for (const subject of [1, 2, 3, 4] as const) {
         for (const field of ["name", "raw"] as const) {
           // pieces of real names and expressions: 1 to 6 characters from a few places in each

@@ -42,6 +42,8 @@ export function nameKey(text: string): string {
 const GREEK: Record<string, string> = {
   epsilon: "ε", lambda: "λ", alpha: "α", delta: "δ", gamma: "γ", kappa: "κ", omega: "ω", sigma: "σ",
   theta: "θ", beta: "β", zeta: "ζ", eta: "η", phi: "φ", psi: "ψ", rho: "ρ", tau: "τ", mu: "μ", pi: "π",
+  upsilon: "υ", omicron: "ο", iota: "ι", chi: "χ",
+  // no "nu" and "xi": ln u and x_i fold to lnu and xi
 };
 const GREEK_NAMES = new RegExp(Object.keys(GREEK).sort((a, b) => b.length - a.length).join("|"), "g");
 
