@@ -60,10 +60,14 @@ async function load(): Promise<void> {
   await store.close();
 }
 
-/** A free port of 42000–42999 (this machine's share), checked by listening on it. */
+// ports 42000–42999 by default; BENCH_PORT_BASE=N takes N to N + 19 instead (a share of a shared machine)
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 42000);
+const PORT_SPAN = process.env.BENCH_PORT_BASE === undefined ? 1000 : 20;
+
+/** A free port of this machine's share, checked by listening on it. */
 async function freePort(taken: number[]): Promise<number> {
   for (let attempt = 0; attempt < 200; attempt++) {
-    const port = 42000 + Math.floor(Math.random() * 1000);
+    const port = PORT_BASE + Math.floor(Math.random() * PORT_SPAN);
     if (taken.includes(port)) continue;
     const free = await new Promise<boolean>((resolve) => {
       const server = createServer();
@@ -72,7 +76,7 @@ async function freePort(taken: number[]): Promise<number> {
     });
     if (free) return port;
   }
-  throw new Error("no free port in 42000-42999");
+  throw new Error(`no free port in ${PORT_BASE}-${PORT_BASE + PORT_SPAN - 1}`);
 }
 
 const bare = { code: 0, msg: "ok", data: { text: "x".repeat(1024 - 40) } };

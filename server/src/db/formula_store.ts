@@ -183,18 +183,26 @@ const namesOf = (row: { name_key: string; other_name_keys: string }) => [
 ];
 
 // Candidates of the later groups (similar_names.ts), each with its names, none that an exact
-// group holds. Similar names: the formulas holding the query's rarest character (for group 3) or
-// one of its rarest pieces (for group 4), narrowed by a test of their names that may let a
-// formula through wrongly but never keeps one out; the ranking decides.
+// group holds. Similar names: the formulas holding the query's rarest characters (@chars, for
+// group 3, each name then tested with the characters in order: a test that may let one through
+// wrongly, never keep one out), and those holding @needed of its pieces (group 4), counted in the
+// gram index without reading a formula; the ranking decides.
 const NOT_EXACT = "NOT (instr(f.name_key, @key) > 0 OR instr(f.other_name_keys, @key) > 0)";
 const SIMILAR_CANDIDATES = `
-  SELECT f.id, f.name_key, f.other_name_keys FROM (
-    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram = @char
-    UNION
-    SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@seeds))
+  WITH in_order(id) AS (
+    SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@chars))
+    GROUP BY formula_id HAVING count(*) = json_array_length(@chars)
+  ), shared(id) AS (
+    SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@pieces))
+    GROUP BY formula_id HAVING count(*) >= @needed
+  )
+  SELECT f.id, f.name_key, f.other_name_keys
+  FROM (
+    SELECT id FROM in_order WHERE json_array_length(@chars) > 0 UNION SELECT id FROM shared
+    -- the exact matches of a key the gram index holds whole, without reading them
+    EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram = @whole
   ) c CROSS JOIN formula f ON f.id = c.id
-  WHERE ${NOT_EXACT} AND ((f.name_key || char(1) || f.other_name_keys) LIKE @pattern ESCAPE '\\'
-    OR (SELECT count(*) FROM json_each(@pieces) p WHERE instr(f.name_key || char(1) || f.other_name_keys, p.value) > 0) >= @needed)`;
+  WHERE ${NOT_EXACT} AND (c.id IN (SELECT id FROM shared) OR (f.name_key || char(1) || f.other_name_keys) LIKE @pattern ESCAPE '\\')`;
 // pinyin keys are letters and digits: every key that starts with @key sorts before @key || '{'
 const PINYIN_CANDIDATES = `
   SELECT f.id, f.name_key, f.other_name_keys, max(p.pinyin = @key) AS whole
@@ -466,12 +474,13 @@ export class FormulaStore {
     return ids.flatMap((id) => texts.get(id) ?? []);
   }
 
-  /** The `count` grams of `grams` that the fewest formulas of the subject hold. */
+  /** The `count` grams of `grams` that the fewest formulas of the subject hold, none that no formula holds. */
   private rarest(field: number, subject: SubjectId, grams: readonly string[], count: number): string[] {
     return grams
       .map((gram) => ({ gram, n: (this.gramCount.get(field, subject, gram) as number | undefined) ?? 0 }))
       .sort((a, b) => a.n - b.n)
       .slice(0, count)
+      .filter((entry) => entry.n > 0)
       .map((entry) => entry.gram);
   }
 
@@ -481,26 +490,28 @@ export class FormulaStore {
     const candidates: ExtraCandidate[] = [];
     type Row = { id: number; name_key: string; other_name_keys: string; whole?: number };
     if (plan.similar) {
+      // the two rarest characters; a character that no formula holds rules group 3 out
+      const held = this.rarest(NAME_FIELD, subject, plan.chars, plan.chars.length);
       const rows = this.similarCandidates.all({
         subject,
         key,
-        char: this.rarest(NAME_FIELD, subject, plan.chars, 1)[0],
-        seeds: JSON.stringify(this.rarest(NAME_FIELD, subject, plan.pieces, plan.seedCount)),
+        chars: JSON.stringify(held.length === plan.chars.length ? held.slice(0, 2) : []),
+        whole: keyLength(key) <= LONGEST_GRAM ? key : null,
         pieces: JSON.stringify(plan.pieces),
         needed: plan.needed,
         pattern: plan.inOrderPattern,
       }) as Row[];
-      for (const row of rows) candidates.push({ id: row.id, keys: namesOf(row), pinyin: 0, inNotes: false });
+      for (const row of rows) candidates.push({ id: row.id, keys: namesOf(row), similar: true, pinyin: 0, inNotes: false });
     }
     if (plan.pinyin !== "") {
       for (const row of this.pinyinCandidates.all({ subject, key }) as Row[]) {
-        candidates.push({ id: row.id, keys: namesOf(row), pinyin: row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START, inNotes: false });
+        candidates.push({ id: row.id, keys: namesOf(row), similar: false, pinyin: row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START, inNotes: false });
       }
     }
-    if (plan.notePieces.length > 0) {
-      const piece = this.rarest(NOTE_FIELD, subject, plan.notePieces, 1)[0];
+    const piece = this.rarest(NOTE_FIELD, subject, plan.notePieces, 1)[0];
+    if (piece !== undefined) {
       for (const row of this.noteCandidates.all({ subject, key, piece }) as Row[]) {
-        candidates.push({ id: row.id, keys: namesOf(row), pinyin: 0, inNotes: true });
+        candidates.push({ id: row.id, keys: namesOf(row), similar: false, pinyin: 0, inNotes: true });
       }
     }
     return rankExtras(plan, candidates);

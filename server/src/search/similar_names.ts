@@ -33,11 +33,6 @@ export interface ExtraPlan {
   pieces: string[];
   /** How many pieces a name must share for group 4. */
   needed: number;
-  /**
-   * How many of the rarest pieces a candidate must hold one of: any formula sharing `needed`
-   * of the pieces holds one of any `pieces.length - needed + 1` of them.
-   */
-  seedCount: number;
   /** A LIKE pattern (backslash escapes) of the characters in order: a test that can pass wrongly, never fail wrongly. */
   inOrderPattern: string;
   /** The query as a pinyin key, or "" when it is not one. */
@@ -59,7 +54,6 @@ export function extraPlan(key: string): ExtraPlan {
     chars: similar ? [...new Set(key)] : [],
     pieces,
     needed,
-    seedCount: similar ? Math.max(0, pieces.length - needed + 1) : 0,
     inOrderPattern: `%${Array.from(key, likeLiteral).join("%")}%`,
     pinyin: isPinyinQuery(key) ? key : "",
     notePieces: length >= NOTES_SHORTEST ? bigrams(key) : [],
@@ -74,6 +68,8 @@ export interface ExtraCandidate {
   id: number;
   /** Its folded names. */
   keys: readonly string[];
+  /** Whether the similar-name look-up found it (only those can stand in groups 3 and 4). */
+  similar: boolean;
   /** GROUP_PINYIN_WHOLE or GROUP_PINYIN_START when a pinyin key matched, else 0. */
   pinyin: number;
   /** Whether its notes hold the query. */
@@ -106,6 +102,7 @@ function similarity(plan: ExtraPlan, keys: readonly string[]): { group: number; 
 /**
  * The ids of the later groups in answer order: by group, in group 4 by score (highest first),
  * then by id. A candidate that an exact group holds, or that qualifies for no group, is left out.
+ * The similar-name look-up must find every formula of groups 3 and 4 (and may find more).
  * The same id may come more than once (from several look-ups); what they found is joined.
  */
 export function rankExtras(plan: ExtraPlan, candidates: Iterable<ExtraCandidate>): number[] {
@@ -115,13 +112,13 @@ export function rankExtras(plan: ExtraPlan, candidates: Iterable<ExtraCandidate>
     if (!known) joined.set(candidate.id, candidate);
     else {
       const pinyin = known.pinyin === 0 ? candidate.pinyin : candidate.pinyin === 0 ? known.pinyin : Math.min(known.pinyin, candidate.pinyin);
-      joined.set(candidate.id, { ...known, pinyin, inNotes: known.inNotes || candidate.inNotes });
+      joined.set(candidate.id, { ...known, pinyin, similar: known.similar || candidate.similar, inNotes: known.inNotes || candidate.inNotes });
     }
   }
   const ranked: Array<{ id: number; group: number; score: number }> = [];
   for (const candidate of joined.values()) {
     if (candidate.keys.some((name) => name.includes(plan.key))) continue;
-    const similar = similarity(plan, candidate.keys);
+    const similar = candidate.similar ? similarity(plan, candidate.keys) : null;
     if (similar) ranked.push({ id: candidate.id, ...similar });
     else if (candidate.pinyin !== 0) ranked.push({ id: candidate.id, group: candidate.pinyin, score: 0 });
     else if (candidate.inNotes) ranked.push({ id: candidate.id, group: GROUP_NOTES, score: 0 });

@@ -68,28 +68,35 @@ const cappedCount = (field: number, gram: string) =>
 
 // Candidates of the groups after the exact ones (search/similar_names.ts), each with its names,
 // none that an exact group holds, with the stamp of their snapshot in a row of source 0. Similar
-// names: the formulas holding the query's rarest character (group 3) or one of its rarest pieces
-// (group 4), narrowed by a test of their names that may let one through wrongly but never keeps
-// one out; the ranking decides. Pinyin keys are letters and digits in byte order, so every key
-// that starts with $8 sorts before $8 || '{'.
+// names: the formulas holding the query's two rarest characters (group 3, each then tested with
+// the characters in order: a test that may let one through wrongly, never keep one out), and
+// those holding $6 of its pieces (group 4), counted in the gram index without reading a formula;
+// the ranking decides. Pinyin keys are letters and digits in byte order, so every key that starts
+// with $7 sorts before $7 || '{'.
 const EXTRA_CANDIDATES = `
-  WITH rarest_char AS (SELECT c FROM unnest($3::text[]) AS c ORDER BY ${cappedCount(1, "c")}, c LIMIT 1),
-  seeds AS (SELECT g FROM unnest($4::text[]) AS g ORDER BY ${cappedCount(1, "g")}, g LIMIT $5),
-  similar_ids AS (
-    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram IN (SELECT c FROM rarest_char)
-    UNION
-    SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram IN (SELECT g FROM seeds)
+  WITH ranked AS (SELECT c, ${cappedCount(1, "c")} AS n FROM unnest($3::text[]) AS c),
+  rarest_chars AS (SELECT c FROM ranked WHERE NOT EXISTS (SELECT 1 FROM ranked WHERE n = 0) ORDER BY n, c LIMIT 2),
+  in_order AS (
+    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram IN (SELECT c FROM rarest_chars)
+    GROUP BY formula_id HAVING count(*) = (SELECT count(*) FROM rarest_chars)
+  ),
+  shared AS (
+    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = ANY($4::text[])
+    GROUP BY formula_id HAVING count(*) >= $6
   ),
   readings AS (
-    SELECT formula_id AS id, bool_or(pinyin = $8) AS whole FROM formula_pinyin
-    WHERE $8 <> '' AND subject = $1 AND pinyin >= $8 AND pinyin < $8 || '{' GROUP BY formula_id
+    SELECT formula_id AS id, bool_or(pinyin = $7) AS whole FROM formula_pinyin
+    WHERE $7 <> '' AND subject = $1 AND pinyin >= $7 AND pinyin < $7 || '{' GROUP BY formula_id
   ),
-  note_piece AS (SELECT g FROM unnest($9::text[]) AS g ORDER BY ${cappedCount(3, "g")}, g LIMIT 1)
+  note_piece AS (SELECT g FROM unnest($8::text[]) AS g ORDER BY ${cappedCount(3, "g")}, g LIMIT 1)
   SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole
   UNION ALL
-  SELECT 1, f.id, f.name_keys, false FROM similar_ids c JOIN formula f ON f.id = c.id
-  WHERE strpos(f.name_keys, $2) = 0
-    AND (f.name_keys LIKE $6 OR (SELECT count(*) FROM unnest($4::text[]) AS p WHERE strpos(f.name_keys, p) > 0) >= $7)
+  SELECT 1, f.id, f.name_keys, false FROM (
+    SELECT id FROM in_order UNION SELECT id FROM shared
+    -- the exact matches of a key the gram index holds whole, without reading them
+    EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $9
+  ) c JOIN formula f ON f.id = c.id
+  WHERE strpos(f.name_keys, $2) = 0 AND (c.id IN (SELECT id FROM shared) OR f.name_keys LIKE $5)
   UNION ALL
   SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id WHERE strpos(f.name_keys, $2) = 0
   UNION ALL
@@ -108,11 +115,11 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
     plan.key,
     plan.chars,
     plan.pieces,
-    plan.seedCount,
     plan.inOrderPattern,
     plan.needed,
     plan.pinyin,
     plan.notePieces,
+    keyLength(plan.key) <= SHORT_GRAM_LENGTH ? plan.key : null,
   ]);
   let stamp = "";
   const candidates: ExtraCandidate[] = [];
@@ -120,7 +127,7 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
     if (row.source === 0) stamp = String(row.id);
     else {
       const pinyin = row.source === 2 ? (row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START) : 0;
-      candidates.push({ id: row.id, keys: unframed(row.name_keys), pinyin, inNotes: row.source === 3 });
+      candidates.push({ id: row.id, keys: unframed(row.name_keys), similar: row.source === 1, pinyin, inNotes: row.source === 3 });
     }
   }
   return { ids: rankExtras(plan, candidates), stamp };
