@@ -62,7 +62,7 @@ const LONG_PAGE: Record<SearchField, string> = { name: longPage(KEY_COLUMN.name)
 
 // How many formulas hold a gram, counted no further than this: enough to choose the rarest one
 // without walking a long list to its end. The choice changes only the work, never the answer.
-const COUNT_CAP = 2_000;
+const COUNT_CAP = 300;
 const cappedCount = (field: number, gram: string) =>
   `(SELECT count(*) FROM (SELECT 1 FROM formula_short_gram WHERE field = ${field} AND subject = $1 AND gram = ${gram} LIMIT ${COUNT_CAP}) x)`;
 
