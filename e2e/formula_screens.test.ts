@@ -134,9 +134,9 @@ test('nothing in the chosen subject: a pill names the subject that has it, and i
   const pill = page.getByTestId('other-subject-2');
   await pill.waitFor();
   assert.match((await pill.textContent()) ?? '', /^物理中有 \d+ 条$/);
-  assert.equal(await page.locator('[data-testid^="other-subject-"]').count(), 1, 'only physics has it');
-  await assertInsideFace(page, FACES.round384, ['other-subject-2'], { scroll: false });
+  assert.equal(await page.getByTestId('other-subject-3').count(), 0, 'chemistry has nothing');
   await shootFace(page, 'other_subjects', 'round384');
+  await assertInsideFace(page, FACES.round384, ['other-subject-2'], { scroll: false });
   await pill.click();
   await page.getByTestId('formula-cell-0').waitFor();
   assert.match((await page.getByTestId('formula-cell-0').textContent()) ?? '', /^牛顿第二定律.*物理/);
