@@ -45,8 +45,8 @@ async function newPage(t: TestContext): Promise<Page> {
   return page;
 }
 
-/** Types the text, picks the mode tab and the subject, and starts the search. */
-async function search(page: Page, text: string, tab: '名称' | '内容', subject: string): Promise<void> {
+/** Types the text, picks the mode tab and the subject, and starts the search; waits for the first result unless told not to. */
+async function search(page: Page, text: string, tab: '名称' | '内容', subject: string, { found = true } = {}): Promise<void> {
   await page.getByPlaceholder('搜索公式').fill(text);
   await page.getByTestId(tab === '名称' ? 'tab-0' : 'tab-1').click();
   await page.getByTestId('subject-line').click();
@@ -54,7 +54,7 @@ async function search(page: Page, text: string, tab: '名称' | '内容', subjec
   await page.getByTestId('subject-selector').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('subject-label').textContent(), subject);
   await page.getByTestId('search-button').click();
-  await page.getByTestId('formula-cell-0').waitFor();
+  if (found) await page.getByTestId('formula-cell-0').waitFor();
 }
 
 async function cellCount(page: Page): Promise<number> {
@@ -123,6 +123,25 @@ test('search, load more, read the detail with its picture, keep it and find it a
   assert.equal(await page.getByTestId('favorite-cell-0').textContent(), favouriteText);
   await page.getByTestId('favorite-cell-0').click();
   await page.getByTestId('heart-filled').waitFor();
+});
+
+test('nothing in the chosen subject: a pill names the subject that has it, and its tap shows those results', async (t) => {
+  const page = await newPage(t);
+  await openApp(page, server.url, FACES.round384);
+  await openSearchPage(page);
+  await search(page, '牛顿第二定律', '名称', '数学', { found: false });
+  await page.getByText('暂无相关结果').waitFor();
+  const pill = page.getByTestId('other-subject-2');
+  await pill.waitFor();
+  assert.match((await pill.textContent()) ?? '', /^物理中有 \d+ 条$/);
+  assert.equal(await page.getByTestId('other-subject-3').count(), 0, 'chemistry has nothing');
+  await shootFace(page, 'other_subjects', 'round384');
+  await assertInsideFace(page, FACES.round384, ['other-subject-2'], { scroll: false });
+  await pill.click();
+  await page.getByTestId('formula-cell-0').waitFor();
+  assert.match((await page.getByTestId('formula-cell-0').textContent()) ?? '', /^牛顿第二定律.*物理/);
+  await goBack(page);
+  await page.getByPlaceholder('搜索公式').waitFor();
 });
 
 test('bytes that are no picture show the failure row, and its tap fetches the picture again', async (t) => {

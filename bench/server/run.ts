@@ -49,6 +49,12 @@ const SCENARIOS: Array<[string, string[]]> = [
   ["name, 3 chars", across(name, ["牛顿第", "定律的", "能量守", "第二定", "基本公"])],
   ["name, 4 chars", across(name, ["第二定律", "欧姆第一", "基本公式", "电磁感应", "能量守恒"])],
   ["expression", across(raw, ["x^2", "=sqrt(", "1/2mv^2", "->", "a*b", "Δx="])],
+  // what no name holds as typed: characters left out or a word changed (the similar-name groups)
+  ["name, similar", across(name, ["牛顿第二定理推论", "欧姆定律推导", "动能基本公式证明", "磁场近似法则应用", "守恒第一定理推论"])],
+  // Latin letters: a pinyin start, a whole reading, initials
+  ["name, pinyin", across(name, ["niudun", "oumudiyidingli", "dndydl", "cichang", "shinengpingmian"])],
+  // found by name nowhere and in no notes either (the synthetic formulas have none): every look-up, no answer
+  ["name, nothing", across(name, ["比热容", "劲度系数", "三线合一"])],
 ];
 
 interface Target {
@@ -241,6 +247,13 @@ try {
       agent.destroy();
       agent = new Agent({ keepAlive: true, maxSockets: 1 });
     }
+  }
+
+  console.log("\nrequests/s as a share of the bare route of the same target");
+  console.log(["scenario".padEnd(26), ...targets.map((t) => t.label.padEnd(10))].join(" "));
+  for (const label of [...results.get(targets[0]!.label)!.keys()].slice(1)) {
+    const shares = targets.map((target) => results.get(target.label)!.get(label)!.rate / results.get(target.label)!.get("bare 1 KB JSON")!.rate);
+    console.log([label.padEnd(26), ...shares.map((share) => `${share.toFixed(2)}x`.padEnd(10))].join(" "));
   }
 
   console.log(`\nrequests/s (loaded p99 ms; one-by-one p99 ms over ${SEQUENTIAL_REQUESTS} requests on one connection)`);

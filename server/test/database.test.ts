@@ -179,7 +179,7 @@ test("migration 7 gives older rows the same record texts and grams as the store 
   assert.deepEqual(first, store.detail(FIRST_IMPORTED_ID, 1), "the record text is the record");
 });
 
-test("the migration that folds punctuation in names makes the keys, grams and counts of older rows again", (t) => {
+test("the migrations that fold punctuation in names and add pinyin and notes make the search data of older rows again", (t) => {
   const dir = tempDir(t);
   const inputs = [
     { ...record("牛顿—莱布尼茨公式"), formula_raw: "F(b) − F(a)", other_names: ["微积分基本定理（第二）"] },
@@ -190,18 +190,20 @@ test("the migration that folds punctuation in names makes the keys, grams and co
   const state = (db: Database.Database) =>
     ["SELECT id, name_key, raw_key, other_name_keys FROM formula ORDER BY id",
       "SELECT field, subject, gram, class, formula_id FROM formula_short_gram ORDER BY 1, 2, 3, 4, 5",
-      "SELECT field, subject, gram, n FROM formula_short_gram_count ORDER BY 1, 2, 3"].map((sql) => db.prepare(sql).raw().all());
+      "SELECT field, subject, gram, n FROM formula_short_gram_count ORDER BY 1, 2, 3",
+    "SELECT subject, pinyin, formula_id FROM formula_pinyin ORDER BY 1, 2, 3"].map((sql) => db.prepare(sql).raw().all());
   const expected = state(written);
   // as the schema before kept them: punctuation in the keys, and no grams
   written.exec(`UPDATE formula SET name_key = lower(formula_name), other_name_keys = '';
-    DELETE FROM formula_short_gram; DELETE FROM formula_short_gram_count;`);
+    DELETE FROM formula_short_gram; DELETE FROM formula_short_gram_count;
+    DROP TABLE formula_pinyin; ALTER TABLE formula DROP COLUMN note_key;`);
   written.pragma("user_version = 9");
   written.close();
   const migrated = openDatabase(dir);
   t.after(() => migrated.close());
   assert.deepEqual(state(migrated), expected);
   const store = new FormulaStore(migrated, { cacheBytes: 0 });
-  for (const q of ["牛顿莱布尼茨公式", "牛顿-莱布尼茨", "哈代温伯格定律", "微积分基本定理第二"]) {
+  for (const q of ["牛顿莱布尼茨公式", "牛顿-莱布尼茨", "哈代温伯格定律", "微积分基本定理第二", "hdwbgdl", "niudun"]) {
     assert.equal(store.search("name", 1, q, 1, 10).total, 1, q);
   }
 });

@@ -4,10 +4,10 @@ import { test } from "node:test";
 import { openDatabase } from "../src/db/database.ts";
 import { FIRST_IMPORTED_ID, FormulaStore, type SearchField } from "../src/db/formula_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
-import { nameKey } from "../src/search/search_keys.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../src/search/search_result_cache.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
+import { expectedIds } from "./search_oracle.ts";
 
 const record = (name: string, raw = "") => ({
   formula_name: name, formula_raw: raw, formula_latex: "", addition: "", content: "", example: "", stage: 1,
@@ -88,7 +88,7 @@ test("a cached search sees formulas another connection imports", (t) => {
   assert.equal(store.search("name", 2, "牛顿第", 1, 10).total, 3);
 });
 
-test("search agrees with a plain substring scan over random names", () => {
+test("search agrees with a plain scan over random names", () => {
   let seed = 12345;
   const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   const alphabet = ["甲", "乙", "丙", "a", "B", "%", "_", '"', "'", "*"];
@@ -99,17 +99,10 @@ test("search agrees with a plain substring scan over random names", () => {
   const cached = new FormulaStore(db);
   const uncached = new FormulaStore(db, { cacheBytes: 0 });
   cached.addImported(3, names.map((name) => record(name)));
-  const fold = nameKey;
+  const rows = names.map((name, index) => ({ id: FIRST_IMPORTED_ID + index, texts: [name] }));
   for (let i = 0; i < 150; i++) {
     const q = text(1, 4);
-    const key = fold(q);
-    const matches = names
-      .map((name, index) => ({ key: fold(name), id: FIRST_IMPORTED_ID + index }))
-      // punctuation folds away: a query of nothing else finds nothing
-      .filter((entry) => key !== "" && entry.key.includes(key))
-      .map((entry) => ({ ...entry, group: entry.key === key ? 0 : entry.key.startsWith(key) ? 1 : 2 }))
-      .sort((a, b) => a.group - b.group || a.id - b.id)
-      .map((entry) => entry.id);
+    const matches = expectedIds(rows, "name", q);
     for (const [page, size] of [[1, 10], [2, 3], [4, 7]] as const) {
       const expected = matches.slice((page - 1) * size, page * size);
       for (const store of [cached, uncached]) {
@@ -121,7 +114,7 @@ test("search agrees with a plain substring scan over random names", () => {
   }
 });
 
-test("keys longer than four characters agree with a plain substring scan", () => {
+test("keys longer than four characters agree with a plain scan", () => {
   // a small alphabet, so that long keys match often, share their grams and repeat characters
   let seed = 777;
   const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
@@ -138,13 +131,9 @@ test("keys longer than four characters agree with a plain substring scan", () =>
     ...names.filter((name) => name.length >= 5).slice(0, 40),
     "甲甲甲甲甲", "aaaaaa", "%%%%%", "甲乙甲乙甲乙甲乙甲乙甲乙甲",
   ];
+  const rows = names.map((name, index) => ({ id: FIRST_IMPORTED_ID + index, texts: [name] }));
   for (const q of queries) {
-    const matches = names
-      .map((name, index) => ({ key: name.toLowerCase(), id: FIRST_IMPORTED_ID + index }))
-      .filter((entry) => entry.key.includes(q))
-      .map((entry) => ({ ...entry, group: entry.key === q ? 0 : entry.key.startsWith(q) ? 1 : 2 }))
-      .sort((a, b) => a.group - b.group || a.id - b.id)
-      .map((entry) => entry.id);
+    const matches = expectedIds(rows, "name", q);
     for (const [page, size] of [[1, 10], [2, 3], [3, 50]] as const) {
       const expected = matches.slice((page - 1) * size, page * size);
       for (const store of [cached, uncached]) {
@@ -156,7 +145,7 @@ test("keys longer than four characters agree with a plain substring scan", () =>
   }
 });
 
-test("a name search over names and other names agrees with a plain substring scan", () => {
+test("a name search over names and other names agrees with a plain scan", () => {
   let seed = 4242;
   const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   const alphabet = ["甲", "乙", "a", "%"];
@@ -175,17 +164,9 @@ test("a name search over names and other names agrees with a plain substring sca
     ...Array.from({ length: 40 }, () => text(5, 6)),
     ...formulas.flatMap((formula) => formula.other_names).filter((name) => name.length >= 5).slice(0, 30),
   ];
+  const rows = formulas.map((formula, index) => ({ id: FIRST_IMPORTED_ID + index, texts: [formula.formula_name, ...formula.other_names] }));
   for (const q of queries) {
-    const key = q.toLowerCase();
-    const matches = formulas
-      .map((formula, index) => {
-        const keys = [formula.formula_name, ...formula.other_names].map((name) => name.toLowerCase());
-        const groups = keys.filter((k) => k.includes(key)).map((k) => (k === key ? 0 : k.startsWith(key) ? 1 : 2));
-        return { id: FIRST_IMPORTED_ID + index, group: Math.min(...groups) };
-      })
-      .filter((entry) => entry.group !== Infinity)
-      .sort((a, b) => a.group - b.group || a.id - b.id)
-      .map((entry) => entry.id);
+    const matches = expectedIds(rows, "name", q);
     for (const [page, size] of [[1, 10], [2, 3], [3, 50]] as const) {
       const expected = matches.slice((page - 1) * size, page * size);
       for (const store of [cached, uncached]) {

@@ -26,6 +26,12 @@ test("an expression and its plain-text spellings fold to one key", () => {
     ["x^{n+1}", "x^n+1"],
     ["f′(x)", "f'(x)"],
     ["ΑΣ", "ασ"],
+    ["ρ = m/V", "rho=m/V"],
+    ["ΔU = Q + W", "DeltaU = Q + W"],
+    ["ω = 2π/T", "Omega=2pi/T"],
+    ["χ² = Σ(O − E)²/E", "chi^2=Sigma(O-E)^2/E"],
+    ["ε = ΔΦ/Δt", "epsilon=DeltaPhi/Deltat"],
+    ["υ", "upsilon"],
   ];
   for (const [stored, typed] of same) {
     assert.equal(expressionKey(typed), expressionKey(stored), `${typed} should match ${stored}`);

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
 import pg from "pg";
-import { FIRST_IMPORTED_ID, searchKey, type SearchField } from "../src/db/formula_store.ts";
+import { FIRST_IMPORTED_ID, type SearchField } from "../src/db/formula_store.ts";
 import { PostgresStore } from "../src/db/postgres/postgres_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
@@ -13,8 +13,11 @@ import { decodeSearchPage, type Store, type StoreEngine } from "../src/db/store_
 import type { FormulaInput } from "../src/formula/formula_input.ts";
 import { SUBJECTS, type SubjectId } from "../src/formula/subjects.ts";
 import { importIntoStore } from "../src/import/store_import.ts";
+import { nameKey } from "../src/search/search_keys.ts";
 import { bundledDataDir } from "../src/settings/repo_paths.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
+import { expectedIds } from "./search_oracle.ts";
+import { STUDENT_QUERIES } from "./student_queries.ts";
 import { findPostgresBinaries, startPostgresCluster, type PostgresCluster } from "./postgres_cluster.ts";
 
 // One table of cases, run against SQLite and against a throwaway PostgreSQL cluster: both
@@ -58,24 +61,6 @@ const formula = (name: string, extra: Partial<FormulaInput> = {}): FormulaInput 
 
 const names = async (store: Store, field: SearchField, subject: SubjectId, q: string, page = 1, size = 50) =>
   decodeSearchPage(await store.searchEncoded(field, subject, q, page, size)).records.map((r) => r.formula_name);
-
-/**
- * What a search must answer: a plain substring scan of the folded keys (a name's and its other
- * names'), each formula in the best group any of its keys gives, grouped and ordered.
- */
-function expectedIds(rows: Array<{ id: number; texts: string[] }>, field: SearchField, q: string): number[] {
-  const key = searchKey(field, q);
-  if (key === "") return [];
-  const groupOf = (text: string) => {
-    const folded = searchKey(field, text);
-    return folded === key ? 0 : folded.startsWith(key) ? 1 : folded.includes(key) ? 2 : 3;
-  };
-  return rows
-    .map((row) => ({ id: row.id, group: Math.min(...row.texts.map(groupOf)) }))
-    .filter((row) => row.group < 3)
-    .sort((a, b) => a.group - b.group || a.id - b.id)
-    .map((row) => row.id);
-}
 
 function randomTexts(seed: number, alphabet: string[], count: number, min: number, max: number): string[] {
   const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
@@ -154,21 +139,22 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
       const lines = await seedFromProcesses(location, join(bundledDataDir, "formulas"), 3);
       const bundled = SUBJECTS.map((subject) => ({
         label: subject.label,
-        records: JSON.parse(readFileSync(join(bundledDataDir, "formulas", subject.file), "utf8")) as Array<{ formula_name: string; other_names?: string[] }>,
+        records: JSON.parse(readFileSync(join(bundledDataDir, "formulas", subject.file), "utf8")) as Array<{ formula_name: string; other_names?: string[]; addition: string }>,
       }));
       assert.deepEqual(
         lines.map((line) => line.replace(/ from .*/, "")).sort(),
         bundled.map(({ label, records }) => `seeded ${records.length} ${label} formulas`).sort(),
       );
       const store = await engine.open(location, t);
-      const theorems = bundled[0]!.records.filter((r) => [r.formula_name, ...(r.other_names ?? [])].some((name) => name.includes("定理"))).length;
+      // by name, then by notes
+      const theorems = bundled[0]!.records.filter((r) => [r.formula_name, ...(r.other_names ?? []), r.addition].some((text) => nameKey(text).includes("定理"))).length;
       assert.ok(theorems > 0);
       assert.equal((await store.searchEncoded("name", 1, "定理", 1, 1)).total, theorems);
       assert.equal((await store.searchEncoded("name", 4, "", 1, 1)).total, 0);
     },
   },
   {
-    name: "search by name (and other names) and by expression: the matches of a substring scan, whole key, start, elsewhere, each by id",
+    name: "search by name (and other names) and by expression: the groups and order of a plain scan, over every page",
     async run(engine, t) {
       const { store } = await fresh(engine, t);
       const alphabet = ["勾", "股", "定", "理", "a", "B", "%", "_", "'", '"', "\\", "^", "2", "="];
@@ -177,15 +163,20 @@ const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<v
       // every third formula has one or two other names, searched like its name
       const otherTexts = randomTexts(13, alphabet, nameTexts.length * 2, 1, 9);
       const others = nameTexts.map((_, i) => (i % 3 === 0 ? otherTexts.slice(2 * i, 2 * i + 1 + (i % 2)) : []));
-      const ids = await store.addImported(2, nameTexts.map((name, i) => formula(name, { formula_raw: rawTexts[i]!, other_names: others[i]! })));
+      // every fourth formula has notes, searched last
+      const noteTexts = randomTexts(17, [...alphabet, "的", "，"], nameTexts.length, 0, 12).map((text, i) => (i % 4 === 1 ? text : ""));
+      const ids = await store.addImported(2, nameTexts.map((name, i) =>
+        formula(name, { formula_raw: rawTexts[i]!, other_names: others[i]!, addition: noteTexts[i]! })));
       await store.addImported(3, [formula("勾股定理"), formula("%")]);
       const rows = {
-        name: nameTexts.map((text, i) => ({ id: ids[i]!, texts: [text, ...others[i]!] })),
+        name: nameTexts.map((text, i) => ({ id: ids[i]!, texts: [text, ...others[i]!], notes: noteTexts[i]! })),
         raw: rawTexts.map((text, i) => ({ id: ids[i]!, texts: [text] })),
       };
       const queries = [
         "勾", "定理", "勾股定", "勾股定理", "股定理a", "勾股定理勾股", "a", "b", "aB", "ab%", "%", "_", "%_", "'", '"', "\\", "\\%",
-        "'; DROP TABLE formula; --", "2=", "a^2", "A ^ 2", "", " ", "不存在", ...randomTexts(99, alphabet, 40, 1, 6),
+        "'; DROP TABLE formula; --", "2=", "a^2", "A ^ 2", "", " ", "不存在", "勾定理", "股理勾", "定理勾股a",
+        "gou", "gougu", "gougudingli", "ggdl", "gg", "ding", "li", "dl", "goua", "g", "abab",
+        ...randomTexts(99, alphabet, 40, 1, 6), ...randomTexts(101, alphabet, 20, 3, 8),
       ];
       for (const field of ["name", "raw"] as const) {
         for (const q of queries) {
@@ -395,7 +386,7 @@ if (!binaries.ok && !process.env.CI) {
       const sqlite = await fresh(sqliteEngine(), t);
       const postgres = await fresh(engine, t);
       for (const { store } of [sqlite, postgres]) await seedBundled(store, join(bundledDataDir, "formulas"), () => {});
-      const queries = new Set<string>(["定理", "定律", "公式", "的", "方程", "a", "x", "=", "^2", "→", "(", "%", "_"]);
+      const queries = new Set<string>(["定理", "定律", "公式", "的", "方程", "a", "x", "=", "^2", "→", "(", "%", "_", ...STUDENT_QUERIES.map((entry) => entry[2])]);
       for (const subject of [1, 2, 3, 4] as const) {
         for (const field of ["name", "raw"] as const) {
           // pieces of real names and expressions: 1 to 6 characters from a few places in each

@@ -28,7 +28,7 @@ function shiftedColumns(db: Db): { names: string; values: string } {
 
 /**
  * Adds imported formulas after every existing id, all or none, holding the write lock only for a
- * short copy: the rows, search keys, grams and gram counts are first built in a staging database
+ * short copy: the rows, search keys, grams, gram counts and pinyin keys are first built in a staging database
  * of their own, which locks nothing that the server reads or writes, and then copied in one
  * transaction with their ids moved past the largest one. Yields the ids given.
  */
@@ -52,6 +52,10 @@ export function addImportedStaged(db: Db, subject: SubjectId, inputs: readonly F
          SELECT field, subject, gram, class, formula_id + CAST(@shift AS INTEGER) FROM ${STAGED}.formula_short_gram
          ORDER BY field, subject, gram, class, formula_id`,
       );
+      const copyPinyin = db.prepare(
+        `INSERT INTO main.formula_pinyin (subject, pinyin, formula_id)
+         SELECT subject, pinyin, formula_id + CAST(@shift AS INTEGER) FROM ${STAGED}.formula_pinyin ORDER BY subject, pinyin, formula_id`,
+      );
       // the imported ids are new, so each gram's count grows by the staged count
       const addCounts = db.prepare(
         `INSERT INTO main.formula_short_gram_count (field, subject, gram, n)
@@ -65,6 +69,7 @@ export function addImportedStaged(db: Db, subject: SubjectId, inputs: readonly F
         const shift = first - FIRST_IMPORTED_ID;
         copyFormulas.run({ shift });
         copyGrams.run({ shift });
+        copyPinyin.run({ shift });
         addCounts.run();
         return inputs.map((_, index) => first + index);
       }).immediate();

@@ -1,9 +1,10 @@
 import type { Statement } from "better-sqlite3";
 import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import { formulaGramRows } from "../search/formula_grams.ts";
-import { formulaKeys } from "../search/formula_keys.ts";
+import { formulaGramRows, NAME_FIELD, NOTE_FIELD } from "../search/formula_grams.ts";
+import { formulaKeys, formulaPinyinKeys } from "../search/formula_keys.ts";
 import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../search/search_keys.ts";
+import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, rankExtras, type ExtraCandidate, type ExtraPlan } from "../search/similar_names.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
 
@@ -172,7 +173,45 @@ type StoredFormula = Omit<FormulaInput, "other_names"> & {
   name_key: string;
   raw_key: string;
   other_name_keys: string;
+  note_key: string;
 };
+
+/** A formula's folded names as its columns keep them. */
+const namesOf = (row: { name_key: string; other_name_keys: string }) => [
+  row.name_key,
+  ...row.other_name_keys.split(KEY_FRAME).filter((key) => key !== ""),
+];
+
+// Candidates of the later groups (similar_names.ts), each with its names, none that an exact
+// group holds. Similar names: the formulas holding the query's rarest characters (@chars, for
+// group 3, each name then tested with the characters in order: a test that may let one through
+// wrongly, never keep one out), and those holding @needed of its pieces (group 4), counted in the
+// gram index without reading a formula; the ranking decides.
+const NOT_EXACT = "NOT (instr(f.name_key, @key) > 0 OR instr(f.other_name_keys, @key) > 0)";
+const SIMILAR_CANDIDATES = `
+  WITH in_order(id) AS (
+    SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@chars))
+    GROUP BY formula_id HAVING count(*) = json_array_length(@chars)
+  ), shared(id) AS (
+    SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@pieces))
+    GROUP BY formula_id HAVING count(*) >= @needed
+  )
+  SELECT f.id, f.name_key, f.other_name_keys
+  FROM (
+    SELECT id FROM in_order WHERE json_array_length(@chars) > 0 UNION SELECT id FROM shared
+    -- the exact matches of a key the gram index holds whole, without reading them
+    EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram = @whole
+  ) c CROSS JOIN formula f ON f.id = c.id
+  WHERE ${NOT_EXACT} AND (c.id IN (SELECT id FROM shared) OR (f.name_key || char(1) || f.other_name_keys) LIKE @pattern ESCAPE '\\')`;
+// pinyin keys are letters and digits: every key that starts with @key sorts before @key || '{'
+const PINYIN_CANDIDATES = `
+  SELECT f.id, f.name_key, f.other_name_keys, max(p.pinyin = @key) AS whole
+  FROM formula_pinyin p CROSS JOIN formula f ON f.id = p.formula_id
+  WHERE p.subject = @subject AND p.pinyin >= @key AND p.pinyin < @key || '{' AND ${NOT_EXACT}
+  GROUP BY f.id`;
+const NOTE_CANDIDATES = `
+  SELECT f.id, f.name_key, f.other_name_keys FROM formula_short_gram g CROSS JOIN formula f ON f.id = g.formula_id
+  WHERE g.field = 3 AND g.subject = @subject AND g.gram = @piece AND instr(f.note_key, @key) > 0 AND ${NOT_EXACT}`;
 
 function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
   return (
@@ -198,6 +237,12 @@ export class FormulaStore {
   private readonly deleteFormula: Statement;
   private readonly deleteGram: Statement;
   private readonly deletePicture: Statement;
+  private readonly insertPinyin: Statement;
+  private readonly deletePinyin: Statement;
+  private readonly gramCount: Statement;
+  private readonly similarCandidates: Statement;
+  private readonly pinyinCandidates: Statement;
+  private readonly noteCandidates: Statement;
   private readonly byIdAndSubject: Statement;
   private readonly textsByIds: Statement;
   private readonly pictureSource: Statement;
@@ -222,9 +267,9 @@ export class FormulaStore {
     // record_json as migration 7 writes it from the columns (numbers are bound as reals: cast them)
     this.insertFormula = db.prepare(
       `INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture,
-         addition, content, example, origin, name_key, raw_key, other_names, other_name_keys, record_json)
+         addition, content, example, origin, name_key, raw_key, other_names, other_name_keys, note_key, record_json)
        VALUES (@id, @subject, @stage, @formula_name, @formula_raw, @formula_latex, @formula_picture,
-         @addition, @content, @example, @origin, @name_key, @raw_key, @other_names, @other_name_keys,
+         @addition, @content, @example, @origin, @name_key, @raw_key, @other_names, @other_name_keys, @note_key,
          json_object('id', CAST(@id AS INTEGER), 'formula_name', @formula_name, 'formula_raw', @formula_raw,
            'formula_latex', @formula_latex, 'formula_picture', @formula_picture, 'addition', @addition,
            'content', @content, 'example', @example, 'stage', CAST(@stage AS INTEGER)))`,
@@ -234,7 +279,7 @@ export class FormulaStore {
     );
     this.bundledRows = db.prepare(
       `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names,
-         name_key, raw_key, other_name_keys
+         name_key, raw_key, other_name_keys, note_key
        FROM formula WHERE subject = ? AND origin = 'bundled'`,
     );
     this.assignedIds = db.prepare("SELECT formula_name, id FROM bundled_formula_id WHERE subject = ?");
@@ -244,6 +289,12 @@ export class FormulaStore {
       "DELETE FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ? AND class = ? AND formula_id = ?",
     );
     this.deletePicture = db.prepare("DELETE FROM picture_cache WHERE picture_number = ?");
+    this.insertPinyin = db.prepare("INSERT INTO formula_pinyin (subject, pinyin, formula_id) VALUES (?, ?, ?)");
+    this.deletePinyin = db.prepare("DELETE FROM formula_pinyin WHERE subject = ? AND pinyin = ? AND formula_id = ?");
+    this.gramCount = db.prepare("SELECT n FROM formula_short_gram_count WHERE field = ? AND subject = ? AND gram = ?").pluck();
+    this.similarCandidates = db.prepare(SIMILAR_CANDIDATES);
+    this.pinyinCandidates = db.prepare(PINYIN_CANDIDATES);
+    this.noteCandidates = db.prepare(NOTE_CANDIDATES);
     // one statement for a page's rows: a statement call costs more than reading a row
     this.textsByIds = db.prepare(
       "SELECT id, CAST(record_json AS BLOB) AS json FROM formula WHERE id IN (SELECT value FROM json_each(?))",
@@ -256,7 +307,7 @@ export class FormulaStore {
     this.clearCounts = db.prepare("DELETE FROM formula_short_gram_count WHERE subject = ?");
     this.rebuildCounts = db.prepare(
       `INSERT INTO formula_short_gram_count (field, subject, gram, n)
-       SELECT field, subject, gram, count(*) FROM formula_short_gram WHERE field IN (1, 2) AND subject = ? GROUP BY field, gram`,
+       SELECT field, subject, gram, count(*) FROM formula_short_gram WHERE field IN (1, 2, 3) AND subject = ? GROUP BY field, gram`,
     );
     // the gram table's key order is the answer order (whole, prefix, inside, then id): the page is
     // the first rows of one index range, the total one row of the count table
@@ -288,7 +339,7 @@ export class FormulaStore {
   }
 
   private insertOne(id: number, subject: SubjectId, input: FormulaInput, origin: FormulaOrigin): void {
-    const { nameKey: name_key, otherKeys, rawKey: raw_key } = formulaKeys(input);
+    const { nameKey: name_key, otherKeys, rawKey: raw_key, noteKey: note_key } = formulaKeys(input);
     this.insertFormula.run({
       ...input,
       id,
@@ -299,18 +350,21 @@ export class FormulaStore {
       raw_key,
       other_names: otherNamesText(input),
       other_name_keys: framedOtherKeys(otherKeys),
+      note_key,
     });
-    for (const [field, gram, place] of formulaGramRows([name_key, ...otherKeys], raw_key, LONGEST_GRAM)) {
+    for (const [field, gram, place] of formulaGramRows([name_key, ...otherKeys], raw_key, note_key, LONGEST_GRAM)) {
       this.insertGram.run(field, subject, gram, place, id);
     }
+    for (const pinyin of formulaPinyinKeys([name_key, ...otherKeys])) this.insertPinyin.run(subject, pinyin, id);
   }
 
   /** Deletes a formula with its gram rows, found by the keys its stored texts give. */
   private deleteOne(row: StoredFormula, subject: SubjectId): void {
-    const otherKeys = row.other_name_keys.split(KEY_FRAME).filter((key) => key !== "");
-    for (const [field, gram, place] of formulaGramRows([row.name_key, ...otherKeys], row.raw_key, LONGEST_GRAM)) {
+    const names = namesOf(row);
+    for (const [field, gram, place] of formulaGramRows(names, row.raw_key, row.note_key, LONGEST_GRAM)) {
       this.deleteGram.run(field, subject, gram, place, row.id);
     }
+    for (const pinyin of formulaPinyinKeys(names)) this.deletePinyin.run(subject, pinyin, row.id);
     this.deleteFormula.run(row.id);
   }
 
@@ -387,12 +441,80 @@ export class FormulaStore {
     const offset = (page - 1) * pageSize;
     if (this.cache.maxBytes > 0) return this.searchCached(field, subject, key, length, offset, pageSize);
     const fieldNumber = FIELD_NUMBER[field];
-    const [total, records] = (
-      length <= LONGEST_GRAM
+    const exactPage = () =>
+      (length <= LONGEST_GRAM
         ? this.short.page.get({ field: fieldNumber, subject, gram: key, limit: pageSize, offset })
-        : this.long[field].page.get({ field: fieldNumber, subject, key, limit: pageSize, offset })
-    ) as [number | null, Buffer | null];
-    return { records, total: total ?? 0 };
+        : this.long[field].page.get({ field: fieldNumber, subject, key, limit: pageSize, offset })) as [number | null, Buffer | null];
+    const plan = extraPlan(key);
+    if (field === "raw" || !hasExtras(plan)) {
+      const [total, records] = exactPage();
+      return { records, total: total ?? 0 };
+    }
+    // the exact page and the later groups from one snapshot
+    return this.db.transaction((): EncodedPage => {
+      const [found, exactRecords] = exactPage();
+      const exactTotal = found ?? 0;
+      const extras = this.extraIds(subject, plan);
+      const onPage = Math.min(pageSize, Math.max(0, exactTotal - offset));
+      const from = Math.max(0, offset - exactTotal);
+      const parts = exactRecords === null ? [] : [exactRecords];
+      for (const text of this.recordTextsOf(extras.slice(from, from + pageSize - onPage))) {
+        if (parts.length > 0) parts.push(COMMA);
+        parts.push(text);
+      }
+      return { records: parts.length === 0 ? null : Buffer.concat(parts), total: exactTotal + extras.length };
+    })();
+  }
+
+  /** The record texts of `ids`, in that order. */
+  private recordTextsOf(ids: readonly number[]): Buffer[] {
+    if (ids.length === 0) return [];
+    const texts = new Map<number, Buffer>();
+    for (const row of this.textsByIds.all(JSON.stringify(ids)) as Array<{ id: number; json: Buffer }>) texts.set(row.id, row.json);
+    return ids.flatMap((id) => texts.get(id) ?? []);
+  }
+
+  /** The `count` grams of `grams` that the fewest formulas of the subject hold, none that no formula holds. */
+  private rarest(field: number, subject: SubjectId, grams: readonly string[], count: number): string[] {
+    return grams
+      .map((gram) => ({ gram, n: (this.gramCount.get(field, subject, gram) as number | undefined) ?? 0 }))
+      .sort((a, b) => a.n - b.n)
+      .slice(0, count)
+      .filter((entry) => entry.n > 0)
+      .map((entry) => entry.gram);
+  }
+
+  /** The ids of the groups after the exact ones (similar_names.ts), in answer order. */
+  private extraIds(subject: SubjectId, plan: ExtraPlan): number[] {
+    const { key } = plan;
+    const candidates: ExtraCandidate[] = [];
+    type Row = { id: number; name_key: string; other_name_keys: string; whole?: number };
+    if (plan.similar) {
+      // the two rarest characters; a character that no formula holds rules group 3 out
+      const held = this.rarest(NAME_FIELD, subject, plan.chars, plan.chars.length);
+      const rows = this.similarCandidates.all({
+        subject,
+        key,
+        chars: JSON.stringify(held.length === plan.chars.length ? held.slice(0, 2) : []),
+        whole: keyLength(key) <= LONGEST_GRAM ? key : null,
+        pieces: JSON.stringify(plan.pieces),
+        needed: plan.needed,
+        pattern: plan.inOrderPattern,
+      }) as Row[];
+      for (const row of rows) candidates.push({ id: row.id, keys: namesOf(row), similar: true, pinyin: 0, inNotes: false });
+    }
+    if (plan.pinyin !== "") {
+      for (const row of this.pinyinCandidates.all({ subject, key }) as Row[]) {
+        candidates.push({ id: row.id, keys: namesOf(row), similar: false, pinyin: row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START, inNotes: false });
+      }
+    }
+    const piece = this.rarest(NOTE_FIELD, subject, plan.notePieces, 1)[0];
+    if (piece !== undefined) {
+      for (const row of this.noteCandidates.all({ subject, key, piece }) as Row[]) {
+        candidates.push({ id: row.id, keys: namesOf(row), similar: false, pinyin: 0, inNotes: true });
+      }
+    }
+    return rankExtras(plan, candidates);
   }
 
   /** The same page with its records decoded. */
@@ -403,8 +525,13 @@ export class FormulaStore {
 
   private allMatches(field: SearchField, subject: SubjectId, key: string, length: number): number[] {
     const fieldNumber = FIELD_NUMBER[field];
-    if (length <= LONGEST_GRAM) return this.short.all.all({ field: fieldNumber, subject, gram: key }) as number[];
-    return this.long[field].all.all({ field: fieldNumber, subject, key }) as number[];
+    const exact = () =>
+      (length <= LONGEST_GRAM
+        ? this.short.all.all({ field: fieldNumber, subject, gram: key })
+        : this.long[field].all.all({ field: fieldNumber, subject, key })) as number[];
+    const plan = extraPlan(key);
+    if (field === "raw" || !hasExtras(plan)) return exact();
+    return this.db.transaction(() => [...exact(), ...this.extraIds(subject, plan)])();
   }
 
   private searchCached(field: SearchField, subject: SubjectId, key: string, length: number, offset: number, pageSize: number): EncodedPage {

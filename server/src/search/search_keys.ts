@@ -42,6 +42,8 @@ export function nameKey(text: string): string {
 const GREEK: Record<string, string> = {
   epsilon: "ε", lambda: "λ", alpha: "α", delta: "δ", gamma: "γ", kappa: "κ", omega: "ω", sigma: "σ",
   theta: "θ", beta: "β", zeta: "ζ", eta: "η", phi: "φ", psi: "ψ", rho: "ρ", tau: "τ", mu: "μ", pi: "π",
+  upsilon: "υ", omicron: "ο", iota: "ι", chi: "χ",
+  // no "nu" and "xi": ln u and x_i fold to lnu and xi
 };
 const GREEK_NAMES = new RegExp(Object.keys(GREEK).sort((a, b) => b.length - a.length).join("|"), "g");
 
@@ -129,4 +131,12 @@ export function shortGramsOfKeys(keys: readonly string[], longest: number): Map<
     }
   }
   return grams;
+}
+
+/** The distinct two-character pieces of a key, in the order they first come. */
+export function bigrams(key: string): string[] {
+  const chars = Array.from(key);
+  const pieces = new Set<string>();
+  for (let i = 0; i + 1 < chars.length; i++) pieces.add(chars[i]! + chars[i + 1]!);
+  return [...pieces];
 }

@@ -3,7 +3,7 @@ import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { searchAnswer, useRecordedFormulaServer } from './testing/recorded_formula_server';
+import { searchAnswer, useRecordedFormulaServer, type RecordedAnswer } from './testing/recorded_formula_server';
 import { SearchResultLogic } from './search_result_logic';
 import { eventually } from '../../internal/testing/eventually';
 
@@ -73,6 +73,50 @@ describe('the first page', () => {
     const logic = await loadedFirstPage();
     expect(logic.isError).toBe(true);
     expect(toasts.texts).toEqual(['服务器忙']);
+  });
+});
+
+describe('the other subjects, when the first page is absent', () => {
+  it('are asked for one record each; those with matches are offered by their total, in subject order', async () => {
+    server.answer = (url) => {
+      const subject = url.searchParams.get('subject');
+      if (subject === '2') return searchAnswer([7], 3);
+      if (subject === '3') return { json: { code: 5, msg: '服务器忙' } };
+      if (subject === '4') return searchAnswer([9]);
+      return searchAnswer(null);
+    };
+    const logic = await loadedFirstPage('牛顿第二定律');
+    expect(logic).toMatchObject({ isEmpty: true, isError: false });
+    expect(logic.otherSubjects.map(({ subject, total }) => [subject.label, total])).toEqual([['物理', 3], ['生物', 1]]);
+    expect(server.requests.slice(1).map((url) => [url.searchParams.get('subject'), url.searchParams.get('page_size')]).sort()).toEqual([
+      ['2', '1'], ['3', '1'], ['4', '1'],
+    ]);
+    expect(pageLines().filter((line) => !line.startsWith('Exception'))).toEqual(['q:牛顿第二定律,type:数学', 'dataList_length:为空', 'dataList_length:0']);
+    expect(toasts.texts).toEqual([]);
+  });
+
+  it('a pill shows that subject in place: back still returns to the search page', async () => {
+    AppNavigation.open('/search_result', { q: 'x', q_type: '1', s_type: 'content' });
+    answerPages(null);
+    const logic = new SearchResultLogic();
+    await logic.fetchSearchInit('x', SubjectType.MATH, SearchType.Content);
+    logic.showSubject(SubjectType.CHEMISTRY);
+    const current = AppNavigation.current();
+    expect(current?.path).toBe('/search_result');
+    expect(current?.parameters).toMatchObject({ q: 'x', q_type: '3', s_type: 'content' });
+    AppNavigation.back();
+    expect(AppNavigation.current()?.path).toBe('/search');
+  });
+
+  it.each<[string, RecordedAnswer]>([
+    ['an empty list', searchAnswer([])],
+    ['a failure', { json: { code: 5, msg: '服务器忙' } }],
+    ['a list', searchAnswer([1])],
+  ])('are not asked after %s', async (_name, answer) => {
+    server.answer = () => answer;
+    const logic = await loadedFirstPage();
+    expect(server.requests).toHaveLength(1);
+    expect(logic.otherSubjects).toEqual([]);
   });
 });
 

@@ -16,6 +16,7 @@ import { AppNavigation } from '../../router/app_navigation';
 import type { PageParameters } from '../../router/page_parameters';
 import { RouteNames } from '../../router/route_names';
 import { LoadMoreController } from './load_more_controller';
+import { matchesInOtherSubjects, type SubjectMatches } from './other_subjects';
 
 const PAGE_SIZE = 10;
 
@@ -36,6 +37,8 @@ export class SearchResultLogic {
   isError = false;
   isEmpty = false;
   dataList: FormulaStandard[] = [];
+  /** Beside the empty view: the other subjects that have matches. */
+  otherSubjects: SubjectMatches[] = [];
 
   constructor() {
     makeAutoObservable(this, { api: false, refreshController: false }, { autoBind: true });
@@ -72,6 +75,22 @@ export class SearchResultLogic {
     } finally {
       this.endFirstPage();
     }
+    // after the empty view is shown; the other subjects' failures stay silent
+    if (this.isEmpty && !this.isError) await this.askOtherSubjects();
+  }
+
+  /** The results of the same search in another subject, in place of these (back still leads to the search page). */
+  showSubject(subject: SubjectType): void {
+    AppNavigation.replace(`${RouteNames.searchResult}?q_type=${subject.id}`, { q: this.q, s_type: this.searchType.nameId });
+  }
+
+  private async askOtherSubjects(): Promise<void> {
+    const found = await matchesInOtherSubjects(this.api, this.q, this.subject, this.searchType);
+    this.showOtherSubjects(found);
+  }
+
+  private showOtherSubjects(found: SubjectMatches[]): void {
+    this.otherSubjects = found;
   }
 
   /** Asks for the page after the last one loaded; a failed or empty page leaves `page` where it was. */

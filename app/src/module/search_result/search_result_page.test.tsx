@@ -1,19 +1,27 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { SubjectType } from '../../internal/type/subject_type';
 import { FormulaStandard } from '../../network/model/formula_standard';
+import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { ResultView } from './search_result_page';
 import { SearchResultLogic } from './search_result_logic';
 
 const square = faceInsets({ framed: true, shape: 'square', size: 320 });
 const formula = (id: bigint, stage: number) => new FormulaStandard(id, `名${id}`, `式${id}`, '', '', '', '', '', stage);
 
-function shown(flags: Partial<Pick<SearchResultLogic, 'isLoading' | 'isError' | 'isEmpty' | 'dataList'>>) {
+beforeEach(() => {
+  installRouteStack({ has: () => true, bind: () => {} });
+  AppNavigation.open('/search');
+  AppNavigation.open('/search_result', { q: '牛顿第二定律', q_type: '3', s_type: 'name' });
+});
+
+function shown(flags: Partial<Pick<SearchResultLogic, 'isLoading' | 'isError' | 'isEmpty' | 'dataList' | 'otherSubjects'>>) {
   const logic = new SearchResultLogic();
   runInAction(() => Object.assign(logic, { subject: SubjectType.CHEMISTRY }, flags));
   render(<ResultView logic={logic} insets={square} />);
+  return logic;
 }
 
 it.each([
@@ -38,4 +46,22 @@ it('an empty first page is an empty list, not the empty view', () => {
   shown({ isLoading: false, dataList: [] });
   expect(screen.getByTestId('result-list')).toBeTruthy();
   expect(screen.queryByText('暂无相关结果')).toBeNull();
+});
+
+it('offers under the empty view one pill per other subject with matches; a tap shows that subject', () => {
+  const logic = shown({
+    isLoading: false,
+    isEmpty: true,
+    otherSubjects: [{ subject: SubjectType.PHYSICS, total: 3 }, { subject: SubjectType.BIOLOGY, total: 12 }],
+  });
+  runInAction(() => (logic.q = '牛顿第二定律'));
+  expect(screen.getByText('暂无相关结果')).toBeTruthy();
+  expect(screen.getByText('物理中有 3 条')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('other-subject-4'));
+  expect(AppNavigation.current()?.parameters).toMatchObject({ q: '牛顿第二定律', q_type: '4', s_type: 'name' });
+});
+
+it('an empty view without other subjects has no pill', () => {
+  shown({ isLoading: false, isEmpty: true });
+  expect(screen.queryByTestId(/^other-subject-/)).toBeNull();
 });

@@ -1,7 +1,8 @@
 import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
 import { formulaGramRows } from "../../search/formula_grams.ts";
-import { formulaKeys } from "../../search/formula_keys.ts";
+import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
+import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, rankExtras, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
 import { keyLength } from "../../search/search_keys.ts";
 import {
   assignBundledIds,
@@ -59,6 +60,79 @@ const longPage = (column: string) => `
 
 const LONG_PAGE: Record<SearchField, string> = { name: longPage(KEY_COLUMN.name), raw: longPage(KEY_COLUMN.raw) };
 
+// How many formulas hold a gram, counted no further than this: enough to choose the rarest one
+// without walking a long list to its end. The choice changes only the work, never the answer.
+const COUNT_CAP = 300;
+const cappedCount = (field: number, gram: string) =>
+  `(SELECT count(*) FROM (SELECT 1 FROM formula_short_gram WHERE field = ${field} AND subject = $1 AND gram = ${gram} LIMIT ${COUNT_CAP}) x)`;
+
+// Candidates of the groups after the exact ones (search/similar_names.ts), each with its names,
+// none that an exact group holds, with the stamp of their snapshot in a row of source 0. Similar
+// names: the formulas holding the query's two rarest characters (group 3, each then tested with
+// the characters in order: a test that may let one through wrongly, never keep one out), and
+// those holding $6 of its pieces (group 4), counted in the gram index without reading a formula;
+// the ranking decides. Pinyin keys are letters and digits in byte order, so every key that starts
+// with $7 sorts before $7 || '{'.
+const EXTRA_CANDIDATES = `
+  WITH ranked AS (SELECT c, ${cappedCount(1, "c")} AS n FROM unnest($3::text[]) AS c),
+  rarest_chars AS (SELECT c FROM ranked WHERE NOT EXISTS (SELECT 1 FROM ranked WHERE n = 0) ORDER BY n, c LIMIT 2),
+  in_order AS (
+    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram IN (SELECT c FROM rarest_chars)
+    GROUP BY formula_id HAVING count(*) = (SELECT count(*) FROM rarest_chars)
+  ),
+  shared AS (
+    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = ANY($4::text[])
+    GROUP BY formula_id HAVING count(*) >= $6
+  ),
+  readings AS (
+    SELECT formula_id AS id, bool_or(pinyin = $7) AS whole FROM formula_pinyin
+    WHERE $7 <> '' AND subject = $1 AND pinyin >= $7 AND pinyin < $7 || '{' GROUP BY formula_id
+  ),
+  note_piece AS (SELECT g FROM unnest($8::text[]) AS g ORDER BY ${cappedCount(3, "g")}, g LIMIT 1)
+  SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole
+  UNION ALL
+  SELECT 1, f.id, f.name_keys, false FROM (
+    SELECT id FROM in_order UNION SELECT id FROM shared
+    -- the exact matches of a key the gram index holds whole, without reading them
+    EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $9
+  ) c JOIN formula f ON f.id = c.id
+  WHERE strpos(f.name_keys, $2) = 0 AND (c.id IN (SELECT id FROM shared) OR f.name_keys LIKE $5)
+  UNION ALL
+  SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id WHERE strpos(f.name_keys, $2) = 0
+  UNION ALL
+  SELECT 3, f.id, f.name_keys, false FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
+  WHERE g.field = 3 AND g.subject = $1 AND g.gram IN (SELECT g FROM note_piece)
+    AND strpos(f.note_key, $2) > 0 AND strpos(f.name_keys, $2) = 0`;
+
+const RECORDS_BY_IDS = `
+  SELECT ${STAMP}, (SELECT string_agg(f.record_json, ',' ORDER BY u.i)
+    FROM unnest($1::bigint[]) WITH ORDINALITY AS u(id, i) JOIN formula f ON f.id = u.id) AS records`;
+
+/** The ids of the groups after the exact ones, in answer order, with the stamp of their snapshot. */
+async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Promise<{ ids: number[]; stamp: string }> {
+  const { rows } = await q.query<{ source: number; id: number; name_keys: string; whole: boolean }>(EXTRA_CANDIDATES, [
+    subject,
+    plan.key,
+    plan.chars,
+    plan.pieces,
+    plan.inOrderPattern,
+    plan.needed,
+    plan.pinyin,
+    plan.notePieces,
+    keyLength(plan.key) <= SHORT_GRAM_LENGTH ? plan.key : null,
+  ]);
+  let stamp = "";
+  const candidates: ExtraCandidate[] = [];
+  for (const row of rows) {
+    if (row.source === 0) stamp = String(row.id);
+    else {
+      const pinyin = row.source === 2 ? (row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START) : 0;
+      candidates.push({ id: row.id, keys: unframed(row.name_keys), similar: row.source === 1, pinyin, inNotes: row.source === 3 });
+    }
+  }
+  return { ids: rankExtras(plan, candidates), stamp };
+}
+
 /** A search page with the change stamp of the snapshot it was read in. */
 export interface StampedPage {
   page: EncodedPage;
@@ -76,12 +150,32 @@ export async function searchKeyPage(
 ): Promise<StampedPage> {
   const offset = (page - 1) * pageSize;
   type Row = { stamp: number; total: number; records: string | null };
-  const { rows } =
-    keyLength(key) <= SHORT_GRAM_LENGTH
-      ? await q.query<Row>(shortPage, [FIELD_NUMBER[field], subject, key, pageSize, offset])
-      : await q.query<Row>(LONG_PAGE[field], [subject, key, likeContaining(key), pageSize, offset]);
-  const row = rows[0]!;
-  return { page: { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total }, stamp: String(row.stamp) };
+  const exactPage = async () => {
+    const { rows } =
+      keyLength(key) <= SHORT_GRAM_LENGTH
+        ? await q.query<Row>(shortPage, [FIELD_NUMBER[field], subject, key, pageSize, offset])
+        : await q.query<Row>(LONG_PAGE[field], [subject, key, likeContaining(key), pageSize, offset]);
+    return rows[0]!;
+  };
+  const plan = extraPlan(key);
+  if (field === "raw" || !hasExtras(plan)) {
+    const row = await exactPage();
+    return { page: { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total }, stamp: String(row.stamp) };
+  }
+  const [exact, extras] = await Promise.all([exactPage(), extraIds(q, subject, plan)]);
+  const onPage = Math.min(pageSize, Math.max(0, exact.total - offset));
+  const from = Math.max(0, offset - exact.total);
+  const wanted = extras.ids.slice(from, from + pageSize - onPage);
+  const texts = exact.records === null ? [] : [exact.records];
+  // every piece from one snapshot, or the page is not one to keep (a write came in between)
+  let stamp = String(exact.stamp) === extras.stamp ? extras.stamp : "";
+  if (wanted.length > 0) {
+    const { rows } = await q.query<Row>(RECORDS_BY_IDS, [wanted]);
+    if (rows[0]!.records !== null) texts.push(rows[0]!.records);
+    if (String(rows[0]!.stamp) !== stamp) stamp = "";
+  }
+  const records = texts.length === 0 ? null : Buffer.from(texts.join(","), "utf8");
+  return { page: { records, total: exact.total + extras.ids.length }, stamp };
 }
 
 export async function searchEncoded(
@@ -143,13 +237,16 @@ interface NewRow {
 
 const INSERT_FORMULAS = `
   INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture,
-    addition, content, example, other_names, name_keys, raw_keys, record_json, origin)
+    addition, content, example, other_names, name_keys, raw_keys, record_json, origin, note_key)
   SELECT id, $1, stage, formula_name, formula_raw, formula_latex, formula_picture, addition, content, example,
-    other_names, name_keys, raw_keys, record_json, origin
+    other_names, name_keys, raw_keys, record_json, origin, note_key
   FROM unnest($2::bigint[], $3::smallint[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[],
-    $10::text[], $11::text[], $12::text[], $13::text[], $14::text[], $15::text[])
+    $10::text[], $11::text[], $12::text[], $13::text[], $14::text[], $15::text[], $16::text[])
     AS r(id, stage, formula_name, formula_raw, formula_latex, formula_picture, addition, content, example,
-      other_names, name_keys, raw_keys, record_json, origin)`;
+      other_names, name_keys, raw_keys, record_json, origin, note_key)`;
+
+export const INSERT_PINYIN = `
+  INSERT INTO formula_pinyin (subject, pinyin, formula_id) SELECT $1, * FROM unnest($2::text[], $3::bigint[])`;
 
 export const INSERT_GRAMS = `
   INSERT INTO formula_short_gram (field, subject, gram, class, formula_id)
@@ -159,8 +256,9 @@ export const INSERT_GRAMS = `
 /** Inserts formulas with their gram rows, column arrays bound to a few statements for the lot. */
 async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly NewRow[], origin: FormulaOrigin): Promise<void> {
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-    const columns: unknown[][] = Array.from({ length: 14 }, () => []);
+    const columns: unknown[][] = Array.from({ length: 15 }, () => []);
     const grams: Array<[number, string, number, number]> = [];
+    const pinyin: [string[], number[]] = [[], []];
     for (const { id, input } of rows.slice(start, start + ROWS_PER_STATEMENT)) {
       const keys = formulaKeys(input);
       const nameKeys = [keys.nameKey, ...keys.otherKeys];
@@ -179,11 +277,16 @@ async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly N
       };
       const values = [id, input.stage, input.formula_name, input.formula_raw, input.formula_latex, formula_picture,
         input.addition, input.content, input.example, otherNamesText(input), framed(nameKeys), framed([raw_key]),
-        JSON.stringify(record), origin];
+        JSON.stringify(record), origin, keys.noteKey];
       values.forEach((value, i) => columns[i]!.push(value));
-      for (const [field, gram, place] of formulaGramRows(nameKeys, raw_key, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
+      for (const [field, gram, place] of formulaGramRows(nameKeys, raw_key, keys.noteKey, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
+      for (const key of formulaPinyinKeys(nameKeys)) {
+        pinyin[0].push(key);
+        pinyin[1].push(id);
+      }
     }
     await q.query(INSERT_FORMULAS, [subject, ...columns]);
+    if (pinyin[1].length > 0) await q.query(INSERT_PINYIN, [subject, ...pinyin]);
     for (let at = 0; at < grams.length; at += GRAMS_PER_STATEMENT) {
       const slice = grams.slice(at, at + GRAMS_PER_STATEMENT);
       await q.query(INSERT_GRAMS, [subject, ...[0, 1, 2, 3].map((i) => slice.map((gram) => gram[i]))]);
@@ -201,9 +304,22 @@ const DELETE_GRAMS = `
 /** Deletes formulas with their gram rows, found by the keys their stored texts give. */
 async function deleteFormulas(q: Queryable, subject: SubjectId, rows: readonly StoredFormula[], pictureIds: readonly number[]): Promise<void> {
   const grams: Array<[number, string, number, number]> = [];
+  const pinyin: [string[], number[]] = [[], []];
   for (const row of rows) {
     const [rawKey = ""] = unframed(row.raw_keys);
-    for (const [field, gram, place] of formulaGramRows(unframed(row.name_keys), rawKey, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, row.id]);
+    const names = unframed(row.name_keys);
+    for (const [field, gram, place] of formulaGramRows(names, rawKey, row.note_key, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, row.id]);
+    for (const key of formulaPinyinKeys(names)) {
+      pinyin[0].push(key);
+      pinyin[1].push(row.id);
+    }
+  }
+  if (pinyin[1].length > 0) {
+    await q.query(
+      `DELETE FROM formula_pinyin p USING unnest($2::text[], $3::bigint[]) AS d(pinyin, formula_id)
+       WHERE p.subject = $1 AND p.pinyin = d.pinyin AND p.formula_id = d.formula_id`,
+      [subject, ...pinyin],
+    );
   }
   for (let at = 0; at < grams.length; at += GRAMS_PER_STATEMENT) {
     const slice = grams.slice(at, at + GRAMS_PER_STATEMENT);
@@ -225,7 +341,7 @@ export async function changeStamp(q: Queryable): Promise<string> {
 /** The other names as the other_names column keeps them. */
 const otherNamesText = (input: FormulaInput) => JSON.stringify(input.other_names ?? []);
 
-type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string; name_keys: string; raw_keys: string };
+type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string; name_keys: string; raw_keys: string; note_key: string };
 
 function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
   return (
@@ -254,7 +370,7 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
     );
   }
   const existing = await q.query<StoredFormula>(
-    `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names, name_keys, raw_keys
+    `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names, name_keys, raw_keys, note_key
      FROM formula WHERE subject = $1 AND origin = 'bundled'`,
     [subject],
   );

@@ -87,6 +87,7 @@ export function formulaJson(id: number, fields: Record<string, string | number> 
 }
 
 /** A search answer with `ids` as its list, or with no list at all for null. */
-export function searchAnswer(ids: readonly number[] | null): RecordedAnswer {
-  return { json: { code: 0, msg: '', data: { formula_standard: ids?.map((id) => formulaJson(id)) ?? null } } };
+export function searchAnswer(ids: readonly number[] | null, total?: number): RecordedAnswer {
+  const data = { formula_standard: ids?.map((id) => formulaJson(id)) ?? null };
+  return { json: total === undefined ? { code: 0, msg: '', data } : { code: 0, msg: '', data, total } };
 }

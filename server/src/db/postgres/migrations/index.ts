@@ -5,6 +5,7 @@ import { sql as formulaChange } from "./004_formula_change.ts";
 import { sql as gramDeleteByKey } from "./005_gram_delete_by_key.ts";
 import { sql as threeCharGrams } from "./006_three_char_grams.ts";
 import { rekey as namePunctuationRekey, sql as namePunctuation } from "./007_name_punctuation.ts";
+import { rekey as similarNamesRekey, sql as similarNames } from "./008_similar_names.ts";
 
 /**
  * Numbered schema steps of the PostgreSQL store; step n brings the schema from version n-1 to n.
@@ -19,4 +20,5 @@ export const postgresMigrations: ReadonlyArray<{ version: number; sql: string; r
   { version: 5, sql: gramDeleteByKey },
   { version: 6, sql: threeCharGrams },
   { version: 7, sql: namePunctuation, rekey: namePunctuationRekey },
+  { version: 8, sql: similarNames, rekey: similarNamesRekey },
 ];
