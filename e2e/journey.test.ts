@@ -79,7 +79,7 @@ async function photographOnEveryFace(name: string, testId: string, reach: () => 
 }
 
 function checked(): Promise<string | null> {
-  return top('start-agreement').locator('[role="checkbox"]').getAttribute('aria-checked');
+  return top('start-agreement').getAttribute('aria-checked');
 }
 
 test('1. a fresh profile shows the start page, unticked, after a brief home page', async () => {

@@ -10,6 +10,7 @@ import { reaction } from 'mobx';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
+import { TouchLayer } from '../elements/touch_layer';
 import { ErrorBoundary } from '../internal/init/error_boundary';
 import { followStackDepth, onHostBack } from '../platform/back_navigation';
 import type { AppPage } from './app_pages';
@@ -109,6 +110,7 @@ export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: rea
       {cards.map((card) => (
         <Animated.View
           key={card.entry.key}
+          testID="route-card"
           pointerEvents={card.entry.key === topKey && !card.leaving ? 'box-none' : 'none'}
           style={[
             styles.card,
@@ -130,7 +132,9 @@ function PageView({ entry, page: Page }: { entry: RouteEntry; page: ComponentTyp
   return (
     <PageRoute entry={entry}>
       <ErrorBoundary>
-        <Page />
+        <TouchLayer>
+          <Page />
+        </TouchLayer>
       </ErrorBoundary>
     </PageRoute>
   );

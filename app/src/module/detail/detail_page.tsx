@@ -10,6 +10,7 @@ import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import { SlimScrollView } from '../../elements/slim_scroll_view';
 import { TouchArea } from '../../elements/touch_area';
+import { touchRowStyle } from '../../elements/touch_layer';
 import type { FormulaStandard } from '../../network/model/formula_standard';
 import { debugLog } from '../../platform/debug_log';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
@@ -129,9 +130,9 @@ function sections(logic: DetailLogic, formula: FormulaStandard): Section[] {
 
 const Header = observer(function Header({ logic, formula }: { logic: DetailLogic; formula: FormulaStandard }) {
   return (
-    <View testID="detail-header" style={styles.header}>
+    <View testID="detail-header" style={[styles.header, touchRowStyle]}>
       <Text style={styles.name}>{formula.formulaName}</Text>
-      <View style={styles.headerRow}>
+      <View style={[styles.headerRow, touchRowStyle]}>
         <AppIcon name={logic.subject.icon} size={16} />
         <Text style={styles.headerText}>{`${logic.subject.label} ${formula.stageType.label}`}</Text>
         <View style={styles.fill} />
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
   name: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   headerText: { color: 'white', fontSize: 12 },
-  heart: { padding: 0 },
+  heart: { padding: 6, margin: -6 },
   space10: { height: 10 },
   title: { color: 'white', fontSize: 14 },
   body: { alignSelf: 'stretch', borderRadius: 10, padding: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)' },

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppWidgetIconOnlyButton } from '../../elements/app_widget_icon_only_button';
 import { AppWidgetIconWithTextButton } from '../../elements/app_widget_icon_with_text_button';
 import { BackgroundPicture } from '../../elements/background_picture';
+import { touchRowStyle } from '../../elements/touch_layer';
 import { useSwipeEnd } from '../../elements/use_swipe_end';
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
 import { limitLength } from '../../internal/extension/string_extension';
@@ -54,7 +55,7 @@ export const HomePage = observer(function HomePage() {
           <SentenceBlock logic={logic} />
         </View>
         <View style={styles.space10} />
-        <View style={styles.buttons}>
+        <View style={[styles.buttons, touchRowStyle]}>
           <AppWidgetIconOnlyButton
             testID="home-favorite-button"
             icon="heart-outline"

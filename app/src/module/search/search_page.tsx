@@ -9,6 +9,7 @@ import { AppbarCommon } from '../../elements/appbar_common';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets } from '../../elements/round_face_insets';
 import { TouchArea } from '../../elements/touch_area';
+import { touchRowStyle } from '../../elements/touch_layer';
 import { SafeTextField } from '../../native_edit_text/safe_text_field';
 import { AppNavigation } from '../../router/app_navigation';
 import { usePageLogic } from '../../router/page_route';
@@ -17,6 +18,8 @@ import { SubjectSelector } from './subject_selector';
 
 const GREEN = '#4caf50';
 const TABS = ['名称', '内容'] as const;
+/** Below this face size the search form draws tighter, so that "搜索" shows without scrolling. */
+const COMPACT_BELOW = 220;
 
 export const SearchPage = observer(function SearchPage() {
   const logic = usePageLogic(SearchLogic);
@@ -25,13 +28,15 @@ export const SearchPage = observer(function SearchPage() {
   // The tabs start at the left, where a round face is narrowest at their height.
   const tabMargin = Math.max(10, insets.edgeAt(35 + insets.top) - 10);
   const showSubjectSelector = () => setSelecting(true);
+  const compact = insets.size < COMPACT_BELOW;
+  const gap = compact ? styles.compactGap : null;
   return (
     <PageShell>
       <View style={styles.frame}>
         <AppbarCommon onTap={() => AppNavigation.back()} />
         <ScrollView
           style={styles.fill}
-          contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+          contentContainerStyle={[styles.content, gap, { paddingTop: insets.top }]}
         >
           <AppWidgetTabSelect
             tabs={TABS}
@@ -39,12 +44,12 @@ export const SearchPage = observer(function SearchPage() {
             margin={{ left: tabMargin, right: tabMargin }}
             onSelect={logic.selectTab}
           />
-          <View style={[styles.content, { paddingHorizontal: insets.horizontal }]}>
+          <View style={[styles.content, gap, { paddingHorizontal: insets.horizontal }]}>
             <View style={styles.field}>
-              <SafeTextField controller={logic.textController} hintText="搜索公式" icon="search" />
+              <SafeTextField controller={logic.textController} hintText="搜索公式" icon="search" height={compact ? 34 : 40} />
             </View>
-            <SubjectLine logic={logic} onOpen={showSubjectSelector} />
-            <View style={styles.centre}>
+            <SubjectLine logic={logic} compact={compact} onOpen={showSubjectSelector} />
+            <View style={[styles.centre, touchRowStyle]}>
               <AppWidgetRadiusButton testID="search-button" text="搜索" width={insets.size / 2} onTap={logic.search} />
             </View>
             <Text style={styles.hint}>
@@ -65,9 +70,22 @@ export const SearchPage = observer(function SearchPage() {
   );
 });
 
-const SubjectLine = observer(function SubjectLine({ logic, onOpen }: { logic: SearchLogic; onOpen: () => void }) {
+const SubjectLine = observer(function SubjectLine({
+  logic,
+  compact,
+  onOpen,
+}: {
+  logic: SearchLogic;
+  compact: boolean;
+  onOpen: () => void;
+}) {
   return (
-    <TouchArea testID="subject-line" borderRadius={20} onPress={onOpen} style={styles.subjectLine}>
+    <TouchArea
+      testID="subject-line"
+      borderRadius={20}
+      onPress={onOpen}
+      style={[styles.subjectLine, compact ? styles.compactLine : null]}
+    >
       <AppIcon name="filter" size={14} />
       <Text style={styles.subjectText}>
         查询{' '}
@@ -84,6 +102,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center' },
   content: { alignItems: 'stretch', gap: 10, paddingTop: 0 },
+  compactGap: { gap: 5 },
+  compactLine: { paddingVertical: 3 },
   field: { borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)', paddingHorizontal: 10 },
   subjectLine: {
     alignSelf: 'center',
