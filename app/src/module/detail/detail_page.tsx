@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
   name: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   headerText: { color: 'white', fontSize: 12 },
-  heart: { padding: 6, margin: -6 },
+  // Drawn at 16, tapped through a 28 box whose touch area grows inside the header.
+  heart: { padding: 6, marginVertical: -6, marginLeft: -6 },
   space10: { height: 10 },
   title: { color: 'white', fontSize: 14 },
   body: { alignSelf: 'stretch', borderRadius: 10, padding: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
