@@ -102,12 +102,21 @@ for (const [label, face] of Object.entries(FACES)) {
     assert.deepEqual(await top(page, 'tab-0').boundingBox(), before, `${label}: the page stays in place when the field takes focus`);
     assert.deepEqual(await scrolledSideways(page), [], `${label}: nothing scrolled sideways`);
     await look(visit, '4_search_focused');
+    await field.fill('欧姆定律');
+    await top(page, 'tab-1').click();
     await top(page, 'subject-line').click();
     await page.getByTestId('subject-4').waitFor();
     await look(visit, '5_subject_sheet', '[data-testid="subject-sheet"]');
+    // Back closes the sheet only: the page, its tab and its text stay.
+    await page.evaluate(() => history.back());
+    await page.getByTestId('subject-selector').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    assert.equal(await field.inputValue(), '欧姆定律', `${label}: back with the sheet open keeps the text`);
+    assert.equal(await top(page, 'tab-1').getAttribute('aria-selected'), 'true', `${label}: and the tab`);
+    await top(page, 'tab-0').click();
+    await top(page, 'subject-line').click();
     await page.getByTestId('subject-2').click();
     await page.getByTestId('subject-selector').waitFor({ state: 'detached' });
-    await page.getByPlaceholder('搜索公式').fill('欧姆定律');
     await top(page, 'search-button').click();
     await top(page, 'formula-cell-0').waitFor();
     await look(visit, '6_results');

@@ -14,6 +14,7 @@ import { TouchLayer } from '../elements/touch_layer';
 import { ErrorBoundary } from '../internal/init/error_boundary';
 import { followStackDepth, onHostBack } from '../platform/back_navigation';
 import type { AppPage } from './app_pages';
+import { closeLatestOverlay } from './back_interceptor';
 import { PageRoute } from './page_route';
 import type { RouteEntry, RouteStack } from './route_stack';
 
@@ -96,6 +97,11 @@ export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: rea
       { fireImmediately: true },
     );
     const stopHostBack = onHostBack(() => {
+      if (closeLatestOverlay()) {
+        // The host took its step back; the route stays, so its history is made as deep again.
+        followStackDepth(stack.entries.length);
+        return true;
+      }
       if (stack.entries.length < 2) return false;
       stack.back();
       return true;

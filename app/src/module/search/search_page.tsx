@@ -12,6 +12,7 @@ import { TouchArea } from '../../elements/touch_area';
 import { touchRowStyle } from '../../elements/touch_layer';
 import { SafeTextField } from '../../native_edit_text/safe_text_field';
 import { AppNavigation } from '../../router/app_navigation';
+import { useBackCloses } from '../../router/back_interceptor';
 import { usePageLogic } from '../../router/page_route';
 import { SearchLogic } from './search_logic';
 import { SubjectSelector } from './subject_selector';
@@ -28,6 +29,7 @@ export const SearchPage = observer(function SearchPage() {
   // The tabs start at the left, where a round face is narrowest at their height.
   const tabMargin = Math.max(10, insets.edgeAt(35 + insets.top) - 10);
   const showSubjectSelector = () => setSelecting(true);
+  useBackCloses(selecting, () => setSelecting(false));
   const compact = insets.size < COMPACT_BELOW;
   const gap = compact ? styles.compactGap : null;
   return (
