@@ -80,6 +80,10 @@ export function TouchArea({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
+      // The browser build reads the states from the aria props.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
+      aria-expanded={accessibilityState?.expanded}
       onPress={onPress}
       onPressIn={onPressIn}
       onPressOut={onPressOut}

@@ -1,9 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { SubjectType } from '../../internal/type/subject_type';
+import { configureEndpoints } from '../../network/api/endpoints_config';
 import { FormulaStandard } from '../../network/model/formula_standard';
+import { captureDebugLog } from '../../platform/debug_log';
+import { freePort } from '../../platform/testing/local_servers';
+import { captureToasts } from '../../platform/toast';
 import { ResultView } from './search_result_page';
 import { SearchResultLogic } from './search_result_logic';
 
@@ -38,4 +42,20 @@ it('an empty first page is an empty list, not the empty view', () => {
   shown({ isLoading: false, dataList: [] });
   expect(screen.getByTestId('result-list')).toBeTruthy();
   expect(screen.queryByText('暂无相关结果')).toBeNull();
+});
+
+it('"重试" under a failed first page loads it again', async () => {
+  const restore = [configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }), captureDebugLog().restore, captureToasts().restore];
+  try {
+    const logic = new SearchResultLogic();
+    runInAction(() => Object.assign(logic, { q: '欧姆', subject: SubjectType.PHYSICS, isLoading: false, isError: true }));
+    render(<ResultView logic={logic} insets={square} />);
+    act(() => fireEvent.press(screen.getByText('重试')));
+    expect(screen.getByText('搜索中')).toBeTruthy();
+    // Nothing answers on that port: the page fails again, with its pill.
+    await waitFor(() => expect(screen.getByTestId('result-retry')).toBeTruthy(), { timeout: 10_000 });
+    expect(logic.q).toBe('欧姆');
+  } finally {
+    restore.reverse().forEach((undo) => undo());
+  }
 });

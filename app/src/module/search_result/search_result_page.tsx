@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
+import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import type { SubjectType } from '../../internal/type/subject_type';
@@ -30,7 +32,15 @@ export const SearchResultPage = observer(function SearchResultPage() {
 /** Loading, then error, then empty, then the list: the first that holds is shown. */
 export const ResultView = observer(function ResultView({ logic, insets }: { logic: SearchResultLogic; insets: FaceInsets }) {
   if (logic.isLoading) return <AppWidgetLoadingFullScreen text="搜索中" />;
-  if (logic.isError) return <Notice subject={logic.subject} color="#f44336" text="搜索失败，请稍后再试" />;
+  if (logic.isError) {
+    return (
+      <Notice subject={logic.subject} color="#f44336" text="搜索失败，请稍后再试">
+        <View style={styles.retry}>
+          <AppWidgetRadiusButton testID="result-retry" text="重试" onTap={() => void logic.retry()} />
+        </View>
+      </Notice>
+    );
+  }
   if (logic.isEmpty) return <Notice subject={logic.subject} color="#4caf50" text="暂无相关结果" />;
   return (
     <LoadMoreList<FormulaStandard>
@@ -56,7 +66,7 @@ export const ResultView = observer(function ResultView({ logic, insets }: { logi
   );
 });
 
-function Notice({ subject, color, text }: { subject: SubjectType; color: string; text: string }) {
+function Notice({ subject, color, text, children }: { subject: SubjectType; color: string; text: string; children?: ReactNode }) {
   return (
     <View style={styles.notice}>
       <View style={styles.disc}>
@@ -64,6 +74,7 @@ function Notice({ subject, color, text }: { subject: SubjectType; color: string;
       </View>
       <View style={styles.gap} />
       <Text style={styles.noticeText}>{text}</Text>
+      {children}
     </View>
   );
 }
@@ -73,6 +84,7 @@ const styles = StyleSheet.create({
   disc: { width: 30, height: 30, borderRadius: 15, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   gap: { height: 10 },
   noticeText: { color: 'white', fontSize: 13 },
+  retry: { marginTop: 10 },
 });
 
 function logFailure(error: unknown): void {
