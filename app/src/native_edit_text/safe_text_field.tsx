@@ -7,6 +7,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../elements/app_icon';
+import { Decorative } from '../elements/screen_reader';
 import { useTouchLayerSpot } from '../elements/touch_layer';
 import { debugLog } from '../platform/debug_log';
 import { NativeInputWidget } from './native_input_widget';
@@ -27,7 +28,7 @@ export function SafeTextField({ controller, hintText, icon = 'search', obscureTe
   useTouchLayerSpot(row);
   return (
     <View ref={row} style={[styles.row, { height }]}>
-      <AppIcon name={icon} size={24} />
+      <Decorative><AppIcon name={icon} size={24} /></Decorative>
       <View style={styles.gap} />
       <NativeInputWidget
         isObscure={obscureText}

@@ -10,6 +10,7 @@ import { reaction } from 'mobx';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
+import { hiddenFromReaders, useInert } from '../elements/screen_reader';
 import { TouchLayer } from '../elements/touch_layer';
 import { ErrorBoundary } from '../internal/init/error_boundary';
 import { followStackDepth, onHostBack } from '../platform/back_navigation';
@@ -157,8 +158,13 @@ function CardView({
   children: ReactNode;
 }) {
   const edge = useEdgeSwipe(card.progress, width, screenLeft, onBack);
+  // A page under the top one is out of the screen reader's reach and the tab order.
+  const view = useRef<View>(null);
+  useInert(view, !onTop);
   return (
     <Animated.View
+      ref={view}
+      {...hiddenFromReaders(!onTop)}
       testID="route-card"
       pointerEvents={onTop ? 'box-none' : 'none'}
       style={[

@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { CustomExpansionTile } from '../../elements/custom_expansion_tile';
@@ -115,9 +116,7 @@ function sections(logic: DetailLogic, formula: FormulaStandard): Section[] {
       key: 'picture',
       title: '公式',
       body: (
-        <View style={styles.pictureBody}>
-          <FormulaPicture logic={logic} />
-        </View>
+        <PictureArea logic={logic} plain={formula.formulaRaw} />
       ),
       shown: formula.formulaPicture !== '',
       initiallyExpanded: false,
@@ -128,26 +127,46 @@ function sections(logic: DetailLogic, formula: FormulaStandard): Section[] {
   ];
 }
 
+/** The picture, read out by its plain form once it shows. */
+const PictureArea = observer(function PictureArea({ logic, plain }: { logic: DetailLogic; plain: string }) {
+  const shown = !logic.isPicLoading && !logic.isPicError;
+  return (
+    <View
+      style={styles.pictureBody}
+      accessible={shown}
+      accessibilityRole={shown ? 'image' : undefined}
+      accessibilityLabel={shown ? plain : undefined}
+    >
+      <FormulaPicture logic={logic} />
+    </View>
+  );
+});
+
 const Header = observer(function Header({ logic, formula }: { logic: DetailLogic; formula: FormulaStandard }) {
   return (
     <View testID="detail-header" style={[styles.header, touchRowStyle]}>
       <Text style={styles.name}>{formula.formulaName}</Text>
       <View style={[styles.headerRow, touchRowStyle]}>
-        <AppIcon name={logic.subject.icon} size={16} />
+        <Decorative><AppIcon name={logic.subject.icon} size={16} /></Decorative>
         <Text style={styles.headerText}>{`${logic.subject.label} ${formula.stageType.label}`}</Text>
         <View style={styles.fill} />
         <TouchArea
           testID="detail-heart"
+          accessibilityRole="checkbox"
+          accessibilityLabel="收藏"
+          accessibilityState={{ checked: logic.isFavorite }}
           borderRadius={8}
           onPress={() => void logic.toggleFavorite().catch(logFailure)}
           style={styles.heart}
         >
-          <AppIcon
-            testID={logic.isFavorite ? 'heart-filled' : 'heart-outlined'}
-            name={logic.isFavorite ? 'heart' : 'heart-outline'}
-            size={16}
-            color={logic.isFavorite ? '#f44336' : 'white'}
-          />
+          <Decorative>
+            <AppIcon
+              testID={logic.isFavorite ? 'heart-filled' : 'heart-outlined'}
+              name={logic.isFavorite ? 'heart' : 'heart-outline'}
+              size={16}
+              color={logic.isFavorite ? '#f44336' : 'white'}
+            />
+          </Decorative>
         </TouchArea>
       </View>
     </View>

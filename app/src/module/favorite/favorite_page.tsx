@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
@@ -28,7 +29,7 @@ export const FavoriteView = observer(function FavoriteView({ logic, insets }: { 
     return (
       <View testID="favorite-empty" style={styles.empty}>
         <View style={styles.disc}>
-          <AppIcon name="water-outline" size={18} color="#448aff" />
+          <Decorative><AppIcon name="water-outline" size={18} color="#448aff" /></Decorative>
         </View>
         <View style={styles.space10} />
         <Text style={styles.emptyText}>暂无收藏</Text>

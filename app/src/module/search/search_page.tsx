@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
@@ -7,6 +7,7 @@ import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { AppWidgetTabSelect } from '../../elements/app_widget_tab_select';
 import { AppbarCommon } from '../../elements/appbar_common';
 import { PageShell } from '../../elements/page_shell';
+import { Decorative, hiddenFromReaders, useInert } from '../../elements/screen_reader';
 import { faceInsets } from '../../elements/round_face_insets';
 import { TouchArea } from '../../elements/touch_area';
 import { touchRowStyle } from '../../elements/touch_layer';
@@ -30,11 +31,14 @@ export const SearchPage = observer(function SearchPage() {
   const tabMargin = Math.max(10, insets.edgeAt(35 + insets.top) - 10);
   const showSubjectSelector = () => setSelecting(true);
   useBackCloses(selecting, () => setSelecting(false));
+  // Under the open sheet the page is out of the screen reader's reach and the tab order, as under a modal.
+  const form = useRef<View>(null);
+  useInert(form, selecting);
   const compact = insets.size < COMPACT_BELOW;
   const gap = compact ? styles.compactGap : null;
   return (
     <PageShell>
-      <View style={styles.frame}>
+      <View ref={form} style={styles.frame} {...hiddenFromReaders(selecting)}>
         <AppbarCommon onTap={() => AppNavigation.back()} />
         <ScrollView
           style={styles.fill}
@@ -46,7 +50,7 @@ export const SearchPage = observer(function SearchPage() {
             margin={{ left: tabMargin, right: tabMargin }}
             onSelect={logic.selectTab}
           />
-          <View style={[styles.content, gap, { paddingHorizontal: insets.horizontal }]}>
+          <View style={[styles.content, gap, touchRowStyle, { paddingHorizontal: insets.horizontal }]}>
             <View style={styles.field}>
               <SafeTextField controller={logic.textController} hintText="搜索公式" icon="search" height={compact ? 34 : 40} />
             </View>
@@ -54,13 +58,13 @@ export const SearchPage = observer(function SearchPage() {
             <View style={[styles.centre, touchRowStyle]}>
               <AppWidgetRadiusButton testID="search-button" text="搜索" width={insets.size / 2} onTap={logic.search} />
             </View>
-            <Text style={styles.hint}>
-              您可以在此搜索公式、定理、表达式等信息，如有不全或错误的地方，欢迎
-              <Text testID="ask-for-additions" style={styles.link} onPress={logic.askForAdditions}>
-                反馈给我们
-              </Text>
-              。
-            </Text>
+            <View style={styles.hintBlock}>
+              <Text style={styles.hint}>您可以在此搜索公式、定理、表达式等信息，如有不全或错误的地方，欢迎</Text>
+              {/* A line of its own, so that the link has a touch area like every other control. */}
+              <TouchArea testID="ask-for-additions" accessibilityRole="link" borderRadius={8} onPress={logic.askForAdditions}>
+                <Text style={[styles.hint, styles.link]}>反馈给我们</Text>
+              </TouchArea>
+            </View>
           </View>
           <View style={{ height: Math.max(60, insets.bottom) }} />
         </ScrollView>
@@ -88,10 +92,10 @@ const SubjectLine = observer(function SubjectLine({
       onPress={onOpen}
       style={[styles.subjectLine, compact ? styles.compactLine : null]}
     >
-      <AppIcon name="filter" size={14} />
+      <Decorative><AppIcon name="filter" size={14} /></Decorative>
       <Text style={styles.subjectText}>
         查询{' '}
-        <Text testID="subject-label" style={styles.link} onPress={onOpen}>
+        <Text testID="subject-label" style={styles.link}>
           {logic.subject.label}
         </Text>
       </Text>
@@ -119,5 +123,6 @@ const styles = StyleSheet.create({
   },
   subjectText: { color: 'white', fontSize: 14 },
   link: { color: GREEN },
+  hintBlock: { alignItems: 'center' },
   hint: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, textAlign: 'center' },
 });

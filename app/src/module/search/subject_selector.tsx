@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import type { FaceInsets } from '../../elements/round_face_insets';
 import { TouchArea } from '../../elements/touch_area';
 import { TouchLayer } from '../../elements/touch_layer';
@@ -54,7 +55,7 @@ export function SubjectSelector({ onSelect, onClose, insets }: SubjectSelectorPr
                 }}
                 style={[styles.entry, grid ? styles.gridEntry : null]}
               >
-                <AppIcon name={subject.icon} size={20} />
+                <Decorative><AppIcon name={subject.icon} size={20} /></Decorative>
                 <Text style={styles.label}>{subject.label}</Text>
               </TouchArea>
             ))}

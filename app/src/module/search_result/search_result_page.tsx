@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { PageShell } from '../../elements/page_shell';
@@ -70,7 +71,7 @@ function Notice({ subject, color, text, children }: { subject: SubjectType; colo
   return (
     <View style={styles.notice}>
       <View style={styles.disc}>
-        <AppIcon name={subject.icon} size={18} color={color} />
+        <Decorative><AppIcon name={subject.icon} size={18} color={color} /></Decorative>
       </View>
       <View style={styles.gap} />
       <Text style={styles.noticeText}>{text}</Text>

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { TouchArea } from '../../elements/touch_area';
 import { touchRowStyle } from '../../elements/touch_layer';
@@ -34,7 +35,7 @@ export function StartPage() {
       <View style={styles.column}>
         <Text style={styles.welcome}>欢迎开启</Text>
         <View style={styles.row}>
-          <AppIcon name="calculator-outline" size={15} color="#4CAF50" />
+          <Decorative><AppIcon name="calculator-outline" size={15} color="#4CAF50" /></Decorative>
           <View style={styles.gap5} />
           <Text style={styles.text}>Tovalin</Text>
         </View>
@@ -71,7 +72,7 @@ const AgreementCheckbox = observer(function AgreementCheckbox({ logic }: { logic
     >
       <View style={styles.checkboxBox}>
         <View style={[styles.checkbox, ticked ? styles.checked : null]}>
-          {ticked ? <AppIcon name="checkmark-sharp" size={14} color="black" /> : null}
+          {ticked ? <Decorative><AppIcon name="checkmark-sharp" size={14} color="black" /></Decorative> : null}
         </View>
       </View>
       <Text style={styles.small}>同意</Text>
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
   welcome: { color: 'white', fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Room above and below the agreement row's small controls for their touch areas.
-  agreementRow: { marginTop: 4, marginBottom: 12 },
+  agreementRow: { marginBottom: 6 },
   gap5: { width: 5 },
   text: { color: 'white', fontSize: 14 },
   space10: { height: 10 },
