@@ -87,3 +87,27 @@ describe('a picture in its box', () => {
     expect(pictureLayout(natural, available)).toEqual(drawn);
   });
 });
+
+it('a section that fails to draw is left empty; the header and the other sections show', () => {
+  const toasts = captureToasts();
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    const formula = new FormulaStandard(57n, '勾股定理', { not: 'text' } as unknown as string, '', '', '附', '', '', 2);
+    const logic = new DetailLogic();
+    runInAction(() =>
+      Object.assign(logic, {
+        isLoading: false,
+        subject: SubjectType.MATH,
+        detail: new RequestDetailModel(0, '', new RequestDetailModelData(formula)),
+      }),
+    );
+    render(<DetailView logic={logic} insets={round} />);
+    expect(screen.getByText('勾股定理')).toBeTruthy();
+    expect(screen.queryByTestId('section-raw')).toBeNull();
+    expect(screen.getByTestId('section-addition')).toBeTruthy();
+    expect(toasts.texts).toHaveLength(1);
+  } finally {
+    quiet.mockRestore();
+    toasts.restore();
+  }
+});

@@ -12,6 +12,7 @@ import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import { SlimScrollView } from '../../elements/slim_scroll_view';
 import { TouchArea } from '../../elements/touch_area';
 import { touchRowStyle } from '../../elements/touch_layer';
+import { ErrorBoundary } from '../../internal/init/error_boundary';
 import type { FormulaStandard } from '../../network/model/formula_standard';
 import { debugLog } from '../../platform/debug_log';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
@@ -61,18 +62,23 @@ export const DetailView = observer(function DetailView({ logic, insets }: { logi
           paddingTop: insets.top,
         }}
       >
-        <Header logic={logic} formula={formula} />
+        {/* Each part has its own boundary: a part that fails to draw is left empty, the rest shows. */}
+        <ErrorBoundary>
+          <Header logic={logic} formula={formula} />
+        </ErrorBoundary>
         <View style={styles.space10} />
         {sections(logic, formula).map(({ key, title, body, shown, initiallyExpanded }) => (
           <Fragment key={key}>
             {shown ? (
-              <CustomExpansionTile
-                testID={`section-${key}`}
-                title={<Text style={styles.title}>{title}</Text>}
-                initiallyExpanded={initiallyExpanded}
-              >
-                {body}
-              </CustomExpansionTile>
+              <ErrorBoundary>
+                <CustomExpansionTile
+                  testID={`section-${key}`}
+                  title={<Text style={styles.title}>{title}</Text>}
+                  initiallyExpanded={initiallyExpanded}
+                >
+                  {body}
+                </CustomExpansionTile>
+              </ErrorBoundary>
             ) : null}
             <View style={key === 'example' ? { height: Math.max(50, insets.bottom) } : styles.space10} />
           </Fragment>
@@ -137,7 +143,9 @@ const PictureArea = observer(function PictureArea({ logic, plain }: { logic: Det
       accessibilityRole={shown ? 'image' : undefined}
       accessibilityLabel={shown ? plain : undefined}
     >
-      <FormulaPicture logic={logic} />
+      <ErrorBoundary>
+        <FormulaPicture logic={logic} />
+      </ErrorBoundary>
     </View>
   );
 });

@@ -59,3 +59,18 @@ it('"重试" under a failed first page loads it again', async () => {
     restore.reverse().forEach((undo) => undo());
   }
 });
+
+it('a cell that fails to draw is left empty; the other cells show', () => {
+  const toasts = captureToasts();
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    const broken = new FormulaStandard(9n, { not: 'text' } as unknown as string, '式', '', '', '', '', '', 1);
+    shown({ isLoading: false, dataList: [broken, formula(2n, 0)] });
+    expect(screen.queryByTestId('formula-cell-0')).toBeNull();
+    expect(screen.getByTestId('formula-cell-1')).toHaveTextContent(/名2/);
+    expect(toasts.texts).toHaveLength(1);
+  } finally {
+    quiet.mockRestore();
+    toasts.restore();
+  }
+});

@@ -9,6 +9,7 @@ import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import type { SubjectType } from '../../internal/type/subject_type';
+import { ErrorBoundary } from '../../internal/init/error_boundary';
 import type { FormulaStandard } from '../../network/model/formula_standard';
 import { AppNavigation } from '../../router/app_navigation';
 import { debugLog } from '../../platform/debug_log';
@@ -54,14 +55,17 @@ export const ResultView = observer(function ResultView({ logic, insets }: { logi
       trailing={Math.max(40, insets.bottom)}
       contentInset={{ horizontal: insets.horizontal, top: insets.top }}
       renderItem={(formula, index) => (
-        <FormulaCell
-          testID={`formula-cell-${index}`}
-          onTap={() => logic.openDetail(formula)}
-          formulaName={formula.formulaName}
-          formulaRaw={formula.formulaRaw}
-          subject={logic.subject}
-          stage={formula.stageType}
-        />
+        // A cell that fails to draw is left empty; the others show.
+        <ErrorBoundary>
+          <FormulaCell
+            testID={`formula-cell-${index}`}
+            onTap={() => logic.openDetail(formula)}
+            formulaName={formula.formulaName}
+            formulaRaw={formula.formulaRaw}
+            subject={logic.subject}
+            stage={formula.stageType}
+          />
+        </ErrorBoundary>
       )}
     />
   );
