@@ -19,6 +19,7 @@ import { SearchLogic } from './search_logic';
 import { SubjectSelector } from './subject_selector';
 
 const GREEN = '#4caf50';
+const SUBJECT_GREEN = '#b7e0b8';
 const TABS = ['名称', '内容'] as const;
 /** Below this face size the search form draws tighter, so that "搜索" shows without scrolling. */
 const COMPACT_BELOW = 220;
@@ -95,7 +96,7 @@ const SubjectLine = observer(function SubjectLine({
       <Decorative><AppIcon name="filter" size={14} /></Decorative>
       <Text style={styles.subjectText}>
         查询{' '}
-        <Text testID="subject-label" style={styles.link}>
+        <Text testID="subject-label" style={styles.subjectLabel}>
           {logic.subject.label}
         </Text>
       </Text>
@@ -123,6 +124,8 @@ const styles = StyleSheet.create({
   },
   subjectText: { color: 'white', fontSize: 14 },
   link: { color: GREEN },
+  // The green lightened (same hue) until it reads at 4.5:1 on the grey pill.
+  subjectLabel: { color: SUBJECT_GREEN },
   hintBlock: { alignItems: 'center' },
   hint: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, textAlign: 'center' },
 });
