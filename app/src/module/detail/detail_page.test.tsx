@@ -1,10 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { SubjectType } from '../../internal/type/subject_type';
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { RequestDetailModel, RequestDetailModelData } from '../../network/model/request_detail_model';
+import { configureEndpoints } from '../../network/api/endpoints_config';
+import { captureDebugLog } from '../../platform/debug_log';
+import { freePort } from '../../platform/testing/local_servers';
 import { captureToasts } from '../../platform/toast';
 import { DetailView } from './detail_page';
 import { DetailLogic } from './detail_logic';
@@ -109,5 +113,29 @@ it('a section that fails to draw is left empty; the header and the other section
   } finally {
     quiet.mockRestore();
     toasts.restore();
+  }
+});
+
+it('the heart is drawn by the kept flag: a white outline, then a red full heart', () => {
+  const logic = shown({}, { isFavoriteLoading: false });
+  const drawn = () => {
+    const icon = within(screen.getByTestId('detail-heart')).UNSAFE_getByType(Ionicons);
+    return [icon.props.name, icon.props.color];
+  };
+  expect(drawn()).toEqual(['heart-outline', 'white']);
+  act(() => runInAction(() => Object.assign(logic, { isFavorite: true })));
+  expect(drawn()).toEqual(['heart', '#f44336']);
+});
+
+it('"重试" of the error view fetches the record again', async () => {
+  const restore = [configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }), captureDebugLog().restore, captureToasts().restore];
+  try {
+    shown({}, { isError: true, id: 57n });
+    act(() => fireEvent.press(screen.getByTestId('detail-retry')));
+    expect(screen.getByText('请稍等')).toBeTruthy();
+    // Nothing answers on that port: the error view comes back.
+    await waitFor(() => expect(screen.getByTestId('detail-retry')).toBeTruthy(), { timeout: 10_000 });
+  } finally {
+    restore.reverse().forEach((undo) => undo());
   }
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
@@ -6,7 +6,9 @@ import { StorageFavoriteModel } from '../../internal/model/storage_favorite_mode
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { FavoriteView } from './favorite_page';
 import { FavoriteLogic } from './favorite_logic';
+import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
+import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 
 const square = faceInsets({ framed: true, shape: 'square', size: 320 });
 const entry = (subject: number | null, name: string, raw: string, stage: number) =>
@@ -46,5 +48,17 @@ it('a row that fails to draw is left empty; the other rows show', () => {
   } finally {
     quiet.mockRestore();
     toasts.restore();
+  }
+});
+
+it('a tap on a row opens its detail under its subject', () => {
+  const restore = captureDebugLog().restore;
+  try {
+    installRouteStack({ has: () => true, bind: () => {} });
+    shown(false, [entry(3, '水', 'H2O', 2), entry(2, '欧姆定律', 'I=U/R', 2)]);
+    fireEvent.press(screen.getByTestId('favorite-cell-1'));
+    expect(AppNavigation.current()?.fullName).toBe('/detail?id=1&q_type=2');
+  } finally {
+    restore();
   }
 });

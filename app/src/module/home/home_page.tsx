@@ -88,7 +88,7 @@ export const HomePage = observer(function HomePage() {
   );
 });
 
-const SentenceBlock = observer(function SentenceBlock({ logic }: { logic: HomeLogic }) {
+export const SentenceBlock = observer(function SentenceBlock({ logic }: { logic: HomeLogic }) {
   const inset = sentenceInset();
   return (
     <Pressable
