@@ -111,7 +111,6 @@ const TOUCH_AREAS = `function (scopeSelector) {
     if (missed !== null) {
       failures.push(name + ': a tap at ' + Math.round(missed[0] - fl) + ',' + Math.round(missed[1] - ft) +
         ' inside its drawn box reaches ' + (missed[2] ? nameOf(missed[2]) : 'nothing'));
-      return;
     }
     // From the drawn edge outwards along the middle line: how far the area reaches, and what stops it.
     function reach(dx, dy, edge) {
@@ -151,7 +150,9 @@ const TOUCH_AREAS = `function (scopeSelector) {
     var sides = ['left', 'right', 'top', 'bottom'];
     [[0, width], [1, width], [2, height], [3, height]].forEach(function (pair) {
       var ray = rays[pair[0]];
-      if (pair[1] >= MIN - 1 || ray.stop === 'edge') return;
+      // A control drawn 48 or more along this axis needs no more, even where a clip shows less of it.
+      var drawnSize = pair[0] < 2 ? rect.width : rect.height;
+      if (pair[1] >= MIN - 1 || drawnSize >= MIN - 1 || ray.stop === 'edge') return;
       var near = facing(pair[0]);
       if (near !== null && ray.d >= near.gap / 2 - 1.5) return;
       // A text field is as high as it is drawn: the browser's input takes no wider area.

@@ -22,6 +22,7 @@ export interface AppWidgetTabSelectProps {
   onSelect: (index: number) => void;
 }
 
+const stripHeight = 30;
 const touchReach = 9;
 
 export const tabSelectedColor = 'rgba(76, 175, 80, 0.6)';
@@ -65,9 +66,9 @@ export function AppWidgetTabSelect({ tabs, selectedIndex, margin = {}, onSelect 
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 30 },
+  strip: { height: stripHeight },
   // The scrolling row reaches past the strip above and below, so that the tabs' touch areas are not clipped.
-  viewport: { marginVertical: -touchReach, flexGrow: 0 },
+  viewport: { marginVertical: -touchReach, height: stripHeight + 2 * touchReach, flexGrow: 0 },
   list: { alignItems: 'stretch', paddingVertical: touchReach },
   tab: { marginHorizontal: 5, paddingHorizontal: 10, borderRadius: 20, justifyContent: 'center', alignItems: 'center' },
   label: { fontSize: 14, textAlign: 'center' },
