@@ -20,7 +20,7 @@ export interface SubjectSelectorProps {
 }
 
 const SLIDE_MS = 250;
-const GRID_BELOW = 240;
+const GRID_BELOW = 280;
 
 export function SubjectSelector({ onSelect, onClose, insets }: SubjectSelectorProps) {
   const rise = useRef(new Animated.Value(0)).current;
