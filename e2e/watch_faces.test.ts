@@ -165,6 +165,13 @@ for (const [label, face] of Object.entries(FACES)) {
     await top(page, 'subject-line').click();
     await page.getByTestId('subject-2').click();
     await page.getByTestId('subject-selector').waitFor({ state: 'detached' });
+    // The additions link is reached and followed by keyboard.
+    await top(page, 'ask-for-additions').focus();
+    await page.keyboard.press('Enter');
+    await top(page, 'info-title').waitFor();
+    assert.equal(await top(page, 'info-title').textContent(), '增添反馈');
+    await top(page, 'appbar-common').click();
+    await top(page, 'info-title').waitFor({ state: 'detached' });
     await top(page, 'search-button').click();
     await top(page, 'formula-cell-0').waitFor();
     await look(visit, '6_results', ['button "欧姆定律 I = U / R 物理 | 中学"']);

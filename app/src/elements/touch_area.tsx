@@ -84,6 +84,7 @@ export function TouchArea({
       aria-checked={accessibilityState?.checked}
       aria-selected={accessibilityState?.selected}
       aria-expanded={accessibilityState?.expanded}
+      {...(Platform.OS === 'web' && accessibilityRole === 'link' ? linkKeys(onPress) : {})}
       onPress={onPress}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
@@ -114,6 +115,18 @@ export function TouchArea({
       )}
     </Pressable>
   );
+}
+
+/**
+ * react-native-web leaves Enter on an element with the link role to the
+ * browser, which follows only a real address: the link's press is taken here.
+ */
+function linkKeys(onPress: (() => void) | undefined): Record<string, unknown> {
+  return {
+    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
+      if ((event.key ?? event.nativeEvent?.key) === 'Enter') onPress?.();
+    },
+  };
 }
 
 function sameInsets(a: Insets | undefined, b: Insets | undefined): boolean {
