@@ -17,6 +17,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       resolver: '<rootDir>/jest/node_platform_resolver.js',
+      setupFilesAfterEnv: ['<rootDir>/jest/screen_setup.js'],
       // The preset picks MobX's ES module builds, which Jest does not transform.
       moduleNameMapper: {
         '^mobx$': '<rootDir>/node_modules/mobx/dist/index.js',

@@ -59,7 +59,7 @@ async function passFirstStart(page: Page): Promise<void> {
   await start.or(home).first().waitFor();
   if (await start.isVisible()) {
     const agreement = page.getByTestId('start-agreement');
-    if ((await agreement.locator('[role="checkbox"]').getAttribute('aria-checked')) !== 'true') await agreement.click();
+    if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
     await page.getByTestId('start-button').click();
   }
   await home.waitFor();

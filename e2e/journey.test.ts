@@ -79,7 +79,7 @@ async function photographOnEveryFace(name: string, testId: string, reach: () => 
 }
 
 function checked(): Promise<string | null> {
-  return top('start-agreement').locator('[role="checkbox"]').getAttribute('aria-checked');
+  return top('start-agreement').getAttribute('aria-checked');
 }
 
 test('1. a fresh profile shows the start page first, unticked, without the home page under it', async () => {
@@ -245,6 +245,9 @@ test('7. without the sentence service and the picture endpoint: the network toas
   await openApp();
   await top('home-page').waitFor();
   await toastShows(NETWORK_TOAST);
+  // The start-up's failures all say the same: one toast shows it.
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.getByText(NETWORK_TOAST, { exact: true }).count(), 1);
   assert.equal(await top('home-sentence').locator('div').first().textContent(), cachedSentence);
   assert.equal(await page.getByTestId('home-picture').count(), 0);
   // The cached sentence is older than 8 s: a tap tries the service again and says so.

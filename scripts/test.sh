@@ -13,8 +13,20 @@ ensure_chromium() {
   fi
 }
 
+# Chinese text in the browser tests needs a CJK font; as root on Debian one is installed when none is.
+ensure_cjk_font() {
+  if fc-list :lang=zh 2>/dev/null | grep -q .; then return; fi
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    step "installing Debian's fonts-wqy-microhei for the browser tests"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei >/dev/null
+  else
+    step "no CJK font found: Chinese text in the browser tests' screenshots shows as boxes (Debian: apt-get install fonts-wqy-microhei)"
+  fi
+}
+
 ensure_all_deps
 ensure_chromium
+ensure_cjk_font
 
 step "app: type check of the Node, web and native variants"
 (cd "$ROOT/app" && npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.web.json && npx tsc --noEmit -p tsconfig.native.json)

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from './app_icon';
+import { Decorative } from './screen_reader';
 import { TouchArea } from './touch_area';
 
 export interface AppWidgetIconOnlyButtonProps {
@@ -13,6 +14,8 @@ export interface AppWidgetIconOnlyButtonProps {
   iconColor: string;
   onTap: () => void;
   testID?: string;
+  /** What a screen reader says: the icon alone names nothing. */
+  accessibilityLabel?: string;
 }
 
 export function AppWidgetIconOnlyButton({
@@ -24,6 +27,7 @@ export function AppWidgetIconOnlyButton({
   iconColor,
   onTap,
   testID,
+  accessibilityLabel,
 }: AppWidgetIconOnlyButtonProps) {
   // A radius past half the side draws the same circle; the ripple's clip needs the real one.
   const radius = Math.min(borderRadius, size / 2);
@@ -31,11 +35,12 @@ export function AppWidgetIconOnlyButton({
     <TouchArea
       testID={testID ?? 'app-widget-icon-only-button'}
       onPress={onTap}
+      accessibilityLabel={accessibilityLabel}
       borderRadius={radius}
       style={[styles.box, { width: size, height: size, backgroundColor }]}
     >
       <View style={styles.centre}>
-        <AppIcon name={icon} size={iconSize} color={iconColor} />
+        <Decorative><AppIcon name={icon} size={iconSize} color={iconColor} /></Decorative>
       </View>
     </TouchArea>
   );

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from './app_icon';
+import { Decorative } from './screen_reader';
 import { TouchArea } from './touch_area';
 
 export interface AppWidgetIconWithTextButtonProps {
@@ -34,7 +35,7 @@ export function AppWidgetIconWithTextButton({
       style={[styles.box, { height, backgroundColor }]}
     >
       <View style={styles.row}>
-        <AppIcon name={icon} size={18} color={foregroundColor} />
+        <Decorative><AppIcon name={icon} size={18} color={foregroundColor} /></Decorative>
         <View style={styles.gap} />
         <Text style={[styles.label, { color: foregroundColor }]}>{text}</Text>
       </View>

@@ -5,7 +5,7 @@
  * so the way back retraces the way in. Only a completed tap calls `onTap`.
  */
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, type DimensionValue } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, type DimensionValue } from 'react-native';
 
 import { TouchArea } from './touch_area';
 
@@ -44,7 +44,7 @@ export function AppWidgetRadiusButton({ onTap, text, width, testID }: AppWidgetR
   return (
     <Animated.View
       testID={`${id}-scale`}
-      style={[width === undefined ? styles.fullWidth : { width }, { transform: [{ scale }] }]}>
+      style={[width === undefined ? styles.fullWidth : { width }, { transform: [{ scale }] }, Platform.OS === 'web' ? styles.above : null]}>
       <TouchArea
         testID={id}
         ripple={false}
@@ -62,6 +62,8 @@ export function AppWidgetRadiusButton({ onTap, text, width, testID }: AppWidgetR
 
 const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
+  // The scale makes a stacking context: lifted, the touch area past the pill's edges stays over the page.
+  above: { zIndex: 1 },
   pill: {
     paddingHorizontal: 20,
     paddingVertical: 7,

@@ -6,6 +6,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TouchArea } from './touch_area';
+import { touchRowStyle } from './touch_layer';
 
 export interface EdgeMargin {
   left?: number;
@@ -21,24 +22,36 @@ export interface AppWidgetTabSelectProps {
   onSelect: (index: number) => void;
 }
 
+const stripHeight = 30;
+const touchReach = 9;
+
 export const tabSelectedColor = 'rgba(76, 175, 80, 0.6)';
 export const tabIdleColor = 'rgba(255, 255, 255, 0.6)';
 
 export function AppWidgetTabSelect({ tabs, selectedIndex, margin = {}, onSelect }: AppWidgetTabSelectProps) {
   return (
     <View
+      accessibilityRole="tablist"
       style={[
         styles.strip,
+        touchRowStyle,
         { marginLeft: margin.left ?? 0, marginRight: margin.right ?? 0, marginTop: margin.top ?? 0, marginBottom: margin.bottom ?? 0 },
       ]}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.list}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.viewport}
+        contentContainerStyle={styles.list}
+      >
         {tabs.map((label, index) => {
           const selected = index === selectedIndex;
           return (
             <TouchArea
               key={`${index}-${label}`}
               testID={`tab-${index}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
               onPress={() => onSelect(index)}
               borderRadius={20}
               style={[styles.tab, { backgroundColor: selected ? tabSelectedColor : tabIdleColor }]}
@@ -53,8 +66,10 @@ export function AppWidgetTabSelect({ tabs, selectedIndex, margin = {}, onSelect 
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 30 },
-  list: { alignItems: 'stretch' },
+  strip: { height: stripHeight },
+  // The scrolling row reaches past the strip above and below, so that the tabs' touch areas are not clipped.
+  viewport: { marginVertical: -touchReach, height: stripHeight + 2 * touchReach, flexGrow: 0 },
+  list: { alignItems: 'stretch', paddingVertical: touchReach },
   tab: { marginHorizontal: 5, paddingHorizontal: 10, borderRadius: 20, justifyContent: 'center', alignItems: 'center' },
   label: { fontSize: 14, textAlign: 'center' },
   selectedLabel: { color: 'white' },

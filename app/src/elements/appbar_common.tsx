@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from './app_icon';
+import { Decorative } from './screen_reader';
 import { TouchArea } from './touch_area';
 
 export interface AppbarCommonProps {
@@ -14,7 +15,7 @@ export function AppbarCommon({ title, onTap }: AppbarCommonProps) {
   return (
     <TouchArea testID="appbar-common" onPress={onTap} style={styles.strip}>
       <View style={styles.row}>
-        <AppIcon name="chevron-back" size={16} />
+        <Decorative><AppIcon name="chevron-back" size={16} /></Decorative>
         <View style={styles.gap} />
         <Text style={styles.title} numberOfLines={1}>
           {title ?? '返回'}

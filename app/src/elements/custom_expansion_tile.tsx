@@ -7,6 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppIcon } from './app_icon';
+import { Decorative } from './screen_reader';
 import { TouchArea } from './touch_area';
 
 export interface CustomExpansionTileProps {
@@ -28,11 +29,12 @@ export function CustomExpansionTile({ title, children, initiallyExpanded = false
       <TouchArea
         testID={`${testID ?? 'custom-expansion-tile'}-header`}
         onPress={() => setExpanded((was) => !was)}
+        accessibilityState={{ expanded }}
         borderRadius={10}
         style={styles.header}
       >
         <View style={styles.title}>{title}</View>
-        <AppIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={24} />
+        <Decorative><AppIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={24} /></Decorative>
       </TouchArea>
       {expanded ? (
         <>

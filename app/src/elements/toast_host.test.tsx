@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import * as toastPort from '../platform/toast';
 import { ToastHost, type ToastOptions } from './toast_host';
@@ -61,6 +61,23 @@ test('two toasts in quick succession are both shown, each for 2300 ms, and fade 
   advance(350);
   expect(screen.queryByText('第二条')).toBeNull();
   expect(screen.getByText('页面')).toBeTruthy();
+});
+
+test('a text already showing is not shown again while it shows; once gone it may show again', () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  mountHost();
+  for (let i = 0; i < 4; i++) act(() => toastPort.showToast('网络连接失败，请检查网络设置'));
+  act(() => toastPort.showToast('已收藏'));
+  expect(screen.getAllByTestId('toast').map((box) => within(box).getByText(/./).props.children)).toEqual([
+    '网络连接失败，请检查网络设置',
+    '已收藏',
+  ]);
+  expect(announce.mock.calls).toEqual([['网络连接失败，请检查网络设置'], ['已收藏']]);
+  advance(2300 + 250);
+  expect(screen.queryAllByTestId('toast')).toEqual([]);
+  act(() => toastPort.showToast('网络连接失败，请检查网络设置'));
+  expect(screen.getAllByTestId('toast')).toHaveLength(1);
 });
 
 test('a toast sits at the centre by default and at the bottom raised by 30 when asked; none takes touches', () => {

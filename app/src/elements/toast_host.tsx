@@ -3,10 +3,11 @@
  * while mounted and draws each toast over the app: a dark rounded box with
  * white text, faded in and out over 250 ms, on screen for 2300 ms. Toasts
  * stack (a new one leaves those still showing alone), take no touches, and
- * stay clear of the keyboard.
+ * stay clear of the keyboard. A text already showing is not shown again
+ * while it shows. Screen readers announce each toast.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { setToastHost } from '../platform/toast';
 
@@ -44,7 +45,10 @@ export function ToastHost({ children }: { children: ReactNode }) {
           position: options?.position ?? 'center',
           offset: options?.offset ?? 0,
         };
-        setToasts((shown) => [...shown, toast]);
+        setToasts((shown) => {
+          if (shown.some((other) => other.text === text)) return shown;
+          return [...shown, toast];
+        });
       }),
     [],
   );
@@ -78,6 +82,11 @@ function ToastView({ toast, onGone }: { toast: Toast; onGone: (id: number) => vo
   gone.current = onGone;
 
   useEffect(() => {
+    // The browser announces the toast's live region itself.
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(toast.text);
+  }, [toast.text]);
+
+  useEffect(() => {
     const fade = (toValue: number) =>
       Animated.timing(opacity, { toValue, duration: toastAnimationMs, useNativeDriver: false });
     fade(1).start();
@@ -91,7 +100,12 @@ function ToastView({ toast, onGone }: { toast: Toast; onGone: (id: number) => vo
   }, [opacity, toast.id]);
 
   return (
-    <Animated.View testID="toast" style={[styles.box, { opacity, transform: [{ translateY: toast.offset }] }]}>
+    <Animated.View
+      testID="toast"
+      accessibilityLiveRegion="polite"
+      role="status"
+      style={[styles.box, { opacity, transform: [{ translateY: toast.offset }] }]}
+    >
       <Text style={styles.text}>{toast.text}</Text>
     </Animated.View>
   );

@@ -1,31 +1,28 @@
 /**
  * The pressable surface of the shared controls: the touch ripple (Android's
  * own, clipped to the control's rounded shape; a light highlight elsewhere)
- * and a touch area of at least 48 by 48 for controls drawn smaller.
- * react-native-web ignores hitSlop, so there the larger area is a transparent
- * child reaching past the control's edges.
+ * and the touch area of the page's touch layer (touch_layer.tsx) for
+ * controls drawn smaller than 48 by 48. react-native-web ignores hitSlop, so
+ * there the larger area is a transparent child reaching past the control's
+ * edges, drawn over the page's other content.
  */
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
   View,
+  type AccessibilityRole,
+  type AccessibilityState,
   type Insets,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-export const minTouchSize = 48;
+import { measureView, touchRowStyle, touchSlop, useTouchLayerMember } from './touch_layer';
 
-/** The slop that widens a control of the given size to at least 48 by 48. */
-export function touchSlop(width: number, height: number): Insets | undefined {
-  const horizontal = Math.max(0, (minTouchSize - width) / 2);
-  const vertical = Math.max(0, (minTouchSize - height) / 2);
-  if (horizontal === 0 && vertical === 0) return undefined;
-  return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
-}
+export { minTouchSize, touchSlop } from './touch_layer';
 
 const rippleColor = 'rgba(255, 255, 255, 0.24)';
 const highlightColor = 'rgba(255, 255, 255, 0.14)';
@@ -40,6 +37,10 @@ export interface TouchAreaProps {
   borderRadius?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says; the control's texts when not given. */
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
   children: ReactNode;
 }
 
@@ -51,6 +52,9 @@ export function TouchArea({
   borderRadius = 0,
   style,
   testID,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityState,
   children,
 }: TouchAreaProps) {
   // A control with a fixed size gets its slop at once; others once they are laid out.
@@ -58,23 +62,36 @@ export function TouchArea({
     const { width, height } = StyleSheet.flatten(style) ?? {};
     return typeof width === 'number' && typeof height === 'number' ? touchSlop(width, height) : undefined;
   });
+  const take = (next: Insets | undefined) => setSlop((previous) => (sameInsets(previous, next) ? previous : next));
+  const ref = useRef<View>(null);
+  const layer = useTouchLayerMember({
+    measure: (done) => measureView(ref.current, done),
+    apply: take,
+  });
   const measured = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    const next = touchSlop(width, height);
-    setSlop((previous) => (sameInsets(previous, next) ? previous : next));
+    if (layer !== null) layer.changed();
+    else take(touchSlop(event.nativeEvent.layout.width, event.nativeEvent.layout.height));
   };
   const android = Platform.OS === 'android';
   return (
     <Pressable
+      ref={ref}
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
+      // The browser build reads the states from the aria props.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
+      aria-expanded={accessibilityState?.expanded}
+      {...(Platform.OS === 'web' && accessibilityRole === 'link' ? linkKeys(onPress) : {})}
       onPress={onPress}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onLayout={measured}
       hitSlop={slop}
       android_ripple={ripple ? { color: rippleColor, foreground: true } : undefined}
-      style={[{ borderRadius }, style, android && ripple ? styles.clip : null]}
+      style={[{ borderRadius }, style, android && ripple ? styles.clip : null, slop !== undefined ? touchRowStyle : null]}
     >
       {({ pressed }) => (
         <>
@@ -86,6 +103,7 @@ export function TouchArea({
             <View
               style={{
                 position: 'absolute',
+                zIndex: 1,
                 left: -(slop.left ?? 0),
                 right: -(slop.right ?? 0),
                 top: -(slop.top ?? 0),
@@ -97,6 +115,18 @@ export function TouchArea({
       )}
     </Pressable>
   );
+}
+
+/**
+ * react-native-web leaves Enter on an element with the link role to the
+ * browser, which follows only a real address: the link's press is taken here.
+ */
+function linkKeys(onPress: (() => void) | undefined): Record<string, unknown> {
+  return {
+    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
+      if ((event.key ?? event.nativeEvent?.key) === 'Enter') onPress?.();
+    },
+  };
 }
 
 function sameInsets(a: Insets | undefined, b: Insets | undefined): boolean {

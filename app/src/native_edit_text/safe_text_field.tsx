@@ -3,9 +3,12 @@
  * filling the rest of a 40-high row. Every text the native input reports,
  * by a change or a submit, replaces the text of the page logic's holder.
  */
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../elements/app_icon';
+import { Decorative } from '../elements/screen_reader';
+import { useTouchLayerSpot } from '../elements/touch_layer';
 import { debugLog } from '../platform/debug_log';
 import { NativeInputWidget } from './native_input_widget';
 import type { TextEditingController } from './text_editing_controller';
@@ -15,13 +18,17 @@ export interface SafeTextFieldProps {
   hintText: string;
   icon?: AppIconName;
   obscureText?: boolean;
+  /** The row's height; 40 when not given. */
+  height?: number;
 }
 
-export function SafeTextField({ controller, hintText, icon = 'search', obscureText = false }: SafeTextFieldProps) {
+export function SafeTextField({ controller, hintText, icon = 'search', obscureText = false, height = 40 }: SafeTextFieldProps) {
   debugLog('SafeTextField-build');
+  const row = useRef<View>(null);
+  useTouchLayerSpot(row);
   return (
-    <View style={styles.row}>
-      <AppIcon name={icon} size={24} />
+    <View ref={row} style={[styles.row, { height }]}>
+      <Decorative><AppIcon name={icon} size={24} /></Decorative>
       <View style={styles.gap} />
       <NativeInputWidget
         isObscure={obscureText}
@@ -40,6 +47,6 @@ export function SafeTextField({ controller, hintText, icon = 'search', obscureTe
 }
 
 const styles = StyleSheet.create({
-  row: { height: 40, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   gap: { width: 7 },
 });

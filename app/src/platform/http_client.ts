@@ -126,6 +126,13 @@ function sendOnce(url: URL, request: TransportRequest, headers: Record<string, s
       reject(new TransportFailure('unknown', 'the request could not be formed', error, null));
       return;
     }
+    const cancelled = () => fail(new TransportFailure('cancel', 'the request was cancelled', undefined, null));
+    if (request.signal?.aborted) {
+      cancelled();
+      return;
+    }
+    request.signal?.addEventListener('abort', cancelled, { once: true });
+    req.once('close', () => request.signal?.removeEventListener('abort', cancelled));
 
     req.on('socket', (socket) => {
       if (request.connectTimeoutMs !== null) {

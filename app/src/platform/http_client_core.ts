@@ -165,6 +165,8 @@ export interface TransportRequest {
   connectTimeoutMs: number | null;
   receiveTimeoutMs: number | null;
   maxRedirects: number;
+  /** Cancels the transfer: the transport stops it and fails with "cancel". */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {
@@ -182,6 +184,11 @@ export interface RequestOverrides {
   method?: HttpMethod;
   responseType?: ResponseType;
   headers?: Record<string, string>;
+  /**
+   * Cancels the request: the transfer stops, and nothing of it reaches the
+   * hooks afterwards; the call fails with "cancel".
+   */
+  signal?: AbortSignal;
 }
 
 export class HttpClientCore {
@@ -209,16 +216,26 @@ export class HttpClientCore {
       method: overrides.method ?? 'GET',
       path,
     };
+    const signal = overrides.signal;
+    const goOn = () => {
+      if (signal?.aborted) throw new CancelledRequest(options);
+    };
     try {
       for (const interceptor of interceptors) {
+        goOn();
         if (interceptor.onRequest) options = await runRequestHook(interceptor, options);
       }
-      let response = await this.send(options);
+      goOn();
+      let response = await this.send(options, signal);
       for (const interceptor of interceptors) {
+        goOn();
         if (interceptor.onResponse) response = await runResponseHook(interceptor, response);
       }
+      goOn();
       return response as HttpResponse<T>;
     } catch (error) {
+      // A cancelled request ends here: its late outcome reaches no hook.
+      if (error instanceof CancelledRequest || signal?.aborted) throw cancelFailure(options);
       let failure =
         error instanceof HttpFailure
           ? error
@@ -233,7 +250,7 @@ export class HttpClientCore {
     }
   }
 
-  private async send(options: RequestOptions): Promise<HttpResponse> {
+  private async send(options: RequestOptions, signal: AbortSignal | undefined): Promise<HttpResponse> {
     const where = `${options.method} ${options.path}`;
     let raw: TransportResponse;
     try {
@@ -244,6 +261,7 @@ export class HttpClientCore {
         connectTimeoutMs: options.connectTimeoutMs,
         receiveTimeoutMs: options.receiveTimeoutMs,
         maxRedirects: options.maxRedirects,
+        signal,
       });
     } catch (error) {
       if (error instanceof TransportFailure) {
@@ -282,6 +300,16 @@ export class HttpClientCore {
     }
     return response;
   }
+}
+
+class CancelledRequest extends Error {
+  constructor(readonly options: RequestOptions) {
+    super('cancelled');
+  }
+}
+
+function cancelFailure(options: RequestOptions): HttpFailure {
+  return new HttpFailure('cancel', options, `${options.method} ${options.path}: the request was cancelled`, undefined, null);
 }
 
 function runRequestHook(interceptor: HttpInterceptor, options: RequestOptions): Promise<RequestOptions> {

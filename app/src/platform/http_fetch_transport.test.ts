@@ -39,3 +39,21 @@ it('records a followed redirect by where it ended', async () => {
   expect(response.data).toEqual({ at: 'end' });
   expect(response.redirects).toEqual([{ status: null, location: `${addresses.redirecting}/end` }]);
 });
+
+it('a cancel ends the transfer: the connection closes, the call fails with "cancel" and no failure hook runs', async () => {
+  let closed!: Promise<void>;
+  const stalling = await startHttpServer((req) => {
+    closed = new Promise((done) => req.socket.once('close', () => done()));
+  });
+  servers.push(stalling);
+  const client = new HttpClientCore(fetchTransport, { baseUrl: stalling.url });
+  const hooked: string[] = [];
+  client.interceptors.push({ onFailure: (failure, handler) => (hooked.push(failure.kind), handler.next(failure)) });
+  const cancel = new AbortController();
+  const call = failureOf(client.request('/p', { signal: cancel.signal }));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  cancel.abort();
+  expect((await call).kind).toBe('cancel');
+  await closed;
+  expect(hooked).toEqual([]);
+});

@@ -20,12 +20,32 @@ import {
 export const fetchTransport: Transport = async (request: TransportRequest): Promise<TransportResponse> => {
   const controller = new AbortController();
   let expired: TransportFailure | null = null;
+  // The caller's cancel ends the transfer as the time limits do.
+  const cancelled = () => {
+    expired = new TransportFailure('cancel', 'the request was cancelled', undefined, null);
+    controller.abort();
+  };
+  if (request.signal?.aborted) cancelled();
+  request.signal?.addEventListener('abort', cancelled, { once: true });
+  try {
+    return await transfer(request, controller, () => expired, (failure) => (expired = failure));
+  } finally {
+    request.signal?.removeEventListener('abort', cancelled);
+  }
+};
+
+async function transfer(
+  request: TransportRequest,
+  controller: AbortController,
+  expiredNow: () => TransportFailure | null,
+  expire: (failure: TransportFailure) => void,
+): Promise<TransportResponse> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = (limit: number | null, failure: () => TransportFailure) => {
     clearTimeout(timer);
     if (limit === null) return;
     timer = setTimeout(() => {
-      expired = failure();
+      expire(failure());
       controller.abort();
     }, limit);
   };
@@ -43,7 +63,7 @@ export const fetchTransport: Transport = async (request: TransportRequest): Prom
     });
   } catch (error) {
     clearTimeout(timer);
-    throw expired ?? new TransportFailure('connectionError', 'the connection could not be opened', error, null);
+    throw expiredNow() ?? new TransportFailure('connectionError', 'the connection could not be opened', error, null);
   }
 
   arm(request.receiveTimeoutMs, () =>
@@ -53,7 +73,7 @@ export const fetchTransport: Transport = async (request: TransportRequest): Prom
   try {
     body = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw expired ?? new TransportFailure('unknown', 'the connection broke while the answer was read', error, 'socket');
+    throw expiredNow() ?? new TransportFailure('unknown', 'the connection broke while the answer was read', error, 'socket');
   } finally {
     clearTimeout(timer);
   }
@@ -70,7 +90,7 @@ export const fetchTransport: Transport = async (request: TransportRequest): Prom
     redirects: wasRedirected(response, request.url) ? [{ status: null, location: response.url }] : [],
     url: response.url || request.url,
   };
-};
+}
 
 /** React Native's fetch does not set `redirected`; a final address that differs tells the same. */
 function wasRedirected(response: Response, requested: string): boolean {

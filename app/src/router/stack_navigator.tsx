@@ -7,12 +7,15 @@
  * drag from the left edge does too.
  */
 import { reaction } from 'mobx';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
+import { hiddenFromReaders, useInert } from '../elements/screen_reader';
+import { TouchLayer } from '../elements/touch_layer';
 import { ErrorBoundary } from '../internal/init/error_boundary';
 import { followStackDepth, onHostBack } from '../platform/back_navigation';
 import type { AppPage } from './app_pages';
+import { closeLatestOverlay } from './back_interceptor';
 import { PageRoute } from './page_route';
 import type { RouteEntry, RouteStack } from './route_stack';
 
@@ -73,6 +76,8 @@ export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: rea
   );
   const [width, setWidth] = useState(0);
   const cardsRef = useRef(cards);
+  const screen = useRef<View>(null);
+  const screenLeft = useRef(0);
   cardsRef.current = cards;
 
   useEffect(() => {
@@ -94,6 +99,11 @@ export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: rea
       { fireImmediately: true },
     );
     const stopHostBack = onHostBack(() => {
+      if (closeLatestOverlay()) {
+        // The host took its step back; the route stays, so its history is made as deep again.
+        followStackDepth(stack.entries.length);
+        return true;
+      }
       if (stack.entries.length < 2) return false;
       stack.back();
       return true;
@@ -106,23 +116,66 @@ export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: rea
 
   const topKey = stack.entries.at(-1)?.key;
   return (
-    <View style={styles.fill} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      ref={screen}
+      style={styles.fill}
+      onLayout={(event) => {
+        setWidth(event.nativeEvent.layout.width);
+        screen.current?.measureInWindow((x) => (screenLeft.current = x));
+      }}
+    >
       {cards.map((card) => (
-        <Animated.View
+        <CardView
           key={card.entry.key}
-          pointerEvents={card.entry.key === topKey && !card.leaving ? 'box-none' : 'none'}
-          style={[
-            styles.card,
-            { transform: [{ translateX: card.progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] },
-          ]}
+          card={card}
+          width={width}
+          onTop={card.entry.key === topKey && !card.leaving}
+          canSwipeBack={Platform.OS !== 'android' && card.entry.key === topKey && stack.entries.length > 1}
+          onBack={() => stack.back()}
+          screenLeft={screenLeft}
         >
           <PageView entry={card.entry} page={pageOf.get(card.entry.path)?.page} />
-          {Platform.OS !== 'android' && card.entry.key === topKey && stack.entries.length > 1 ? (
-            <EdgeSwipe progress={card.progress} width={width} onBack={() => stack.back()} />
-          ) : null}
-        </Animated.View>
+        </CardView>
       ))}
     </View>
+  );
+}
+
+function CardView({
+  card,
+  width,
+  onTop,
+  canSwipeBack,
+  onBack,
+  screenLeft,
+  children,
+}: {
+  card: Card;
+  width: number;
+  screenLeft: { current: number };
+  onTop: boolean;
+  canSwipeBack: boolean;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const edge = useEdgeSwipe(card.progress, width, screenLeft, onBack);
+  // A page under the top one is out of the screen reader's reach and the tab order.
+  const view = useRef<View>(null);
+  useInert(view, !onTop);
+  return (
+    <Animated.View
+      ref={view}
+      {...hiddenFromReaders(!onTop)}
+      testID="route-card"
+      pointerEvents={onTop ? 'box-none' : 'none'}
+      style={[
+        styles.card,
+        { transform: [{ translateX: card.progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] },
+      ]}
+      {...(canSwipeBack ? edge : {})}
+    >
+      {children}
+    </Animated.View>
   );
 }
 
@@ -131,39 +184,54 @@ function PageView({ entry, page: Page }: { entry: RouteEntry; page: ComponentTyp
   return (
     <PageRoute entry={entry}>
       <ErrorBoundary>
-        <Page />
+        <TouchLayer>
+          <Page />
+        </TouchLayer>
       </ErrorBoundary>
     </PageRoute>
   );
 }
 
-/** A strip along the left edge: dragging it right moves the page with the finger; far or fast enough goes back. */
-function EdgeSwipe({ progress, width, onBack }: { progress: Animated.Value; width: number; onBack: () => void }) {
+/**
+ * A drag that starts within the strip along the left edge and runs right moves
+ * the page with the finger; far or fast enough goes back. The page watches
+ * the drags of its content (capture), so a tap near the edge still reaches
+ * the control under it.
+ */
+function useEdgeSwipe(progress: Animated.Value, width: number, screenLeft: { current: number }, onBack: () => void) {
   const latest = useRef({ width, onBack });
   latest.current = { width, onBack };
+  const fromEdge = useRef(false);
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 5,
+        onStartShouldSetPanResponderCapture: (_event, gesture) => {
+          fromEdge.current = gesture.x0 - screenLeft.current < EDGE_WIDTH;
+          return false;
+        },
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          fromEdge.current && gesture.dx > 5 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderMove: (_event, gesture) => {
           const { width: w } = latest.current;
           if (w > 0) progress.setValue(1 - Math.min(1, Math.max(0, gesture.dx / w)));
         },
         onPanResponderRelease: (_event, gesture) => {
+          fromEdge.current = false;
           const { width: w, onBack: back } = latest.current;
           if (gesture.dx > w / 3 || gesture.vx > 0.5) back();
           else slide(progress, 1);
         },
-        onPanResponderTerminate: () => slide(progress, 1),
+        onPanResponderTerminate: () => {
+          fromEdge.current = false;
+          slide(progress, 1);
+        },
       }),
-    [progress],
+    [progress, screenLeft],
   );
-  return <View style={styles.edge} {...responder.panHandlers} />;
+  return responder.panHandlers;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   card: { ...StyleSheet.absoluteFill, backgroundColor: '#121212' },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
 });

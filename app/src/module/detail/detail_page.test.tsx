@@ -1,10 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
+import { IconGlyph } from '../../elements/app_icon';
 import { faceInsets } from '../../elements/round_face_insets';
 import { SubjectType } from '../../internal/type/subject_type';
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { RequestDetailModel, RequestDetailModelData } from '../../network/model/request_detail_model';
+import { configureEndpoints } from '../../network/api/endpoints_config';
+import { captureDebugLog } from '../../platform/debug_log';
+import { freePort } from '../../platform/testing/local_servers';
 import { captureToasts } from '../../platform/toast';
 import { DetailView } from './detail_page';
 import { DetailLogic } from './detail_logic';
@@ -73,5 +77,54 @@ it('the heart refuses while the favourite state is read', () => {
     expect(screen.getByTestId('heart-outlined')).toBeTruthy();
   } finally {
     toasts.restore();
+  }
+});
+
+
+it('a section that fails to draw is left empty; the header and the other sections show', () => {
+  const toasts = captureToasts();
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    const formula = new FormulaStandard(57n, '勾股定理', { not: 'text' } as unknown as string, '', '', '附', '', '', 2);
+    const logic = new DetailLogic();
+    runInAction(() =>
+      Object.assign(logic, {
+        isLoading: false,
+        subject: SubjectType.MATH,
+        detail: new RequestDetailModel(0, '', new RequestDetailModelData(formula)),
+      }),
+    );
+    render(<DetailView logic={logic} insets={round} />);
+    expect(screen.getByText('勾股定理')).toBeTruthy();
+    expect(screen.queryByTestId('section-raw')).toBeNull();
+    expect(screen.getByTestId('section-addition')).toBeTruthy();
+    expect(toasts.texts).toHaveLength(1);
+  } finally {
+    quiet.mockRestore();
+    toasts.restore();
+  }
+});
+
+it('the heart is drawn by the kept flag: a white outline, then a red full heart', () => {
+  const logic = shown({}, { isFavoriteLoading: false });
+  const drawn = () => {
+    const icon = within(screen.getByTestId('detail-heart')).UNSAFE_getByType(IconGlyph);
+    return [icon.props.name, icon.props.color];
+  };
+  expect(drawn()).toEqual(['heart-outline', 'white']);
+  act(() => runInAction(() => Object.assign(logic, { isFavorite: true })));
+  expect(drawn()).toEqual(['heart', '#f44336']);
+});
+
+it('"重试" of the error view fetches the record again', async () => {
+  const restore = [configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }), captureDebugLog().restore, captureToasts().restore];
+  try {
+    shown({}, { isError: true, id: 57n });
+    act(() => fireEvent.press(screen.getByTestId('detail-retry')));
+    expect(screen.getByText('请稍等')).toBeTruthy();
+    // Nothing answers on that port: the error view comes back.
+    await waitFor(() => expect(screen.getByTestId('detail-retry')).toBeTruthy(), { timeout: 10_000 });
+  } finally {
+    restore.reverse().forEach((undo) => undo());
   }
 });

@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { CustomExpansionTile } from '../../elements/custom_expansion_tile';
@@ -10,6 +11,8 @@ import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import { SlimScrollView } from '../../elements/slim_scroll_view';
 import { TouchArea } from '../../elements/touch_area';
+import { touchRowStyle } from '../../elements/touch_layer';
+import { ErrorBoundary } from '../../internal/init/error_boundary';
 import type { FormulaStandard } from '../../network/model/formula_standard';
 import { debugLog } from '../../platform/debug_log';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
@@ -60,19 +63,24 @@ export const DetailView = observer(function DetailView({ logic, insets }: { logi
           paddingTop: insets.top,
         }}
       >
-        <Header logic={logic} formula={formula} />
+        {/* Each part has its own boundary: a part that fails to draw is left empty, the rest shows. */}
+        <ErrorBoundary>
+          <Header logic={logic} formula={formula} />
+        </ErrorBoundary>
         <KeptCopyMark logic={logic} />
         <View style={styles.space10} />
         {sections(logic, formula).map(({ key, title, body, shown, initiallyExpanded }) => (
           <Fragment key={key}>
             {shown ? (
-              <CustomExpansionTile
-                testID={`section-${key}`}
-                title={<Text style={styles.title}>{title}</Text>}
-                initiallyExpanded={initiallyExpanded}
-              >
-                {body}
-              </CustomExpansionTile>
+              <ErrorBoundary>
+                <CustomExpansionTile
+                  testID={`section-${key}`}
+                  title={<Text style={styles.title}>{title}</Text>}
+                  initiallyExpanded={initiallyExpanded}
+                >
+                  {body}
+                </CustomExpansionTile>
+              </ErrorBoundary>
             ) : null}
             <View style={key === 'example' ? { height: Math.max(50, insets.bottom) } : styles.space10} />
           </Fragment>
@@ -116,9 +124,7 @@ function sections(logic: DetailLogic, formula: FormulaStandard): Section[] {
       key: 'picture',
       title: '公式',
       body: (
-        <View style={styles.pictureBody}>
-          <FormulaPicture logic={logic} />
-        </View>
+        <PictureArea logic={logic} plain={formula.formulaRaw} />
       ),
       shown: formula.formulaPicture !== '',
       initiallyExpanded: false,
@@ -129,26 +135,48 @@ function sections(logic: DetailLogic, formula: FormulaStandard): Section[] {
   ];
 }
 
+/** The picture, read out by its plain form once it shows. */
+const PictureArea = observer(function PictureArea({ logic, plain }: { logic: DetailLogic; plain: string }) {
+  const shown = !logic.isPicLoading && !logic.isPicError;
+  return (
+    <View
+      style={styles.pictureBody}
+      accessible={shown}
+      accessibilityRole={shown ? 'image' : undefined}
+      accessibilityLabel={shown ? plain : undefined}
+    >
+      <ErrorBoundary>
+        <FormulaPicture logic={logic} />
+      </ErrorBoundary>
+    </View>
+  );
+});
+
 const Header = observer(function Header({ logic, formula }: { logic: DetailLogic; formula: FormulaStandard }) {
   return (
-    <View testID="detail-header" style={styles.header}>
+    <View testID="detail-header" style={[styles.header, touchRowStyle]}>
       <Text style={styles.name}>{formula.formulaName}</Text>
-      <View style={styles.headerRow}>
-        <AppIcon name={logic.subject.icon} size={16} />
+      <View style={[styles.headerRow, touchRowStyle]}>
+        <Decorative><AppIcon name={logic.subject.icon} size={16} /></Decorative>
         <Text style={styles.headerText}>{`${logic.subject.label} ${formula.stageType.label}`}</Text>
         <View style={styles.fill} />
         <TouchArea
           testID="detail-heart"
+          accessibilityRole="checkbox"
+          accessibilityLabel="收藏"
+          accessibilityState={{ checked: logic.isFavorite }}
           borderRadius={8}
           onPress={() => void logic.toggleFavorite().catch(logFailure)}
           style={styles.heart}
         >
-          <AppIcon
-            testID={logic.isFavorite ? 'heart-filled' : 'heart-outlined'}
-            name={logic.isFavorite ? 'heart' : 'heart-outline'}
-            size={16}
-            color={logic.isFavorite ? '#f44336' : 'white'}
-          />
+          <Decorative>
+            <AppIcon
+              testID={logic.isFavorite ? 'heart-filled' : 'heart-outlined'}
+              name={logic.isFavorite ? 'heart' : 'heart-outline'}
+              size={16}
+              color={logic.isFavorite ? '#f44336' : 'white'}
+            />
+          </Decorative>
         </TouchArea>
       </View>
     </View>
@@ -172,7 +200,8 @@ const styles = StyleSheet.create({
   name: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   headerText: { color: 'white', fontSize: 12 },
-  heart: { padding: 0 },
+  // Drawn at 16, tapped through a 28 box whose touch area grows inside the header.
+  heart: { padding: 6, marginVertical: -6, marginLeft: -6 },
   space10: { height: 10 },
   title: { color: 'white', fontSize: 14 },
   body: { alignSelf: 'stretch', borderRadius: 10, padding: 10, backgroundColor: 'rgba(255, 255, 255, 0.3)' },

@@ -13,8 +13,9 @@ export interface AppWidgetFavoriteCellProps {
   testID?: string;
 }
 
-const BLUE_ACCENT = '#448aff';
-const LIGHT_BLUE_ACCENT = '#40c4ff';
+// The accents darkened (same hue) until white text on them reads at 4.5:1.
+const BLUE_ACCENT = '#166dff';
+const LIGHT_BLUE_ACCENT = '#007eb6';
 
 export function AppWidgetFavoriteCell({ subjectNumber, formula, onTap, testID }: AppWidgetFavoriteCellProps) {
   return (

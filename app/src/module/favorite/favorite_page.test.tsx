@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
@@ -6,6 +6,9 @@ import { StorageFavoriteModel } from '../../internal/model/storage_favorite_mode
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { FavoriteView } from './favorite_page';
 import { FavoriteLogic } from './favorite_logic';
+import { captureDebugLog } from '../../platform/debug_log';
+import { captureToasts } from '../../platform/toast';
+import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 
 const square = faceInsets({ framed: true, shape: 'square', size: 320 });
 const entry = (subject: number | null, name: string, raw: string, stage: number) =>
@@ -32,4 +35,30 @@ it('shows a row per entry with its stage and subject tags; an empty expression i
   shown(false, [entry(4, '光合作用', '', 3), entry(null, '勾股定理', 'a²+b²=c²', 9)]);
   expect(screen.getByTestId('favorite-cell-0')).toHaveTextContent('光合作用高校生物');
   expect(screen.getByTestId('favorite-cell-1')).toHaveTextContent('勾股定理a²+b²=c²小学数学');
+});
+
+it('a row that fails to draw is left empty; the other rows show', () => {
+  const toasts = captureToasts();
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    shown(false, [entry(1, { not: 'text' } as unknown as string, 'x', 1), entry(2, '欧姆定律', 'I=U/R', 2)]);
+    expect(screen.queryByTestId('favorite-cell-0')).toBeNull();
+    expect(screen.getByTestId('favorite-cell-1')).toHaveTextContent('欧姆定律I=U/R中学物理');
+    expect(toasts.texts).toHaveLength(1);
+  } finally {
+    quiet.mockRestore();
+    toasts.restore();
+  }
+});
+
+it('a tap on a row opens its detail under its subject', () => {
+  const restore = captureDebugLog().restore;
+  try {
+    installRouteStack({ has: () => true, bind: () => {} });
+    shown(false, [entry(3, '水', 'H2O', 2), entry(2, '欧姆定律', 'I=U/R', 2)]);
+    fireEvent.press(screen.getByTestId('favorite-cell-1'));
+    expect(AppNavigation.current()?.fullName).toBe('/detail?id=1&q_type=2');
+  } finally {
+    restore();
+  }
 });

@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
+import { ErrorBoundary } from '../../internal/init/error_boundary';
 import { usePageLogic } from '../../router/page_route';
 import { AppWidgetFavoriteCell } from './app_widget_favorite_cell';
 import { FavoriteLogic, subjectNumberOf } from './favorite_logic';
@@ -28,7 +30,7 @@ export const FavoriteView = observer(function FavoriteView({ logic, insets }: { 
     return (
       <View testID="favorite-empty" style={styles.empty}>
         <View style={styles.disc}>
-          <AppIcon name="water-outline" size={18} color="#448aff" />
+          <Decorative><AppIcon name="water-outline" size={18} color="#448aff" /></Decorative>
         </View>
         <View style={styles.space10} />
         <Text style={styles.emptyText}>暂无收藏</Text>
@@ -44,12 +46,15 @@ export const FavoriteView = observer(function FavoriteView({ logic, insets }: { 
       ItemSeparatorComponent={() => <View style={styles.space10} />}
       ListFooterComponent={<View style={{ height: Math.max(50, insets.bottom) }} />}
       renderItem={({ item, index }) => (
-        <AppWidgetFavoriteCell
-          testID={`favorite-cell-${index}`}
-          subjectNumber={subjectNumberOf(item)}
-          formula={item.data!}
-          onTap={() => logic.openDetail(item)}
-        />
+        // A cell that fails to draw is left empty; the others show.
+        <ErrorBoundary>
+          <AppWidgetFavoriteCell
+            testID={`favorite-cell-${index}`}
+            subjectNumber={subjectNumberOf(item)}
+            formula={item.data!}
+            onTap={() => logic.openDetail(item)}
+          />
+        </ErrorBoundary>
       )}
     />
   );

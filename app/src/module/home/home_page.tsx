@@ -9,6 +9,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppWidgetIconOnlyButton } from '../../elements/app_widget_icon_only_button';
 import { AppWidgetIconWithTextButton } from '../../elements/app_widget_icon_with_text_button';
 import { BackgroundPicture } from '../../elements/background_picture';
+import { Decorative } from '../../elements/screen_reader';
+import { touchRowStyle } from '../../elements/touch_layer';
 import { useSwipeEnd } from '../../elements/use_swipe_end';
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
 import { limitLength } from '../../internal/extension/string_extension';
@@ -44,7 +46,9 @@ export const HomePage = observer(function HomePage() {
       <View style={styles.veil}>
         <View style={styles.main}>
           <View style={styles.greeting}>
-            <GreetingIcon time={logic.timeOfDay} size={16} />
+            <Decorative>
+              <GreetingIcon time={logic.timeOfDay} size={16} />
+            </Decorative>
             <View style={styles.gap} />
             <Text testID="home-greeting" style={styles.text}>
               {logic.greetingText}
@@ -54,9 +58,10 @@ export const HomePage = observer(function HomePage() {
           <SentenceBlock logic={logic} />
         </View>
         <View style={styles.space10} />
-        <View style={styles.buttons}>
+        <View style={[styles.buttons, touchRowStyle]}>
           <AppWidgetIconOnlyButton
             testID="home-favorite-button"
+            accessibilityLabel="收藏夹"
             icon="heart-outline"
             borderRadius={30}
             backgroundColor={BUTTON_BACKGROUND}
@@ -83,7 +88,7 @@ export const HomePage = observer(function HomePage() {
   );
 });
 
-const SentenceBlock = observer(function SentenceBlock({ logic }: { logic: HomeLogic }) {
+export const SentenceBlock = observer(function SentenceBlock({ logic }: { logic: HomeLogic }) {
   const inset = sentenceInset();
   return (
     <Pressable

@@ -59,6 +59,21 @@ describe('InfoPage', () => {
     expect(screen.queryByText('版本更新')).toBeNull();
   });
 
+  it('an information page opened over another keeps each its own title and text, also after back', async () => {
+    render(<MyApp />);
+    await settle();
+    act(() => AppNavigation.open('/info', { title: '用户协议', content: '条款' }));
+    await waitFor(() => expect(screen.getAllByTestId('info-title').map((title) => title.props.children)).toEqual(['用户协议']));
+    act(() => AppNavigation.open('/info', { title: '版本更新', content: '新版本' }));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('info-title').map((title) => title.props.children)).toEqual(['用户协议', '版本更新']),
+    );
+    expect(screen.getAllByTestId('info-content').map((content) => content.props.children)).toEqual(['条款', '新版本']);
+    act(() => AppNavigation.back());
+    await settle();
+    expect(screen.getAllByTestId('info-title').map((title) => title.props.children)).toEqual(['用户协议']);
+  });
+
   it.each<[string, Record<string, string> | undefined, string, string]>([
     ['no parameters', undefined, '', ''],
     ['only a title', { title: '用户协议' }, '用户协议', ''],

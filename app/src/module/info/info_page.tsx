@@ -3,16 +3,18 @@
  * the text below it keeps its line breaks and scrolls with the page.
  */
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets } from '../../elements/round_face_insets';
 import { AppNavigation } from '../../router/app_navigation';
-import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
+import { usePageParameters, usePageStart } from '../../router/page_route';
 import { InfoLogic } from './info_logic';
 
 export const InfoPage = observer(function InfoPage() {
-  const logic = usePageLogic(InfoLogic);
+  // Each information page holds its own text: a notice opened over an agreement must not retitle it.
+  const [logic] = useState(() => new InfoLogic());
   const parameters = usePageParameters();
   usePageStart(() => logic.takeParameters(parameters));
   const insets = faceInsets();

@@ -7,8 +7,10 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import type { FaceInsets } from '../../elements/round_face_insets';
 import { TouchArea } from '../../elements/touch_area';
+import { TouchLayer } from '../../elements/touch_layer';
 import { SubjectType } from '../../internal/type/subject_type';
 
 export interface SubjectSelectorProps {
@@ -18,6 +20,7 @@ export interface SubjectSelectorProps {
 }
 
 const SLIDE_MS = 250;
+const GRID_BELOW = 280;
 
 export function SubjectSelector({ onSelect, onClose, insets }: SubjectSelectorProps) {
   const rise = useRef(new Animated.Value(0)).current;
@@ -26,30 +29,38 @@ export function SubjectSelector({ onSelect, onClose, insets }: SubjectSelectorPr
   }, [rise]);
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [insets.size, 0] });
   const handleMargin = insets.size / 3.2;
+  // A small face has no height for four rows: the subjects stand two by two.
+  const grid = insets.size < GRID_BELOW;
   return (
     <View testID="subject-selector" style={StyleSheet.absoluteFill}>
       <Pressable testID="subject-selector-barrier" accessibilityLabel="关闭" onPress={onClose} style={styles.barrier} />
-      <Animated.View style={[styles.sheet, { maxHeight: insets.size * 0.85, transform: [{ translateY }] }]}>
-        <View style={[styles.handle, { marginHorizontal: handleMargin }]} />
-        <ScrollView
-          contentContainerStyle={[styles.list, { paddingHorizontal: 10 + insets.horizontal, paddingBottom: 60 }]}
-        >
-          {SubjectType.values.map((subject) => (
-            <TouchArea
-              key={subject.id}
-              testID={`subject-${subject.id}`}
-              borderRadius={10}
-              onPress={() => {
-                onSelect(subject.id);
-                onClose();
-              }}
-              style={styles.entry}
-            >
-              <AppIcon name={subject.icon} size={20} />
-              <Text style={styles.label}>{subject.label}</Text>
-            </TouchArea>
-          ))}
-        </ScrollView>
+      <Animated.View testID="subject-sheet" style={[styles.sheet, { maxHeight: insets.size * 0.85, transform: [{ translateY }] }]}>
+        <TouchLayer style={styles.layer}>
+          <View style={[styles.handle, { marginHorizontal: handleMargin }]} />
+          <ScrollView
+            contentContainerStyle={[
+              styles.list,
+              grid ? styles.grid : null,
+              { paddingHorizontal: 10 + insets.horizontal, paddingBottom: grid ? insets.bottom : 60 },
+            ]}
+          >
+            {SubjectType.values.map((subject) => (
+              <TouchArea
+                key={subject.id}
+                testID={`subject-${subject.id}`}
+                borderRadius={10}
+                onPress={() => {
+                  onSelect(subject.id);
+                  onClose();
+                }}
+                style={[styles.entry, grid ? styles.gridEntry : null]}
+              >
+                <Decorative><AppIcon name={subject.icon} size={20} /></Decorative>
+                <Text style={styles.label}>{subject.label}</Text>
+              </TouchArea>
+            ))}
+          </ScrollView>
+        </TouchLayer>
       </Animated.View>
     </View>
   );
@@ -67,7 +78,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   handle: { height: 4, marginVertical: 10, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.38)' },
+  layer: { flexShrink: 1 },
   list: { paddingTop: 2 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  gridEntry: { width: '50%', gap: 4 },
   entry: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   label: { color: 'white', fontSize: 16 },
 });

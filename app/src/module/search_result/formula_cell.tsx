@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { TouchArea } from '../../elements/touch_area';
 import type { StageType } from '../../internal/type/stage_type';
 import type { SubjectType } from '../../internal/type/subject_type';
@@ -22,7 +23,7 @@ export function FormulaCell({ onTap, formulaName, formulaRaw, subject, stage, te
       <Text style={styles.raw}>{formulaRaw}</Text>
       <View style={styles.tags}>
         {/* The calculator stands for every subject here. */}
-        <AppIcon name="calculator-outline" size={16} />
+        <Decorative><AppIcon name="calculator-outline" size={16} /></Decorative>
         <Text style={styles.tag}>{subject.label}</Text>
         <Text style={styles.tag}>|</Text>
         <Text style={styles.tag}>{stage.label}</Text>

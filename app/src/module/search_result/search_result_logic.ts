@@ -93,6 +93,11 @@ export class SearchResultLogic {
     this.otherSubjects = found;
   }
 
+  /** Loads the first page of the same search again (after it failed). */
+  retry(): Promise<void> {
+    return this.fetchSearchInit(this.q, this.subject, this.searchType);
+  }
+
   /** Asks for the page after the last one loaded; a failed or empty page leaves `page` where it was. */
   async fetchSearchMore(): Promise<void> {
     this.page += 1;

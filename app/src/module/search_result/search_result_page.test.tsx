@@ -1,10 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { SubjectType } from '../../internal/type/subject_type';
+import { configureEndpoints } from '../../network/api/endpoints_config';
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
+import { captureDebugLog } from '../../platform/debug_log';
+import { freePort } from '../../platform/testing/local_servers';
+import { captureToasts } from '../../platform/toast';
 import { ResultView } from './search_result_page';
 import { SearchResultLogic } from './search_result_logic';
 
@@ -64,4 +68,35 @@ it('offers under the empty view one pill per other subject with matches; a tap s
 it('an empty view without other subjects has no pill', () => {
   shown({ isLoading: false, isEmpty: true });
   expect(screen.queryByTestId(/^other-subject-/)).toBeNull();
+});
+
+it('"重试" under a failed first page loads it again', async () => {
+  const restore = [configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }), captureDebugLog().restore, captureToasts().restore];
+  try {
+    const logic = new SearchResultLogic();
+    runInAction(() => Object.assign(logic, { q: '欧姆', subject: SubjectType.PHYSICS, isLoading: false, isError: true }));
+    render(<ResultView logic={logic} insets={square} />);
+    act(() => fireEvent.press(screen.getByText('重试')));
+    expect(screen.getByText('搜索中')).toBeTruthy();
+    // Nothing answers on that port: the page fails again, with its pill.
+    await waitFor(() => expect(screen.getByTestId('result-retry')).toBeTruthy(), { timeout: 10_000 });
+    expect(logic.q).toBe('欧姆');
+  } finally {
+    restore.reverse().forEach((undo) => undo());
+  }
+});
+
+it('a cell that fails to draw is left empty; the other cells show', () => {
+  const toasts = captureToasts();
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    const broken = new FormulaStandard(9n, { not: 'text' } as unknown as string, '式', '', '', '', '', '', 1);
+    shown({ isLoading: false, dataList: [broken, formula(2n, 0)] });
+    expect(screen.queryByTestId('formula-cell-0')).toBeNull();
+    expect(screen.getByTestId('formula-cell-1')).toHaveTextContent(/名2/);
+    expect(toasts.texts).toHaveLength(1);
+  } finally {
+    quiet.mockRestore();
+    toasts.restore();
+  }
 });

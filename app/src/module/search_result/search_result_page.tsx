@@ -3,11 +3,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { PageShell } from '../../elements/page_shell';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import type { SubjectType } from '../../internal/type/subject_type';
+import { ErrorBoundary } from '../../internal/init/error_boundary';
 import type { FormulaStandard } from '../../network/model/formula_standard';
 import { AppNavigation } from '../../router/app_navigation';
 import { debugLog } from '../../platform/debug_log';
@@ -33,7 +35,15 @@ export const SearchResultPage = observer(function SearchResultPage() {
 /** Loading, then error, then empty, then the list: the first that holds is shown. */
 export const ResultView = observer(function ResultView({ logic, insets }: { logic: SearchResultLogic; insets: FaceInsets }) {
   if (logic.isLoading) return <AppWidgetLoadingFullScreen text="搜索中" />;
-  if (logic.isError) return <Notice subject={logic.subject} color="#f44336" text="搜索失败，请稍后再试" />;
+  if (logic.isError) {
+    return (
+      <Notice subject={logic.subject} color="#f44336" text="搜索失败，请稍后再试">
+        <View style={styles.retry}>
+          <AppWidgetRadiusButton testID="result-retry" text="重试" onTap={() => void logic.retry()} />
+        </View>
+      </Notice>
+    );
+  }
   if (logic.isEmpty) {
     return (
       <Notice subject={logic.subject} color="#4caf50" text="暂无相关结果">
@@ -61,14 +71,17 @@ export const ResultView = observer(function ResultView({ logic, insets }: { logi
       trailing={Math.max(40, insets.bottom)}
       contentInset={{ horizontal: insets.horizontal, top: insets.top }}
       renderItem={(formula, index) => (
-        <FormulaCell
-          testID={`formula-cell-${index}`}
-          onTap={() => logic.openDetail(formula)}
-          formulaName={formula.formulaName}
-          formulaRaw={formula.formulaRaw}
-          subject={logic.subject}
-          stage={formula.stageType}
-        />
+        // A cell that fails to draw is left empty; the others show.
+        <ErrorBoundary>
+          <FormulaCell
+            testID={`formula-cell-${index}`}
+            onTap={() => logic.openDetail(formula)}
+            formulaName={formula.formulaName}
+            formulaRaw={formula.formulaRaw}
+            subject={logic.subject}
+            stage={formula.stageType}
+          />
+        </ErrorBoundary>
       )}
     />
   );
@@ -78,7 +91,7 @@ function Notice({ subject, color, text, children }: { subject: SubjectType; colo
   return (
     <View style={styles.notice}>
       <View style={styles.disc}>
-        <AppIcon name={subject.icon} size={18} color={color} />
+        <Decorative><AppIcon name={subject.icon} size={18} color={color} /></Decorative>
       </View>
       <View style={styles.gap} />
       <Text style={styles.noticeText}>{text}</Text>
@@ -93,6 +106,7 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   noticeText: { color: 'white', fontSize: 13 },
   pill: { marginTop: 8 },
+  retry: { marginTop: 10 },
 });
 
 function logFailure(error: unknown): void {

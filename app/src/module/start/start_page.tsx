@@ -7,8 +7,10 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { TouchArea } from '../../elements/touch_area';
+import { touchRowStyle } from '../../elements/touch_layer';
 import { debugLog } from '../../platform/debug_log';
 import { usePageLogic } from '../../router/page_route';
 import { useSwipeEnd } from '../../elements/use_swipe_end';
@@ -33,20 +35,19 @@ export function StartPage() {
       <View style={styles.column}>
         <Text style={styles.welcome}>欢迎开启</Text>
         <View style={styles.row}>
-          <AppIcon name="calculator-outline" size={15} color="#4CAF50" />
+          <Decorative><AppIcon name="calculator-outline" size={15} color="#4CAF50" /></Decorative>
           <View style={styles.gap5} />
           <Text style={styles.text}>Tovalin</Text>
         </View>
         <View style={styles.space10} />
         <Image source={books} style={styles.books} resizeMode="contain" />
-        <View style={styles.row}>
+        <View style={[styles.row, styles.agreementRow, touchRowStyle]}>
           <AgreementCheckbox logic={logic} />
-          <Text style={styles.small}>同意</Text>
-          <TouchArea testID="start-privacy-link" onPress={() => void logic.privacyPolicyTap()}>
+          <TouchArea testID="start-privacy-link" accessibilityRole="link" onPress={() => void logic.privacyPolicyTap()}>
             <Text style={[styles.small, styles.link]}>隐私政策</Text>
           </TouchArea>
           <Text style={styles.small}>和</Text>
-          <TouchArea testID="start-terms-link" onPress={() => void logic.userAgreementTap()}>
+          <TouchArea testID="start-terms-link" accessibilityRole="link" onPress={() => void logic.userAgreementTap()}>
             <Text style={[styles.small, styles.link]}>用户协议</Text>
           </TouchArea>
         </View>
@@ -56,23 +57,25 @@ export function StartPage() {
   );
 }
 
-/** A checkbox drawn at 0.8 of its size, white when ticked. */
+/** A checkbox drawn at 0.8 of its size, white when ticked, and its word "同意": one control. */
 const AgreementCheckbox = observer(function AgreementCheckbox({ logic }: { logic: StartLogic }) {
   const ticked = logic.agreed;
   return (
     <TouchArea
       testID="start-agreement"
       ripple={false}
+      accessibilityRole="checkbox"
+      accessibilityLabel="同意隐私政策和用户协议"
+      accessibilityState={{ checked: ticked }}
       onPress={() => logic.setAgreed(!ticked)}
       style={styles.checkboxArea}
     >
-      <View
-        role="checkbox"
-        aria-checked={ticked}
-        style={[styles.checkbox, ticked ? styles.checked : null]}
-      >
-        {ticked ? <AppIcon name="checkmark-sharp" size={14} color="black" /> : null}
+      <View style={styles.checkboxBox}>
+        <View style={[styles.checkbox, ticked ? styles.checked : null]}>
+          {ticked ? <Decorative><AppIcon name="checkmark-sharp" size={14} color="black" /></Decorative> : null}
+        </View>
       </View>
+      <Text style={styles.small}>同意</Text>
     </TouchArea>
   );
 });
@@ -83,13 +86,16 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   welcome: { color: 'white', fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Room above and below the agreement row's small controls for their touch areas.
+  agreementRow: { marginBottom: 6 },
   gap5: { width: 5 },
   text: { color: 'white', fontSize: 14 },
   space10: { height: 10 },
   books: { height: 50, width: (50 * 256) / 249 },
   small: { color: 'white', fontSize: 10 },
   link: { color: '#2196F3' },
-  checkboxArea: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  checkboxArea: { height: 24, flexDirection: 'row', alignItems: 'center' },
+  checkboxBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   checkbox: {
     width: 18,
     height: 18,

@@ -179,6 +179,22 @@ describe('the time limit', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it('cancels the request at the limit: the connection closes, and a late 401 shows no toast and logs nothing', async () => {
+    restores.push(configureEndpoints({ apiTimeLimitMs: 200 }));
+    const toasts = captureToasts();
+    const log = captureDebugLog();
+    restores.push(toasts.restore, log.restore);
+    const error = await errorOf(service.request(new Probe('/api/v1/auth/stall')));
+    expect(String(error)).toBe('Exception: 请求超时');
+    expect(stalled).toHaveLength(1);
+    const late = stalled[0];
+    if (!late.req.socket?.destroyed) await new Promise((closed) => late.req.socket!.once('close', closed));
+    late.writeHead(401, { 'content-type': 'application/json' }).end('{"code":1,"msg":"late"}');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(toasts.texts).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
   it('sends nothing when the Android ID cannot be read, and the limit ends the call', async () => {
     restores.push(
       configureEndpoints({ apiTimeLimitMs: 200 }),

@@ -52,9 +52,11 @@ export abstract class APIRequest<T> {
     try {
       const path = this.path;
       const respType = this.respType;
+      const limit = new AbortController();
       const response = await withinLimit(
-        client.request(path, { method: this.method, responseType: respType }),
+        client.request(path, { method: this.method, responseType: respType, signal: limit.signal }),
         apiTimeLimitMs,
+        limit,
       );
       data = response.data;
     } catch (error) {
@@ -67,12 +69,15 @@ export abstract class APIRequest<T> {
 }
 
 /**
- * Stops waiting after `limitMs`; the transfer goes on and its late outcome
- * is dropped.
+ * Stops the request after `limitMs`: it is cancelled, so its transfer ends
+ * and nothing of it (a late failure, a late 401) arrives afterwards.
  */
-function withinLimit<R>(work: Promise<R>, limitMs: number): Promise<R> {
+function withinLimit<R>(work: Promise<R>, limitMs: number, cancel: AbortController): Promise<R> {
   return new Promise<R>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new APIRequestError('请求超时')), limitMs);
+    const timer = setTimeout(() => {
+      reject(new APIRequestError('请求超时'));
+      cancel.abort();
+    }, limitMs);
     work.then(
       (value) => {
         clearTimeout(timer);
