@@ -15,6 +15,7 @@ import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
 import { FACES, OUTPUT_DIR, goBack, insideCircle, openApp, openFavoritePage, openSearchPage, shootFace, top, type Face } from './app_pages.ts';
 import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
 import { serveWebWithoutApi } from './offline_web.ts';
+import { touchAreas } from './touch_areas.ts';
 
 let server: RunningServer | undefined;
 let browser: Browser;
@@ -70,31 +71,18 @@ function textOf(text: string | null): string {
   return (text ?? '').replace(/[\s\uE000-\uF8FF]/g, '');
 }
 
-interface Rect { x: number; y: number; width: number; height: number }
-
-/** The area a touch lands on: the control's box widened around its centre to at least 48 by 48. */
-function touchRect(box: Rect): Rect {
-  const width = Math.max(48, box.width);
-  const height = Math.max(48, box.height);
-  return { x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height };
-}
-
-function overlap(a: Rect, b: Rect): boolean {
-  const slack = 0.5;
-  return a.x + a.width > b.x + slack && b.x + b.width > a.x + slack && a.y + a.height > b.y + slack && b.y + b.height > a.y + slack;
-}
-
 /**
  * The controls whose test ids start with `prefix` on the page on top: each
- * inside the round face once brought to the middle, and no two touch areas
- * (with the search button's) overlapping.
+ * inside the round face once brought to the middle, with a name; and the
+ * touch-area rules of every control on the page.
  */
 async function assertControls(page: Page, face: Face, prefix: string): Promise<number> {
   const controls = page.locator(`[data-testid^="${prefix}"][role="button"]`);
   const count = await controls.count();
   assert.ok(count > 0, `controls ${prefix}* are drawn`);
+  // A page that is leaving stays the last card until its slide ends (shootFace waits as long).
+  await page.waitForTimeout(400);
   const frame = (await page.getByTestId('watch-frame').boundingBox())!;
-  const rects: Array<[string, Rect]> = [];
   for (let index = 0; index < count; index++) {
     const control = controls.nth(index);
     const id = (await control.getAttribute('data-testid'))!;
@@ -105,15 +93,14 @@ async function assertControls(page: Page, face: Face, prefix: string): Promise<n
       assert.ok(insideCircle(box, frame), `${id} at ${JSON.stringify(box)} lies outside the ${face.size} px circle`);
     }
   }
-  // All at one scroll position, so that their places compare.
-  for (const id of ['search-button', ...(await controls.evaluateAll((list) => list.map((e) => e.getAttribute('data-testid')!)))]) {
-    rects.push([id, touchRect((await top(page, id).boundingBox())!)]);
-  }
-  for (let i = 0; i < rects.length; i++) {
-    for (let j = i + 1; j < rects.length; j++) {
-      assert.ok(!overlap(rects[i]![1], rects[j]![1]), `the touch areas of ${rects[i]![0]} and ${rects[j]![0]} overlap`);
-    }
-  }
+  // Back to the top, where nothing is scrolled under the app bar, for the rules of the whole page.
+  await page.evaluate(() => {
+    const cards = document.querySelectorAll('[data-testid="route-card"]');
+    for (const element of cards[cards.length - 1]?.querySelectorAll('*') ?? []) if (element.scrollTop > 0) element.scrollTop = 0;
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const report = await touchAreas(page);
+  assert.deepEqual(report.failures, [], `touch areas with ${prefix}* on the ${face.size} px ${face.shape} face`);
   return count;
 }
 

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { Decorative } from '../../elements/screen_reader';
 import { minTouchSize, TouchArea } from '../../elements/touch_area';
 import type { SearchLogic } from './search_logic';
 
@@ -22,7 +23,9 @@ export const NameSuggestions = observer(function NameSuggestions({ logic }: { lo
           onPress={() => logic.openSuggestion(formula)}
           style={styles.row}
         >
-          <AppIcon name="document-text-outline" size={14} />
+          <Decorative>
+            <AppIcon name="document-text-outline" size={14} />
+          </Decorative>
           <Text style={styles.name} numberOfLines={2}>
             {formula.formulaName}
           </Text>
