@@ -27,9 +27,10 @@ export interface ExtraPlan {
   key: string;
   /** Whether groups 3 and 4 are looked for. */
   similar: boolean;
-  /** The query's distinct characters (empty when not `similar`). */
-  chars: string[];
-  /** The query's distinct two-character pieces (empty when not `similar`). */
+  /**
+   * The query's distinct two-character pieces (empty when not `similar`). A name of group 3 holds
+   * one of them as a gapped pair (formula_grams.ts), a name of group 4 at least `needed` of them.
+   */
   pieces: string[];
   /** How many pieces a name must share for group 4. */
   needed: number;
@@ -51,13 +52,25 @@ export function extraPlan(key: string): ExtraPlan {
   return {
     key,
     similar,
-    chars: similar ? [...new Set(key)] : [],
     pieces,
     needed,
     inOrderPattern: `%${Array.from(key, likeLiteral).join("%")}%`,
     pinyin: isPinyinQuery(key) ? key : "",
     notePieces: length >= NOTES_SHORTEST ? bigrams(key) : [],
   };
+}
+
+/**
+ * The pieces whose posting lists hold every name of group 4, given how many formulas hold each:
+ * a name that shares `needed` of the pieces that any formula holds shares one of the
+ * (held − needed + 1) rarest of them. Empty when fewer than `needed` pieces are held at all.
+ */
+export function rarePieces(plan: ExtraPlan, countOf: (piece: string) => number): string[] {
+  const held = plan.pieces
+    .map((piece) => ({ piece, n: countOf(piece) }))
+    .filter((entry) => entry.n > 0)
+    .sort((a, b) => a.n - b.n || (a.piece < b.piece ? -1 : 1));
+  return held.slice(0, Math.max(0, held.length - plan.needed + 1)).map((entry) => entry.piece);
 }
 
 /** Whether a plan asks for anything beyond the exact groups. */

@@ -68,35 +68,32 @@ const cappedCount = (field: number, gram: string) =>
 
 // Candidates of the groups after the exact ones (search/similar_names.ts), each with its names,
 // none that an exact group holds, with the stamp of their snapshot in a row of source 0. Similar
-// names: the formulas holding the query's two rarest characters (group 3, each then tested with
-// the characters in order: a test that may let one through wrongly, never keep one out), and
-// those holding $6 of its pieces (group 4), counted in the gram index without reading a formula;
-// the ranking decides. Pinyin keys are letters and digits in byte order, so every key that starts
-// with $7 sorts before $7 || '{'.
+// names: the formulas holding one of the query's pieces as a gapped pair (group 3) or one of its
+// rarest pieces (group 4, similar_names.ts rarePieces, by the capped counts), each then tested
+// against its names (the characters in order, or $5 pieces in any of them: tests that may let one
+// through wrongly, never keep one out); the ranking decides. Pinyin keys are letters and digits in
+// byte order, so every key that starts with $6 sorts before $6 || '{'.
 const EXTRA_CANDIDATES = `
-  WITH ranked AS (SELECT c, ${cappedCount(1, "c")} AS n FROM unnest($3::text[]) AS c),
-  rarest_chars AS (SELECT c FROM ranked WHERE NOT EXISTS (SELECT 1 FROM ranked WHERE n = 0) ORDER BY n, c LIMIT 2),
-  in_order AS (
-    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram IN (SELECT c FROM rarest_chars)
-    GROUP BY formula_id HAVING count(*) = (SELECT count(*) FROM rarest_chars)
-  ),
-  shared AS (
-    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = ANY($4::text[])
-    GROUP BY formula_id HAVING count(*) >= $6
+  WITH counted AS (SELECT p, ${cappedCount(1, "p")} AS n FROM unnest($3::text[]) AS p),
+  rare AS (
+    SELECT p FROM counted WHERE n > 0 ORDER BY n, p
+    LIMIT greatest(0, (SELECT count(*) FROM counted WHERE n > 0) - $5 + 1)
   ),
   readings AS (
-    SELECT formula_id AS id, bool_or(pinyin = $7) AS whole FROM formula_pinyin
-    WHERE $7 <> '' AND subject = $1 AND pinyin >= $7 AND pinyin < $7 || '{' GROUP BY formula_id
+    SELECT formula_id AS id, bool_or(pinyin = $6) AS whole FROM formula_pinyin
+    WHERE $6 <> '' AND subject = $1 AND pinyin >= $6 AND pinyin < $6 || '{' GROUP BY formula_id
   ),
-  note_piece AS (SELECT g FROM unnest($8::text[]) AS g ORDER BY ${cappedCount(3, "g")}, g LIMIT 1)
+  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${cappedCount(3, "g")}, g LIMIT 1)
   SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole
   UNION ALL
   SELECT 1, f.id, f.name_keys, false FROM (
-    SELECT id FROM in_order UNION SELECT id FROM shared
+    SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = $1 AND gram = ANY($3::text[])
+    UNION SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram IN (SELECT p FROM rare)
     -- the exact matches of a key the gram index holds whole, without reading them
-    EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $9
+    EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $8
   ) c JOIN formula f ON f.id = c.id
-  WHERE strpos(f.name_keys, $2) = 0 AND (c.id IN (SELECT id FROM shared) OR f.name_keys LIKE $5)
+  WHERE strpos(f.name_keys, $2) = 0
+    AND (f.name_keys LIKE $4 OR (SELECT count(*) FROM unnest($3::text[]) AS p WHERE strpos(f.name_keys, p) > 0) >= $5)
   UNION ALL
   SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id WHERE strpos(f.name_keys, $2) = 0
   UNION ALL
@@ -113,7 +110,6 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
   const { rows } = await q.query<{ source: number; id: number; name_keys: string; whole: boolean }>(EXTRA_CANDIDATES, [
     subject,
     plan.key,
-    plan.chars,
     plan.pieces,
     plan.inOrderPattern,
     plan.needed,
