@@ -1,10 +1,10 @@
 import type { Statement } from "better-sqlite3";
 import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import { formulaGramRows, NAME_FIELD, NOTE_FIELD } from "../search/formula_grams.ts";
+import { formulaGramRows, GAP_FIELD, NAME_FIELD, NOTE_FIELD } from "../search/formula_grams.ts";
 import { formulaKeys, formulaPinyinKeys } from "../search/formula_keys.ts";
 import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../search/search_keys.ts";
-import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, rankExtras, rarePieces, type ExtraCandidate, type ExtraPlan } from "../search/similar_names.ts";
+import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, inOrderPairs, rankExtras, rarePieces, type ExtraCandidate, type ExtraPlan } from "../search/similar_names.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
 
@@ -183,15 +183,15 @@ const namesOf = (row: { name_key: string; other_name_keys: string }) => [
 ];
 
 // Candidates of the later groups (similar_names.ts), each with its names, none that an exact
-// group holds. Similar names: the formulas holding one of the query's pieces as a gapped pair
-// (@pieces, group 3) or one of its rarest pieces (@rare, group 4), each then tested against its
+// group holds. Similar names: the formulas holding one of @gaps as a gapped pair (group 3,
+// similar_names.ts inOrderPairs) or one of its rarest pieces (@rare, group 4), each then tested against its
 // names (the characters in order, or @needed pieces in any of them: tests that may let one through
 // wrongly, never keep one out); the ranking decides.
 const NOT_EXACT = "NOT (instr(f.name_key, @key) > 0 OR instr(f.other_name_keys, @key) > 0)";
 const similarCandidates = (shared: string) => `
   SELECT f.id, f.name_key, f.other_name_keys
   FROM (
-    SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = @subject AND gram IN (SELECT value FROM json_each(@pieces))
+    SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = @subject AND gram IN (SELECT value FROM json_each(@gaps))
     UNION ${shared}
     -- the exact matches of a key the gram index holds whole, without reading them
     EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram = @whole
@@ -496,15 +496,20 @@ export class FormulaStore {
     const candidates: ExtraCandidate[] = [];
     type Row = { id: number; name_key: string; other_name_keys: string; whole?: number };
     if (plan.similar) {
-      const counts = new Map(plan.pieces.map((piece) => [piece, (this.gramCount.get(NAME_FIELD, subject, piece) as number | undefined) ?? 0]));
+      const whole = keyLength(key) <= LONGEST_GRAM ? key : null;
+      const count = (gram: string) => (this.gramCount.get(NAME_FIELD, subject, gram) as number | undefined) ?? 0;
+      // the formulas holding a piece but not the whole key
+      const exact = whole === null ? 0 : count(whole);
+      const counts = new Map(plan.pieces.map((piece) => [piece, count(piece) - exact]));
       const rare = rarePieces(plan, (piece) => counts.get(piece)!);
       const sum = (pieces: Iterable<string>) => [...pieces].reduce((total, piece) => total + counts.get(piece)!, 0);
       const byRare = rare.length === 0 || sum(rare) * READ_COST <= sum(plan.pieces);
       const rows = (byRare ? this.similarByRare : this.similarByCount).all({
         subject,
         key,
-        whole: keyLength(key) <= LONGEST_GRAM ? key : null,
+        whole,
         pieces: JSON.stringify(plan.pieces),
+        gaps: JSON.stringify(inOrderPairs(plan, (pair) => (this.gramCount.get(GAP_FIELD, subject, pair) as number | undefined) ?? 0)),
         needed: plan.needed,
         pattern: plan.inOrderPattern,
         rare: JSON.stringify(byRare ? rare : plan.pieces),

@@ -34,6 +34,12 @@ export interface ExtraPlan {
   pieces: string[];
   /** How many pieces a name must share for group 4. */
   needed: number;
+  /**
+   * Pairs of the query's characters two or more places apart (each with the next but one, and
+   * the first with the last; empty when not `similar`): a name of group 3 holds every one of them
+   * as a gapped pair.
+   */
+  spans: string[];
   /** A LIKE pattern (backslash escapes) of the characters in order: a test that can pass wrongly, never fail wrongly. */
   inOrderPattern: string;
   /** The query as a pinyin key, or "" when it is not one. */
@@ -43,6 +49,27 @@ export interface ExtraPlan {
 }
 
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, "\\$&");
+
+function spanPairs(key: string): string[] {
+  const chars = Array.from(key);
+  const pairs = new Set<string>();
+  for (let i = 0; i + 2 < chars.length; i++) pairs.add(chars[i]! + chars[i + 2]!);
+  pairs.add(chars[0]! + chars[chars.length - 1]!);
+  return [...pairs];
+}
+
+/**
+ * The gapped pairs whose posting lists hold every name of group 3, given how many formulas hold
+ * each as a gapped pair (or a bound above it; 0 only when none does): the query's pieces (a name
+ * holding the characters in order but not the query holds one of them), or the rarest span when
+ * that list is shorter; none when some span is held by no formula.
+ */
+export function inOrderPairs(plan: ExtraPlan, countOf: (pair: string) => number): string[] {
+  const spans = plan.spans.map((pair) => ({ pair, n: countOf(pair) })).sort((a, b) => a.n - b.n || (a.pair < b.pair ? -1 : 1));
+  if (spans.length === 0 || spans[0]!.n === 0) return [];
+  const steps = plan.pieces.reduce((sum, piece) => sum + countOf(piece), 0);
+  return steps <= spans[0]!.n ? plan.pieces : [spans[0]!.pair];
+}
 
 export function extraPlan(key: string): ExtraPlan {
   const length = Array.from(key).length;
@@ -54,6 +81,7 @@ export function extraPlan(key: string): ExtraPlan {
     similar,
     pieces,
     needed,
+    spans: similar ? spanPairs(key) : [],
     inOrderPattern: `%${Array.from(key, likeLiteral).join("%")}%`,
     pinyin: isPinyinQuery(key) ? key : "",
     notePieces: length >= NOTES_SHORTEST ? bigrams(key) : [],
@@ -61,9 +89,11 @@ export function extraPlan(key: string): ExtraPlan {
 }
 
 /**
- * The pieces whose posting lists hold every name of group 4, given how many formulas hold each:
- * a name that shares `needed` of the pieces that any formula holds shares one of the
- * (held − needed + 1) rarest of them. Empty when fewer than `needed` pieces are held at all.
+ * The pieces whose posting lists hold every name of group 4, given how many formulas outside the
+ * exact groups hold each (or a bound above it; 0 only when none does): a name that shares `needed`
+ * of the pieces held there shares one of the (held − needed + 1) rarest of them. Empty when fewer
+ * than `needed` pieces are held there at all. A piece's holders include the holders of the whole
+ * query, so where the gram index counts the query too, the difference of the two counts serves.
  */
 export function rarePieces(plan: ExtraPlan, countOf: (piece: string) => number): string[] {
   const held = plan.pieces

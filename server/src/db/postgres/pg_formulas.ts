@@ -68,16 +68,31 @@ const cappedCount = (field: number, gram: string) =>
 
 // Candidates of the groups after the exact ones (search/similar_names.ts), each with its names,
 // none that an exact group holds, with the stamp of their snapshot in a row of source 0. Similar
-// names: the formulas holding one of the query's pieces as a gapped pair (group 3) or one of its
+// names: the formulas holding one of the gapped pairs of inOrderPairs (group 3) or one of its
 // rarest pieces (group 4, similar_names.ts rarePieces, by the capped counts), each then tested
 // against its names (the characters in order, or $5 pieces in any of them: tests that may let one
 // through wrongly, never keep one out); the ranking decides. Pinyin keys are letters and digits in
 // byte order, so every key that starts with $6 sorts before $6 || '{'.
 const EXTRA_CANDIDATES = `
-  WITH counted AS (SELECT p, ${cappedCount(1, "p")} AS n FROM unnest($3::text[]) AS p),
+  WITH whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${cappedCount(1, "$8")} END AS n),
+  -- the formulas holding a piece but not the whole key, where the count is below the cap
+  counted AS (
+    SELECT p, CASE WHEN n < ${COUNT_CAP} THEN n - (SELECT n FROM whole) ELSE n END AS n
+    FROM (SELECT p, ${cappedCount(1, "p")} AS n FROM unnest($3::text[]) AS p) x
+  ),
   rare AS (
     SELECT p FROM counted WHERE n > 0 ORDER BY n, p
     LIMIT greatest(0, (SELECT count(*) FROM counted WHERE n > 0) - $5 + 1)
+  ),
+  -- similar_names.ts inOrderPairs: the pieces' gapped lists, or the rarest span's when shorter
+  spans AS (SELECT g, ${cappedCount(4, "g")} AS n FROM unnest($9::text[]) AS g),
+  steps AS (SELECT sum(${cappedCount(4, "g")}) AS n FROM unnest($3::text[]) AS g),
+  gaps AS (
+    SELECT g FROM unnest($3::text[]) AS g
+    WHERE NOT EXISTS (SELECT 1 FROM spans WHERE n = 0) AND (SELECT n FROM steps) <= (SELECT min(n) FROM spans)
+    UNION ALL
+    SELECT g FROM (SELECT g FROM spans ORDER BY n, g LIMIT 1) x
+    WHERE NOT EXISTS (SELECT 1 FROM spans WHERE n = 0) AND (SELECT n FROM steps) > (SELECT min(n) FROM spans)
   ),
   readings AS (
     SELECT formula_id AS id, bool_or(pinyin = $6) AS whole FROM formula_pinyin
@@ -87,7 +102,7 @@ const EXTRA_CANDIDATES = `
   SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole
   UNION ALL
   SELECT 1, f.id, f.name_keys, false FROM (
-    SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = $1 AND gram = ANY($3::text[])
+    SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = $1 AND gram IN (SELECT g FROM gaps)
     UNION SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram IN (SELECT p FROM rare)
     -- the exact matches of a key the gram index holds whole, without reading them
     EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $8
@@ -116,6 +131,7 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
     plan.pinyin,
     plan.notePieces,
     keyLength(plan.key) <= SHORT_GRAM_LENGTH ? plan.key : null,
+    plan.spans,
   ]);
   let stamp = "";
   const candidates: ExtraCandidate[] = [];
