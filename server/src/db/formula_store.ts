@@ -213,6 +213,11 @@ const PINYIN_CANDIDATES = `
   FROM formula_pinyin p CROSS JOIN formula f ON f.id = p.formula_id
   WHERE p.subject = @subject AND p.pinyin >= @key AND p.pinyin < @key || '{' AND ${NOT_EXACT}
   GROUP BY f.id`;
+// the same without reading a formula, for a query that no name holds
+const PINYIN_IDS = `
+  SELECT formula_id AS id, max(pinyin = @key) AS whole
+  FROM formula_pinyin WHERE subject = @subject AND pinyin >= @key AND pinyin < @key || '{'
+  GROUP BY formula_id`;
 const NOTE_CANDIDATES = `
   SELECT f.id, f.name_key, f.other_name_keys FROM formula_short_gram g CROSS JOIN formula f ON f.id = g.formula_id
   WHERE g.field = 3 AND g.subject = @subject AND g.gram = @piece AND instr(f.note_key, @key) > 0 AND ${NOT_EXACT}`;
@@ -247,6 +252,7 @@ export class FormulaStore {
   private readonly similarByRare: Statement;
   private readonly similarByCount: Statement;
   private readonly pinyinCandidates: Statement;
+  private readonly pinyinIds: Statement;
   private readonly noteCandidates: Statement;
   private readonly byIdAndSubject: Statement;
   private readonly textsByIds: Statement;
@@ -300,6 +306,7 @@ export class FormulaStore {
     this.similarByRare = db.prepare(SIMILAR_BY_RARE);
     this.similarByCount = db.prepare(SIMILAR_BY_COUNT);
     this.pinyinCandidates = db.prepare(PINYIN_CANDIDATES);
+    this.pinyinIds = db.prepare(PINYIN_IDS);
     this.noteCandidates = db.prepare(NOTE_CANDIDATES);
     // one statement for a page's rows: a statement call costs more than reading a row
     this.textsByIds = db.prepare(
@@ -460,7 +467,7 @@ export class FormulaStore {
     return this.db.transaction((): EncodedPage => {
       const [found, exactRecords] = exactPage();
       const exactTotal = found ?? 0;
-      const extras = this.extraIds(subject, plan);
+      const extras = this.extraIds(subject, plan, exactTotal === 0);
       const onPage = Math.min(pageSize, Math.max(0, exactTotal - offset));
       const from = Math.max(0, offset - exactTotal);
       const parts = exactRecords === null ? [] : [exactRecords];
@@ -490,8 +497,8 @@ export class FormulaStore {
       .map((entry) => entry.gram);
   }
 
-  /** The ids of the groups after the exact ones (similar_names.ts), in answer order. */
-  private extraIds(subject: SubjectId, plan: ExtraPlan): number[] {
+  /** The ids of the groups after the exact ones (similar_names.ts), in answer order; `noneExact` when the exact groups are empty. */
+  private extraIds(subject: SubjectId, plan: ExtraPlan, noneExact: boolean): number[] {
     const { key } = plan;
     const candidates: ExtraCandidate[] = [];
     type Row = { id: number; name_key: string; other_name_keys: string; whole?: number };
@@ -517,8 +524,9 @@ export class FormulaStore {
       for (const row of rows) candidates.push({ id: row.id, keys: namesOf(row), similar: true, pinyin: 0, inNotes: false });
     }
     if (plan.pinyin !== "") {
-      for (const row of this.pinyinCandidates.all({ subject, key }) as Row[]) {
-        candidates.push({ id: row.id, keys: namesOf(row), similar: false, pinyin: row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START, inNotes: false });
+      // with no exact match, a pinyin match needs no names: none is to be left out for them
+      for (const row of (noneExact ? this.pinyinIds : this.pinyinCandidates).all({ subject, key }) as Row[]) {
+        candidates.push({ id: row.id, keys: noneExact ? [] : namesOf(row), similar: false, pinyin: row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START, inNotes: false });
       }
     }
     const piece = this.rarest(NOTE_FIELD, subject, plan.notePieces, 1)[0];
@@ -544,7 +552,10 @@ export class FormulaStore {
         : this.long[field].all.all({ field: fieldNumber, subject, key })) as number[];
     const plan = extraPlan(key);
     if (field === "raw" || !hasExtras(plan)) return exact();
-    return this.db.transaction(() => [...exact(), ...this.extraIds(subject, plan)])();
+    return this.db.transaction(() => {
+      const ids = exact();
+      return [...ids, ...this.extraIds(subject, plan, ids.length === 0)];
+    })();
   }
 
   private searchCached(field: SearchField, subject: SubjectId, key: string, length: number, offset: number, pageSize: number): EncodedPage {

@@ -109,7 +109,7 @@ export const hasExtras = (plan: ExtraPlan) => plan.similar || plan.pinyin !== ""
 /** A formula that may stand in a later group, with what the store found about it. */
 export interface ExtraCandidate {
   id: number;
-  /** Its folded names. */
+  /** Its folded names; none where the store knows that no name holds the query and no similar look-up found it. */
   keys: readonly string[];
   /** Whether the similar-name look-up found it (only those can stand in groups 3 and 4). */
   similar: boolean;
@@ -155,7 +155,8 @@ export function rankExtras(plan: ExtraPlan, candidates: Iterable<ExtraCandidate>
     if (!known) joined.set(candidate.id, candidate);
     else {
       const pinyin = known.pinyin === 0 ? candidate.pinyin : candidate.pinyin === 0 ? known.pinyin : Math.min(known.pinyin, candidate.pinyin);
-      joined.set(candidate.id, { ...known, pinyin, similar: known.similar || candidate.similar, inNotes: known.inNotes || candidate.inNotes });
+      const keys = known.keys.length > 0 ? known.keys : candidate.keys;
+      joined.set(candidate.id, { ...known, keys, pinyin, similar: known.similar || candidate.similar, inNotes: known.inNotes || candidate.inNotes });
     }
   }
   const ranked: Array<{ id: number; group: number; score: number }> = [];

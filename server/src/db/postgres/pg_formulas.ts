@@ -98,6 +98,11 @@ const EXTRA_CANDIDATES = `
     SELECT formula_id AS id, bool_or(pinyin = $6) AS whole FROM formula_pinyin
     WHERE $6 <> '' AND subject = $1 AND pinyin >= $6 AND pinyin < $6 || '{' GROUP BY formula_id
   ),
+  exact AS (
+    SELECT CASE WHEN $8::text IS NULL
+      THEN EXISTS (SELECT 1 FROM formula WHERE $6 <> '' AND subject = $1 AND name_keys LIKE $10)
+      ELSE EXISTS (SELECT 1 FROM formula_short_gram WHERE $6 <> '' AND field = 1 AND subject = $1 AND gram = $8) END AS held
+  ),
   note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${cappedCount(3, "g")}, g LIMIT 1)
   SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole
   UNION ALL
@@ -110,7 +115,11 @@ const EXTRA_CANDIDATES = `
   WHERE strpos(f.name_keys, $2) = 0
     AND (f.name_keys LIKE $4 OR (SELECT count(*) FROM unnest($3::text[]) AS p WHERE strpos(f.name_keys, p) > 0) >= $5)
   UNION ALL
-  SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id WHERE strpos(f.name_keys, $2) = 0
+  -- with no exact match, a pinyin match needs no names: none is to be left out for them
+  SELECT 2, r.id, '', r.whole FROM readings r WHERE NOT (SELECT held FROM exact)
+  UNION ALL
+  SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id
+  WHERE (SELECT held FROM exact) AND strpos(f.name_keys, $2) = 0
   UNION ALL
   SELECT 3, f.id, f.name_keys, false FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
   WHERE g.field = 3 AND g.subject = $1 AND g.gram IN (SELECT g FROM note_piece)
@@ -132,6 +141,7 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
     plan.notePieces,
     keyLength(plan.key) <= SHORT_GRAM_LENGTH ? plan.key : null,
     plan.spans,
+    likeContaining(plan.key),
   ]);
   let stamp = "";
   const candidates: ExtraCandidate[] = [];
