@@ -519,7 +519,7 @@ export class FormulaStore {
         gaps: JSON.stringify(inOrderPairs(plan, (pair) => (this.gramCount.get(GAP_FIELD, subject, pair) as number | undefined) ?? 0)),
         needed: plan.needed,
         pattern: plan.inOrderPattern,
-        rare: JSON.stringify(byRare ? rare : plan.pieces),
+        rare: JSON.stringify(byRare ? rare : plan.pieces.filter((piece) => counts.get(piece)! > 0)),
       }) as Row[];
       for (const row of rows) candidates.push({ id: row.id, keys: namesOf(row), similar: true, pinyin: 0, inNotes: false });
     }
