@@ -63,6 +63,8 @@ const LONG_PAGE: Record<SearchField, string> = { name: longPage(KEY_COLUMN.name)
 // How many formulas hold a gram, counted no further than this: enough to choose the rarest one
 // without walking a long list to its end. The choice changes only the work, never the answer.
 const COUNT_CAP = 300;
+/** What reading a formula costs against reading one entry of a posting list, roughly. */
+const READ_COST = 10;
 const cappedCount = (field: number, gram: string) =>
   `(SELECT count(*) FROM (SELECT 1 FROM formula_short_gram WHERE field = ${field} AND subject = $1 AND gram = ${gram} LIMIT ${COUNT_CAP}) x)`;
 
@@ -83,6 +85,12 @@ const EXTRA_CANDIDATES = `
   rare AS (
     SELECT p FROM counted WHERE n > 0 ORDER BY n, p
     LIMIT greatest(0, (SELECT count(*) FROM counted WHERE n > 0) - $5 + 1)
+  ),
+  -- the rarest pieces' lists, each formula then read, or, where they are long, every held piece's
+  -- list counted in the index without reading a formula (the same choice as the SQLite store's)
+  by_rare AS (
+    SELECT NOT EXISTS (SELECT 1 FROM rare)
+      OR (SELECT sum(n) FROM counted WHERE p IN (SELECT p FROM rare)) * ${READ_COST} <= (SELECT sum(n) FROM counted) AS yes
   ),
   -- similar_names.ts inOrderPairs: the pieces' gapped lists, or the rarest span's when shorter
   spans AS (SELECT g, ${cappedCount(4, "g")} AS n FROM unnest($9::text[]) AS g),
@@ -108,7 +116,9 @@ const EXTRA_CANDIDATES = `
   UNION ALL
   SELECT 1, f.id, f.name_keys, false FROM (
     SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = $1 AND gram IN (SELECT g FROM gaps)
-    UNION SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram IN (SELECT p FROM rare)
+    UNION SELECT formula_id FROM formula_short_gram WHERE (SELECT yes FROM by_rare) AND field = 1 AND subject = $1 AND gram IN (SELECT p FROM rare)
+    UNION SELECT formula_id FROM formula_short_gram WHERE NOT (SELECT yes FROM by_rare) AND field = 1 AND subject = $1
+      AND gram IN (SELECT p FROM counted WHERE n > 0) GROUP BY formula_id HAVING count(*) >= $5
     -- the exact matches of a key the gram index holds whole, without reading them
     EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $8
   ) c JOIN formula f ON f.id = c.id
