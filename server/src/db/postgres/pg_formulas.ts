@@ -87,9 +87,11 @@ const EXTRA_CANDIDATES = `
     LIMIT greatest(0, (SELECT count(*) FROM counted WHERE n > 0) - $5 + 1)
   ),
   -- the rarest pieces' lists, each formula then read, or, where they are long, every held piece's
-  -- list counted in the index without reading a formula (the same choice as the SQLite store's)
+  -- list counted in the index without reading a formula (the choice of the SQLite store, but for a
+  -- key the gram index holds whole: the capped counts cannot tell how many of the rare lists'
+  -- formulas are exact matches, which the lists' EXCEPT leaves out without reading them)
   by_rare AS (
-    SELECT NOT EXISTS (SELECT 1 FROM rare)
+    SELECT $8::text IS NOT NULL OR NOT EXISTS (SELECT 1 FROM rare)
       OR (SELECT sum(n) FROM counted WHERE p IN (SELECT p FROM rare)) * ${READ_COST} <= (SELECT sum(n) FROM counted) AS yes
   ),
   -- similar_names.ts inOrderPairs: the pieces' gapped lists, or the rarest span's when shorter
