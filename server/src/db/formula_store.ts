@@ -1,10 +1,10 @@
 import type { Statement } from "better-sqlite3";
 import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import { formulaGramRows, NAME_FIELD, NOTE_FIELD } from "../search/formula_grams.ts";
+import { formulaGramRows, GAP_FIELD, NAME_FIELD, NOTE_FIELD } from "../search/formula_grams.ts";
 import { formulaKeys, formulaPinyinKeys } from "../search/formula_keys.ts";
 import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../search/search_keys.ts";
-import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, rankExtras, type ExtraCandidate, type ExtraPlan } from "../search/similar_names.ts";
+import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, inOrderPairs, rankExtras, rarePieces, type ExtraCandidate, type ExtraPlan } from "../search/similar_names.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
 
@@ -183,32 +183,41 @@ const namesOf = (row: { name_key: string; other_name_keys: string }) => [
 ];
 
 // Candidates of the later groups (similar_names.ts), each with its names, none that an exact
-// group holds. Similar names: the formulas holding the query's rarest characters (@chars, for
-// group 3, each name then tested with the characters in order: a test that may let one through
-// wrongly, never keep one out), and those holding @needed of its pieces (group 4), counted in the
-// gram index without reading a formula; the ranking decides.
+// group holds. Similar names: the formulas holding one of @gaps as a gapped pair (group 3,
+// similar_names.ts inOrderPairs) or one of its rarest pieces (@rare, group 4), each then tested against its
+// names (the characters in order, or @needed pieces in any of them: tests that may let one through
+// wrongly, never keep one out); the ranking decides.
 const NOT_EXACT = "NOT (instr(f.name_key, @key) > 0 OR instr(f.other_name_keys, @key) > 0)";
-const SIMILAR_CANDIDATES = `
-  WITH in_order(id) AS (
-    SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@chars))
-    GROUP BY formula_id HAVING count(*) = json_array_length(@chars)
-  ), shared(id) AS (
-    SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@pieces))
-    GROUP BY formula_id HAVING count(*) >= @needed
-  )
+const similarCandidates = (shared: string) => `
   SELECT f.id, f.name_key, f.other_name_keys
   FROM (
-    SELECT id FROM in_order WHERE json_array_length(@chars) > 0 UNION SELECT id FROM shared
+    SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = @subject AND gram IN (SELECT value FROM json_each(@gaps))
+    UNION ${shared}
     -- the exact matches of a key the gram index holds whole, without reading them
     EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram = @whole
   ) c CROSS JOIN formula f ON f.id = c.id
-  WHERE ${NOT_EXACT} AND (c.id IN (SELECT id FROM shared) OR (f.name_key || char(1) || f.other_name_keys) LIKE @pattern ESCAPE '\\')`;
+  WHERE ${NOT_EXACT} AND ((f.name_key || char(1) || f.other_name_keys) LIKE @pattern ESCAPE '\\'
+    OR (SELECT count(*) FROM json_each(@pieces) WHERE instr(f.name_key || char(1) || f.other_name_keys, value) > 0) >= @needed)`;
+// group 4 through the rarest pieces' lists, each formula then read; or, where those lists are
+// long, through every piece's list, counted in the gram index without reading a formula
+const SIMILAR_BY_RARE = similarCandidates(
+  "SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@rare))",
+);
+const SIMILAR_BY_COUNT = similarCandidates(`SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject
+    AND gram IN (SELECT value FROM json_each(@rare)) GROUP BY formula_id HAVING count(*) >= @needed`);
+/** What reading a formula costs against reading one entry of a posting list, roughly. */
+const READ_COST = 10;
 // pinyin keys are letters and digits: every key that starts with @key sorts before @key || '{'
 const PINYIN_CANDIDATES = `
   SELECT f.id, f.name_key, f.other_name_keys, max(p.pinyin = @key) AS whole
   FROM formula_pinyin p CROSS JOIN formula f ON f.id = p.formula_id
   WHERE p.subject = @subject AND p.pinyin >= @key AND p.pinyin < @key || '{' AND ${NOT_EXACT}
   GROUP BY f.id`;
+// the same without reading a formula, for a query that no name holds
+const PINYIN_IDS = `
+  SELECT formula_id AS id, max(pinyin = @key) AS whole
+  FROM formula_pinyin WHERE subject = @subject AND pinyin >= @key AND pinyin < @key || '{'
+  GROUP BY formula_id`;
 const NOTE_CANDIDATES = `
   SELECT f.id, f.name_key, f.other_name_keys FROM formula_short_gram g CROSS JOIN formula f ON f.id = g.formula_id
   WHERE g.field = 3 AND g.subject = @subject AND g.gram = @piece AND instr(f.note_key, @key) > 0 AND ${NOT_EXACT}`;
@@ -240,8 +249,10 @@ export class FormulaStore {
   private readonly insertPinyin: Statement;
   private readonly deletePinyin: Statement;
   private readonly gramCount: Statement;
-  private readonly similarCandidates: Statement;
+  private readonly similarByRare: Statement;
+  private readonly similarByCount: Statement;
   private readonly pinyinCandidates: Statement;
+  private readonly pinyinIds: Statement;
   private readonly noteCandidates: Statement;
   private readonly byIdAndSubject: Statement;
   private readonly textsByIds: Statement;
@@ -292,8 +303,10 @@ export class FormulaStore {
     this.insertPinyin = db.prepare("INSERT INTO formula_pinyin (subject, pinyin, formula_id) VALUES (?, ?, ?)");
     this.deletePinyin = db.prepare("DELETE FROM formula_pinyin WHERE subject = ? AND pinyin = ? AND formula_id = ?");
     this.gramCount = db.prepare("SELECT n FROM formula_short_gram_count WHERE field = ? AND subject = ? AND gram = ?").pluck();
-    this.similarCandidates = db.prepare(SIMILAR_CANDIDATES);
+    this.similarByRare = db.prepare(SIMILAR_BY_RARE);
+    this.similarByCount = db.prepare(SIMILAR_BY_COUNT);
     this.pinyinCandidates = db.prepare(PINYIN_CANDIDATES);
+    this.pinyinIds = db.prepare(PINYIN_IDS);
     this.noteCandidates = db.prepare(NOTE_CANDIDATES);
     // one statement for a page's rows: a statement call costs more than reading a row
     this.textsByIds = db.prepare(
@@ -307,7 +320,7 @@ export class FormulaStore {
     this.clearCounts = db.prepare("DELETE FROM formula_short_gram_count WHERE subject = ?");
     this.rebuildCounts = db.prepare(
       `INSERT INTO formula_short_gram_count (field, subject, gram, n)
-       SELECT field, subject, gram, count(*) FROM formula_short_gram WHERE field IN (1, 2, 3) AND subject = ? GROUP BY field, gram`,
+       SELECT field, subject, gram, count(*) FROM formula_short_gram WHERE field IN (1, 2, 3, 4) AND subject = ? GROUP BY field, gram`,
     );
     // the gram table's key order is the answer order (whole, prefix, inside, then id): the page is
     // the first rows of one index range, the total one row of the count table
@@ -454,7 +467,7 @@ export class FormulaStore {
     return this.db.transaction((): EncodedPage => {
       const [found, exactRecords] = exactPage();
       const exactTotal = found ?? 0;
-      const extras = this.extraIds(subject, plan);
+      const extras = this.extraIds(subject, plan, exactTotal === 0);
       const onPage = Math.min(pageSize, Math.max(0, exactTotal - offset));
       const from = Math.max(0, offset - exactTotal);
       const parts = exactRecords === null ? [] : [exactRecords];
@@ -484,28 +497,36 @@ export class FormulaStore {
       .map((entry) => entry.gram);
   }
 
-  /** The ids of the groups after the exact ones (similar_names.ts), in answer order. */
-  private extraIds(subject: SubjectId, plan: ExtraPlan): number[] {
+  /** The ids of the groups after the exact ones (similar_names.ts), in answer order; `noneExact` when the exact groups are empty. */
+  private extraIds(subject: SubjectId, plan: ExtraPlan, noneExact: boolean): number[] {
     const { key } = plan;
     const candidates: ExtraCandidate[] = [];
     type Row = { id: number; name_key: string; other_name_keys: string; whole?: number };
     if (plan.similar) {
-      // the two rarest characters; a character that no formula holds rules group 3 out
-      const held = this.rarest(NAME_FIELD, subject, plan.chars, plan.chars.length);
-      const rows = this.similarCandidates.all({
+      const whole = keyLength(key) <= LONGEST_GRAM ? key : null;
+      const count = (gram: string) => (this.gramCount.get(NAME_FIELD, subject, gram) as number | undefined) ?? 0;
+      // the formulas holding a piece but not the whole key
+      const exact = whole === null ? 0 : count(whole);
+      const counts = new Map(plan.pieces.map((piece) => [piece, count(piece) - exact]));
+      const rare = rarePieces(plan, (piece) => counts.get(piece)!);
+      const sum = (pieces: Iterable<string>) => [...pieces].reduce((total, piece) => total + counts.get(piece)!, 0);
+      const byRare = rare.length === 0 || sum(rare) * READ_COST <= sum(plan.pieces);
+      const rows = (byRare ? this.similarByRare : this.similarByCount).all({
         subject,
         key,
-        chars: JSON.stringify(held.length === plan.chars.length ? held.slice(0, 2) : []),
-        whole: keyLength(key) <= LONGEST_GRAM ? key : null,
+        whole,
         pieces: JSON.stringify(plan.pieces),
+        gaps: JSON.stringify(inOrderPairs(plan, (pair) => (this.gramCount.get(GAP_FIELD, subject, pair) as number | undefined) ?? 0)),
         needed: plan.needed,
         pattern: plan.inOrderPattern,
+        rare: JSON.stringify(byRare ? rare : plan.pieces.filter((piece) => counts.get(piece)! > 0)),
       }) as Row[];
       for (const row of rows) candidates.push({ id: row.id, keys: namesOf(row), similar: true, pinyin: 0, inNotes: false });
     }
     if (plan.pinyin !== "") {
-      for (const row of this.pinyinCandidates.all({ subject, key }) as Row[]) {
-        candidates.push({ id: row.id, keys: namesOf(row), similar: false, pinyin: row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START, inNotes: false });
+      // with no exact match, a pinyin match needs no names: none is to be left out for them
+      for (const row of (noneExact ? this.pinyinIds : this.pinyinCandidates).all({ subject, key }) as Row[]) {
+        candidates.push({ id: row.id, keys: noneExact ? [] : namesOf(row), similar: false, pinyin: row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START, inNotes: false });
       }
     }
     const piece = this.rarest(NOTE_FIELD, subject, plan.notePieces, 1)[0];
@@ -531,7 +552,10 @@ export class FormulaStore {
         : this.long[field].all.all({ field: fieldNumber, subject, key })) as number[];
     const plan = extraPlan(key);
     if (field === "raw" || !hasExtras(plan)) return exact();
-    return this.db.transaction(() => [...exact(), ...this.extraIds(subject, plan)])();
+    return this.db.transaction(() => {
+      const ids = exact();
+      return [...ids, ...this.extraIds(subject, plan, ids.length === 0)];
+    })();
   }
 
   private searchCached(field: SearchField, subject: SubjectId, key: string, length: number, offset: number, pageSize: number): EncodedPage {

@@ -1,13 +1,16 @@
-import { bigrams, GRAM_INSIDE, shortGrams, shortGramsOfKeys } from "./search_keys.ts";
+import { bigrams, GRAM_INSIDE, gappedPairs, shortGrams, shortGramsOfKeys } from "./search_keys.ts";
 
 /**
  * Which key a gram row belongs to: 1 the name keys (name and other names), 2 the expression key,
  * 3 the notes key (its two-character grams only, all at place GRAM_INSIDE: notes are searched
- * for queries of two or more characters, and never by place).
+ * for queries of two or more characters, and never by place), 4 the gapped pairs of the name keys
+ * (gappedPairs, all at place GRAM_INSIDE: a name that holds a query's characters in order but
+ * not side by side holds one of them).
  */
 export const NAME_FIELD = 1;
 export const RAW_FIELD = 2;
 export const NOTE_FIELD = 3;
+export const GAP_FIELD = 4;
 
 /** One row of a formula's gram index: field, gram and its best place. */
 export type GramRow = [field: number, gram: string, place: number];
@@ -22,5 +25,7 @@ export function formulaGramRows(nameKeys: readonly string[], rawKey: string, not
   for (const [gram, place] of shortGramsOfKeys(nameKeys, longest)) rows.push([NAME_FIELD, gram, place]);
   for (const [gram, place] of shortGrams(rawKey, longest)) rows.push([RAW_FIELD, gram, place]);
   for (const gram of bigrams(noteKey)) rows.push([NOTE_FIELD, gram, GRAM_INSIDE]);
+  const gapped = new Set(nameKeys.flatMap(gappedPairs));
+  for (const gram of gapped) rows.push([GAP_FIELD, gram, GRAM_INSIDE]);
   return rows;
 }

@@ -140,3 +140,15 @@ export function bigrams(key: string): string[] {
   for (let i = 0; i + 1 < chars.length; i++) pieces.add(chars[i]! + chars[i + 1]!);
   return [...pieces];
 }
+
+/**
+ * The distinct pairs of characters that stand in a key in this order with at least one character
+ * between them (勾股定理: 勾定, 勾理, 股理). A key that holds a query's characters in order, but not
+ * the query itself, holds the gapped pair of two characters that follow each other in the query.
+ */
+export function gappedPairs(key: string): string[] {
+  const chars = Array.from(key);
+  const pairs = new Set<string>();
+  for (let i = 0; i + 2 < chars.length; i++) for (let j = i + 2; j < chars.length; j++) pairs.add(chars[i]! + chars[j]!);
+  return [...pairs];
+}

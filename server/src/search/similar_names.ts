@@ -27,12 +27,19 @@ export interface ExtraPlan {
   key: string;
   /** Whether groups 3 and 4 are looked for. */
   similar: boolean;
-  /** The query's distinct characters (empty when not `similar`). */
-  chars: string[];
-  /** The query's distinct two-character pieces (empty when not `similar`). */
+  /**
+   * The query's distinct two-character pieces (empty when not `similar`). A name of group 3 holds
+   * one of them as a gapped pair (formula_grams.ts), a name of group 4 at least `needed` of them.
+   */
   pieces: string[];
   /** How many pieces a name must share for group 4. */
   needed: number;
+  /**
+   * Pairs of the query's characters two or more places apart (each with the next but one, and
+   * the first with the last; empty when not `similar`): a name of group 3 holds every one of them
+   * as a gapped pair.
+   */
+  spans: string[];
   /** A LIKE pattern (backslash escapes) of the characters in order: a test that can pass wrongly, never fail wrongly. */
   inOrderPattern: string;
   /** The query as a pinyin key, or "" when it is not one. */
@@ -43,6 +50,27 @@ export interface ExtraPlan {
 
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, "\\$&");
 
+function spanPairs(key: string): string[] {
+  const chars = Array.from(key);
+  const pairs = new Set<string>();
+  for (let i = 0; i + 2 < chars.length; i++) pairs.add(chars[i]! + chars[i + 2]!);
+  pairs.add(chars[0]! + chars[chars.length - 1]!);
+  return [...pairs];
+}
+
+/**
+ * The gapped pairs whose posting lists hold every name of group 3, given how many formulas hold
+ * each as a gapped pair (or a bound above it; 0 only when none does): the query's pieces (a name
+ * holding the characters in order but not the query holds one of them), or the rarest span when
+ * that list is shorter; none when some span is held by no formula.
+ */
+export function inOrderPairs(plan: ExtraPlan, countOf: (pair: string) => number): string[] {
+  const spans = plan.spans.map((pair) => ({ pair, n: countOf(pair) })).sort((a, b) => a.n - b.n || (a.pair < b.pair ? -1 : 1));
+  if (spans.length === 0 || spans[0]!.n === 0) return [];
+  const steps = plan.pieces.reduce((sum, piece) => sum + countOf(piece), 0);
+  return steps <= spans[0]!.n ? plan.pieces : [spans[0]!.pair];
+}
+
 export function extraPlan(key: string): ExtraPlan {
   const length = Array.from(key).length;
   const similar = length >= SIMILAR_SHORTEST;
@@ -51,13 +79,28 @@ export function extraPlan(key: string): ExtraPlan {
   return {
     key,
     similar,
-    chars: similar ? [...new Set(key)] : [],
     pieces,
     needed,
+    spans: similar ? spanPairs(key) : [],
     inOrderPattern: `%${Array.from(key, likeLiteral).join("%")}%`,
     pinyin: isPinyinQuery(key) ? key : "",
     notePieces: length >= NOTES_SHORTEST ? bigrams(key) : [],
   };
+}
+
+/**
+ * The pieces whose posting lists hold every name of group 4, given how many formulas outside the
+ * exact groups hold each (or a bound above it; 0 only when none does): a name that shares `needed`
+ * of the pieces held there shares one of the (held − needed + 1) rarest of them. Empty when fewer
+ * than `needed` pieces are held there at all. A piece's holders include the holders of the whole
+ * query, so where the gram index counts the query too, the difference of the two counts serves.
+ */
+export function rarePieces(plan: ExtraPlan, countOf: (piece: string) => number): string[] {
+  const held = plan.pieces
+    .map((piece) => ({ piece, n: countOf(piece) }))
+    .filter((entry) => entry.n > 0)
+    .sort((a, b) => a.n - b.n || (a.piece < b.piece ? -1 : 1));
+  return held.slice(0, Math.max(0, held.length - plan.needed + 1)).map((entry) => entry.piece);
 }
 
 /** Whether a plan asks for anything beyond the exact groups. */
@@ -66,7 +109,7 @@ export const hasExtras = (plan: ExtraPlan) => plan.similar || plan.pinyin !== ""
 /** A formula that may stand in a later group, with what the store found about it. */
 export interface ExtraCandidate {
   id: number;
-  /** Its folded names. */
+  /** Its folded names; none where the store knows that no name holds the query and no similar look-up found it. */
   keys: readonly string[];
   /** Whether the similar-name look-up found it (only those can stand in groups 3 and 4). */
   similar: boolean;
@@ -112,7 +155,8 @@ export function rankExtras(plan: ExtraPlan, candidates: Iterable<ExtraCandidate>
     if (!known) joined.set(candidate.id, candidate);
     else {
       const pinyin = known.pinyin === 0 ? candidate.pinyin : candidate.pinyin === 0 ? known.pinyin : Math.min(known.pinyin, candidate.pinyin);
-      joined.set(candidate.id, { ...known, pinyin, similar: known.similar || candidate.similar, inNotes: known.inNotes || candidate.inNotes });
+      const keys = known.keys.length > 0 ? known.keys : candidate.keys;
+      joined.set(candidate.id, { ...known, keys, pinyin, similar: known.similar || candidate.similar, inNotes: known.inNotes || candidate.inNotes });
     }
   }
   const ranked: Array<{ id: number; group: number; score: number }> = [];

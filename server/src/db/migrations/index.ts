@@ -9,6 +9,7 @@ import { sql as otherNames } from "./008_other_names.ts";
 import { sql as gramDeleteByKey } from "./009_gram_delete_by_key.ts";
 import { rekey as namePunctuationRekey, sql as namePunctuation } from "./010_name_punctuation.ts";
 import { rekey as similarNamesRekey, sql as similarNames } from "./011_similar_names.ts";
+import { rekey as gappedPairsRekey, sql as gappedPairs } from "./012_gapped_pairs.ts";
 
 /**
  * Numbered schema steps; step n brings the database from user_version n-1 to n. Append only. A
@@ -27,4 +28,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string; rekey?: b
   { version: 9, sql: gramDeleteByKey },
   { version: 10, sql: namePunctuation, rekey: namePunctuationRekey },
   { version: 11, sql: similarNames, rekey: similarNamesRekey },
+  { version: 12, sql: gappedPairs, rekey: gappedPairsRekey },
 ];

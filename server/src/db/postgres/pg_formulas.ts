@@ -63,42 +63,75 @@ const LONG_PAGE: Record<SearchField, string> = { name: longPage(KEY_COLUMN.name)
 // How many formulas hold a gram, counted no further than this: enough to choose the rarest one
 // without walking a long list to its end. The choice changes only the work, never the answer.
 const COUNT_CAP = 300;
+/** What reading a formula costs against reading one entry of a posting list, roughly. */
+const READ_COST = 10;
 const cappedCount = (field: number, gram: string) =>
   `(SELECT count(*) FROM (SELECT 1 FROM formula_short_gram WHERE field = ${field} AND subject = $1 AND gram = ${gram} LIMIT ${COUNT_CAP}) x)`;
 
 // Candidates of the groups after the exact ones (search/similar_names.ts), each with its names,
 // none that an exact group holds, with the stamp of their snapshot in a row of source 0. Similar
-// names: the formulas holding the query's two rarest characters (group 3, each then tested with
-// the characters in order: a test that may let one through wrongly, never keep one out), and
-// those holding $6 of its pieces (group 4), counted in the gram index without reading a formula;
-// the ranking decides. Pinyin keys are letters and digits in byte order, so every key that starts
-// with $7 sorts before $7 || '{'.
+// names: the formulas holding one of the gapped pairs of inOrderPairs (group 3) or one of its
+// rarest pieces (group 4, similar_names.ts rarePieces, by the capped counts), each then tested
+// against its names (the characters in order, or $5 pieces in any of them: tests that may let one
+// through wrongly, never keep one out); the ranking decides. Pinyin keys are letters and digits in
+// byte order, so every key that starts with $6 sorts before $6 || '{'.
 const EXTRA_CANDIDATES = `
-  WITH ranked AS (SELECT c, ${cappedCount(1, "c")} AS n FROM unnest($3::text[]) AS c),
-  rarest_chars AS (SELECT c FROM ranked WHERE NOT EXISTS (SELECT 1 FROM ranked WHERE n = 0) ORDER BY n, c LIMIT 2),
-  in_order AS (
-    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram IN (SELECT c FROM rarest_chars)
-    GROUP BY formula_id HAVING count(*) = (SELECT count(*) FROM rarest_chars)
+  WITH whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${cappedCount(1, "$8")} END AS n),
+  -- the formulas holding a piece but not the whole key, where the count is below the cap
+  counted AS (
+    SELECT p, CASE WHEN n < ${COUNT_CAP} THEN n - (SELECT n FROM whole) ELSE n END AS n
+    FROM (SELECT p, ${cappedCount(1, "p")} AS n FROM unnest($3::text[]) AS p) x
   ),
-  shared AS (
-    SELECT formula_id AS id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = ANY($4::text[])
-    GROUP BY formula_id HAVING count(*) >= $6
+  rare AS (
+    SELECT p FROM counted WHERE n > 0 ORDER BY n, p
+    LIMIT greatest(0, (SELECT count(*) FROM counted WHERE n > 0) - $5 + 1)
+  ),
+  -- the rarest pieces' lists, each formula then read, or, where they are long, every held piece's
+  -- list counted in the index without reading a formula (the choice of the SQLite store, but for a
+  -- key the gram index holds whole: the capped counts cannot tell how many of the rare lists'
+  -- formulas are exact matches, which the lists' EXCEPT leaves out without reading them)
+  by_rare AS (
+    SELECT $8::text IS NOT NULL OR NOT EXISTS (SELECT 1 FROM rare)
+      OR (SELECT sum(n) FROM counted WHERE p IN (SELECT p FROM rare)) * ${READ_COST} <= (SELECT sum(n) FROM counted) AS yes
+  ),
+  -- similar_names.ts inOrderPairs: the pieces' gapped lists, or the rarest span's when shorter
+  spans AS (SELECT g, ${cappedCount(4, "g")} AS n FROM unnest($9::text[]) AS g),
+  steps AS (SELECT sum(${cappedCount(4, "g")}) AS n FROM unnest($3::text[]) AS g),
+  gaps AS (
+    SELECT g FROM unnest($3::text[]) AS g
+    WHERE NOT EXISTS (SELECT 1 FROM spans WHERE n = 0) AND (SELECT n FROM steps) <= (SELECT min(n) FROM spans)
+    UNION ALL
+    SELECT g FROM (SELECT g FROM spans ORDER BY n, g LIMIT 1) x
+    WHERE NOT EXISTS (SELECT 1 FROM spans WHERE n = 0) AND (SELECT n FROM steps) > (SELECT min(n) FROM spans)
   ),
   readings AS (
-    SELECT formula_id AS id, bool_or(pinyin = $7) AS whole FROM formula_pinyin
-    WHERE $7 <> '' AND subject = $1 AND pinyin >= $7 AND pinyin < $7 || '{' GROUP BY formula_id
+    SELECT formula_id AS id, bool_or(pinyin = $6) AS whole FROM formula_pinyin
+    WHERE $6 <> '' AND subject = $1 AND pinyin >= $6 AND pinyin < $6 || '{' GROUP BY formula_id
   ),
-  note_piece AS (SELECT g FROM unnest($8::text[]) AS g ORDER BY ${cappedCount(3, "g")}, g LIMIT 1)
+  exact AS (
+    SELECT CASE WHEN $8::text IS NULL
+      THEN EXISTS (SELECT 1 FROM formula WHERE $6 <> '' AND subject = $1 AND name_keys LIKE $10)
+      ELSE EXISTS (SELECT 1 FROM formula_short_gram WHERE $6 <> '' AND field = 1 AND subject = $1 AND gram = $8) END AS held
+  ),
+  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${cappedCount(3, "g")}, g LIMIT 1)
   SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole
   UNION ALL
   SELECT 1, f.id, f.name_keys, false FROM (
-    SELECT id FROM in_order UNION SELECT id FROM shared
+    SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = $1 AND gram IN (SELECT g FROM gaps)
+    UNION SELECT formula_id FROM formula_short_gram WHERE (SELECT yes FROM by_rare) AND field = 1 AND subject = $1 AND gram IN (SELECT p FROM rare)
+    UNION SELECT formula_id FROM formula_short_gram WHERE NOT (SELECT yes FROM by_rare) AND field = 1 AND subject = $1
+      AND gram IN (SELECT p FROM counted WHERE n > 0) GROUP BY formula_id HAVING count(*) >= $5
     -- the exact matches of a key the gram index holds whole, without reading them
-    EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $9
+    EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $8
   ) c JOIN formula f ON f.id = c.id
-  WHERE strpos(f.name_keys, $2) = 0 AND (c.id IN (SELECT id FROM shared) OR f.name_keys LIKE $5)
+  WHERE strpos(f.name_keys, $2) = 0
+    AND (f.name_keys LIKE $4 OR (SELECT count(*) FROM unnest($3::text[]) AS p WHERE strpos(f.name_keys, p) > 0) >= $5)
   UNION ALL
-  SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id WHERE strpos(f.name_keys, $2) = 0
+  -- with no exact match, a pinyin match needs no names: none is to be left out for them
+  SELECT 2, r.id, '', r.whole FROM readings r WHERE NOT (SELECT held FROM exact)
+  UNION ALL
+  SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id
+  WHERE (SELECT held FROM exact) AND strpos(f.name_keys, $2) = 0
   UNION ALL
   SELECT 3, f.id, f.name_keys, false FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
   WHERE g.field = 3 AND g.subject = $1 AND g.gram IN (SELECT g FROM note_piece)
@@ -113,13 +146,14 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
   const { rows } = await q.query<{ source: number; id: number; name_keys: string; whole: boolean }>(EXTRA_CANDIDATES, [
     subject,
     plan.key,
-    plan.chars,
     plan.pieces,
     plan.inOrderPattern,
     plan.needed,
     plan.pinyin,
     plan.notePieces,
     keyLength(plan.key) <= SHORT_GRAM_LENGTH ? plan.key : null,
+    plan.spans,
+    likeContaining(plan.key),
   ]);
   let stamp = "";
   const candidates: ExtraCandidate[] = [];

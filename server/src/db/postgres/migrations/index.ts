@@ -6,6 +6,7 @@ import { sql as gramDeleteByKey } from "./005_gram_delete_by_key.ts";
 import { sql as threeCharGrams } from "./006_three_char_grams.ts";
 import { rekey as namePunctuationRekey, sql as namePunctuation } from "./007_name_punctuation.ts";
 import { rekey as similarNamesRekey, sql as similarNames } from "./008_similar_names.ts";
+import { rekey as gappedPairsRekey, sql as gappedPairs } from "./009_gapped_pairs.ts";
 
 /**
  * Numbered schema steps of the PostgreSQL store; step n brings the schema from version n-1 to n.
@@ -21,4 +22,5 @@ export const postgresMigrations: ReadonlyArray<{ version: number; sql: string; r
   { version: 6, sql: threeCharGrams },
   { version: 7, sql: namePunctuation, rekey: namePunctuationRekey },
   { version: 8, sql: similarNames, rekey: similarNamesRekey },
+  { version: 9, sql: gappedPairs, rekey: gappedPairsRekey },
 ];
