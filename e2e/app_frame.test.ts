@@ -1,30 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
+import { shareServerAndBrowser } from './harness.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = shareServerAndBrowser();
 
 test('the app opens inside a round watch frame, square and sized on request', async () => {
-  const page = await browser.context.newPage();
+  const page = await session.browser.context.newPage();
   const cases = [
     { query: '', size: 384, round: true },
     { query: '?shape=square&size=200', size: 200, round: false },
     { query: '?size=9999', size: 466, round: true },
   ];
   for (const { query, size, round } of cases) {
-    await page.goto(server.url + query);
+    await page.goto(session.server.url + query);
     const frame = page.getByTestId('watch-frame');
     await frame.waitFor();
     const box = await frame.boundingBox();

@@ -9,7 +9,7 @@
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
@@ -20,37 +20,19 @@ import { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION } from '../app/src/boxsto
 import { OPFS_DOCUMENTS_DIRECTORY } from '../app/src/platform/documents_directory.web.ts';
 // The globals the e2e build's test hooks put on the page (__tovalinBox, __tovalinFileSystem).
 import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
-import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
+import { shareServerAndBrowser } from './harness.ts';
 
 declare global {
   var __fileSystemContract: { fileSystemContract: readonly FileSystemContractCase[] } | undefined;
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = shareServerAndBrowser();
 
 const BOX_FILE = `${OPFS_DOCUMENTS_DIRECTORY}/app_data${BOX_FILE_EXTENSION}`;
 
-/** A new tab, closed when the test ends however it ends. */
-async function newPage(t: TestContext): Promise<Page> {
-  const page = await browser.context.newPage();
-  t.after(() => page.close());
-  return page;
-}
-
 /** Opens the app with the test hooks and waits for start-up's opening of the box. */
 async function openApp(page: Page): Promise<string | null> {
-  await page.goto(server.url);
+  await page.goto(session.server.url);
   await page.waitForFunction(() => globalThis.__tovalinBox !== undefined);
   return page.evaluate(() => globalThis.__tovalinBox!.ready());
 }
@@ -76,7 +58,7 @@ async function boxFileBytes(page: Page): Promise<number[]> {
 }
 
 test('start-up opens "app_data" in OPFS; a put is one frame at the end of the file and survives a reload', async (t) => {
-  const page = await newPage(t);
+  const page = await session.newPage(t);
   assert.equal(await openApp(page), null);
   const before = await boxFileBytes(page);
 
@@ -90,7 +72,7 @@ test('start-up opens "app_data" in OPFS; a put is one frame at the end of the fi
 });
 
 test('62 puts of one key compact the OPFS box file to its live frames, and it reopens', async (t) => {
-  const page = await newPage(t);
+  const page = await session.newPage(t);
   assert.equal(await openApp(page), null);
   const frameOf = (i: number) => Array.from(encodeValueFrame('e2e_counter', `value ${i}`));
   // One put first, so that everything before it is the app's own frames.
@@ -111,17 +93,17 @@ test('62 puts of one key compact the OPFS box file to its live frames, and it re
 });
 
 test('a second tab cannot open "app_data" while the first holds it; once the first closes, a new tab can', async (t) => {
-  const first = await newPage(t);
+  const first = await session.newPage(t);
   assert.equal(await openApp(first), null);
   await first.evaluate(() => globalThis.__tovalinBox!.put('e2e_tab', 'first'));
 
-  const second = await newPage(t);
+  const second = await session.newPage(t);
   const refused = await openApp(second);
   assert.match(refused ?? '', /Box "app_data" is already open elsewhere: its lock file tovalin\/app_data\.lock is held/);
   await second.close();
   await first.close();
 
-  const third = await newPage(t);
+  const third = await session.newPage(t);
   assert.equal(await openApp(third), null);
   assert.equal(await third.evaluate(() => globalThis.__tovalinBox!.get('e2e_tab')), 'first');
 });
@@ -137,7 +119,7 @@ const BESIDE_APP = 'e2e-beside-app';
  */
 async function setFiles(page: Page, files: Record<string, number[] | null>): Promise<void> {
   await page.route(`**/${BESIDE_APP}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>-</title>' }));
-  await page.goto(server.url + BESIDE_APP);
+  await page.goto(session.server.url + BESIDE_APP);
   await page.evaluate(async (files) => {
     const root = await navigator.storage.getDirectory();
     for (const [path, bytes] of Object.entries(files)) {
@@ -181,7 +163,7 @@ async function fileExists(page: Page, path: string): Promise<boolean> {
 }
 
 test('start-up takes over the opening the page began, and opens the box itself where that opening stops or fails', async (t) => {
-  const page = await newPage(t);
+  const page = await session.newPage(t);
   assert.equal(await openApp(page), null);
   const cases: { name: string; files: (box: number[]) => Record<string, number[] | null>; failEarlyWorker?: boolean; workerLoads: number }[] = [
     { name: 'the files as they were', files: (box) => ({ [BOX_FILE]: box }), workerLoads: 1 },
@@ -229,7 +211,7 @@ async function contractScript(): Promise<string> {
 }
 
 test('the OPFS file system keeps the file-system contract', async (t) => {
-  const page = await newPage(t);
+  const page = await session.newPage(t);
   await openApp(page);
   await page.addScriptTag({ content: await contractScript() });
   const names = await page.evaluate(() => globalThis.__fileSystemContract!.fileSystemContract.map((c) => c.name));
@@ -245,7 +227,7 @@ test('the OPFS file system keeps the file-system contract', async (t) => {
 });
 
 test('the OPFS file system refuses to rename a file that a handle holds open, and fails every call when its worker cannot load', async (t) => {
-  const page = await newPage(t);
+  const page = await session.newPage(t);
   await openApp(page);
   const seen = await page.evaluate(async () => {
     const fs = globalThis.__tovalinFileSystem!();
@@ -268,7 +250,7 @@ test('the OPFS file system refuses to rename a file that a handle holds open, an
 });
 
 test('the OPFS lock refuses a second holder at once, in the same page and from another worker, until released', async (t) => {
-  const page = await newPage(t);
+  const page = await session.newPage(t);
   await openApp(page);
   const seen = await page.evaluate(async () => {
     const failure = (run: () => Promise<unknown>) =>

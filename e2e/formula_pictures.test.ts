@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 // The globals the browser tests' build puts on the page (__tovalinBox).
@@ -16,20 +16,9 @@ import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
 import { pictureLayout } from '../app/src/network/model/picture_format.ts';
 import { PICTURE_BOXES } from '../server/test/picture_boxes.ts';
 import { goBack, openApp, openFavoritePage, shootFace, top } from './app_pages.ts';
-import { launchBrowser, ROOT, startServer, type Browser, type RunningServer } from './harness.ts';
+import { ROOT, shareServerAndBrowser } from './harness.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = shareServerAndBrowser();
 
 const SUBJECT_FILES = ['math.json', 'physics.json', 'chemistry.json', 'biology.json'];
 
@@ -51,7 +40,7 @@ function chosenFormulas(): Array<{ name: string; subject: number; latex: string;
 /** The record the server answers for a name, as the favourites keep it. */
 async function favouriteEntry(name: string, subject: number): Promise<unknown> {
   const query = `name=${encodeURIComponent(name)}&subject=${subject}&page=1&page_size=1`;
-  const body = (await (await fetch(`${server.url}api/v1/public/formula/get-by-name?${query}`)).json()) as {
+  const body = (await (await fetch(`${session.server.url}api/v1/public/formula/get-by-name?${query}`)).json()) as {
     data: { formula_standard: Array<{ formula_name: string }> };
   };
   const record = body.data.formula_standard[0];
@@ -81,11 +70,10 @@ async function measure(page: Page): Promise<{ inner: number; natural: { width: n
 
 for (const box of PICTURE_BOXES) {
   test(`the longest and shortest formulas' pictures on the ${box.face} face`, async (t) => {
-    const page = await browser.context.newPage();
-    t.after(() => page.close());
+    const page = await session.newPage(t);
     const face = { shape: box.shape, size: box.size } as const;
     const folder = `formula_pictures/${box.size}-${box.shape}`;
-    await openApp(page, server.url, face);
+    await openApp(page, session.server.url, face);
     for (const formula of chosenFormulas()) {
       await page.evaluate((value) => globalThis.__tovalinBox!.put('favorite_data', value), JSON.stringify([await favouriteEntry(formula.name, formula.subject)]));
       await openFavoritePage(page);

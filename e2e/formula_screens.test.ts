@@ -6,7 +6,7 @@
  * its controls inside a round face.
  */
 import assert from 'node:assert/strict';
-import { after, before, test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 // The globals the browser tests' build puts on the page (__tovalinBox).
@@ -24,26 +24,9 @@ import {
   top,
   type Face,
 } from './app_pages.ts';
-import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
+import { shareServerAndBrowser } from './harness.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function newPage(t: TestContext): Promise<Page> {
-  const page = await browser.context.newPage();
-  t.after(() => page.close());
-  return page;
-}
+const session = shareServerAndBrowser();
 
 /** Types the text, picks the mode tab and the subject, and starts the search; waits for the first result unless told not to. */
 async function search(page: Page, text: string, tab: '名称' | '内容', subject: string, { found = true } = {}): Promise<void> {
@@ -89,8 +72,8 @@ async function openPictureSection(page: Page): Promise<void> {
 }
 
 test('search, load more, read the detail with its picture, keep it and find it again after a reload', async (t) => {
-  const page = await newPage(t);
-  await openApp(page, server.url, FACES.round384);
+  const page = await session.newPage(t);
+  await openApp(page, session.server.url, FACES.round384);
   await openSearchPage(page);
   await search(page, '=', '内容', '物理');
   assert.equal(await cellCount(page), 10);
@@ -118,7 +101,7 @@ test('search, load more, read the detail with its picture, keep it and find it a
   const favouriteText = (await favourite.textContent()) ?? '';
   assert.match(favouriteText, /物理$/);
 
-  await openApp(page, server.url, FACES.round384);
+  await openApp(page, session.server.url, FACES.round384);
   await openFavoritePage(page);
   assert.equal(await page.getByTestId('favorite-cell-0').textContent(), favouriteText);
   await page.getByTestId('favorite-cell-0').click();
@@ -126,8 +109,8 @@ test('search, load more, read the detail with its picture, keep it and find it a
 });
 
 test('nothing in the chosen subject: a pill names the subject that has it, and its tap shows those results', async (t) => {
-  const page = await newPage(t);
-  await openApp(page, server.url, FACES.round384);
+  const page = await session.newPage(t);
+  await openApp(page, session.server.url, FACES.round384);
   await openSearchPage(page);
   await search(page, '牛顿第二定律', '名称', '数学', { found: false });
   await page.getByText('暂无相关结果').waitFor();
@@ -145,8 +128,8 @@ test('nothing in the chosen subject: a pill names the subject that has it, and i
 });
 
 test('bytes that are no picture show the failure row, and its tap fetches the picture again', async (t) => {
-  const page = await newPage(t);
-  await openApp(page, server.url, FACES.square320);
+  const page = await session.newPage(t);
+  await openApp(page, session.server.url, FACES.square320);
   await page.route('**/api/v1/auth/picture/get**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('not a picture') }),
   );
@@ -175,9 +158,9 @@ async function assertInsideFace(page: Page, face: Face, testIds: string[], { scr
 
 for (const [label, face] of Object.entries(FACES)) {
   test(`the formula screens on a ${face.shape} ${face.size} px face`, async (t) => {
-    const page = await newPage(t);
+    const page = await session.newPage(t);
     const folder = `formula_screens/${label}`;
-    await openApp(page, server.url, face);
+    await openApp(page, session.server.url, face);
     // Each face starts without favourites, whatever an earlier test kept.
     await page.evaluate(() => globalThis.__tovalinBox!.put('favorite_data', '[]'));
     await openFavoritePage(page);

@@ -7,7 +7,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { after, before, type TestContext } from 'node:test';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { APP_URL, e2eServerSettings } from './e2e_ports.ts';
 
@@ -124,6 +125,55 @@ export async function launchBrowser(): Promise<Browser> {
     close: async () => {
       await context.close();
       rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The reference server and Chromium that the tests of one file share. */
+export interface FileSession {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** A new tab, closed when the test ends however it ends. */
+  newPage(t: TestContext): Promise<Page>;
+  /** Stops the server for tests of what the app does without it. */
+  stopServer(): Promise<void>;
+  /** The server, started again when a test stopped it. */
+  runningServer(): Promise<RunningServer>;
+}
+
+/** Starts the server and Chromium before the file's tests and stops both after them. */
+export function shareServerAndBrowser(): FileSession {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (server === undefined) throw new Error('the reference server of this file is not running');
+      return server;
+    },
+    get browser() {
+      if (browser === undefined) throw new Error('Chromium starts before the first test of the file');
+      return browser;
+    },
+    async newPage(t) {
+      const page = await this.browser.context.newPage();
+      t.after(() => page.close());
+      return page;
+    },
+    async stopServer() {
+      await server?.stop();
+      server = undefined;
+    },
+    async runningServer() {
+      server ??= await startServer();
+      return server;
     },
   };
 }

@@ -6,35 +6,18 @@
  * circle with touch areas of 48 that do not overlap.
  */
 import assert from 'node:assert/strict';
-import { after, before, test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 // The globals the browser tests' build puts on the page (__tovalinBox).
 import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
 
 import { FACES, OUTPUT_DIR, goBack, insideCircle, openApp, openFavoritePage, openSearchPage, shootFace, top, type Face } from './app_pages.ts';
-import { launchBrowser, startServer, type Browser, type RunningServer } from './harness.ts';
+import { shareServerAndBrowser } from './harness.ts';
 import { serveWebWithoutApi } from './offline_web.ts';
 import { touchAreas } from './touch_areas.ts';
 
-let server: RunningServer | undefined;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function newPage(t: TestContext): Promise<Page> {
-  const page = await browser.context.newPage();
-  t.after(() => page.close());
-  return page;
-}
+const session = shareServerAndBrowser();
 
 async function chooseSubject(page: Page, subject: string): Promise<void> {
   await page.getByTestId('subject-line').click();
@@ -105,8 +88,8 @@ async function assertControls(page: Page, face: Face, prefix: string): Promise<n
 }
 
 test('a kept favourite opens with its picture after the API server has stopped', async (t) => {
-  const page = await newPage(t);
-  await openApp(page, server!.url, FACES.round384);
+  const page = await session.newPage(t);
+  await openApp(page, session.server.url, FACES.round384);
   await forgetAll(page);
   await openSearchPage(page);
   await typeSlowly(page, '欧姆定律');
@@ -121,8 +104,7 @@ test('a kept favourite opens with its picture after the API server has stopped',
   await page.getByTestId('heart-filled').waitFor();
   await page.waitForFunction(() => globalThis.__tovalinBox!.keys().some((key) => String(key).startsWith('kept_formula:')));
 
-  await server!.stop();
-  server = undefined;
+  await session.stopServer();
   const offline = await serveWebWithoutApi();
   t.after(() => offline.stop());
   const appUrl = `http://127.0.0.1:${new URL(page.url()).port}/`;
@@ -149,10 +131,10 @@ test('a kept favourite opens with its picture after the API server has stopped',
 
 for (const [label, face] of Object.entries(FACES)) {
   test(`recent searches and suggested names on a ${face.shape} ${face.size} px face`, async (t) => {
-    server ??= await startServer();
-    const page = await newPage(t);
+    await session.runningServer();
+    const page = await session.newPage(t);
     const folder = `watch_first/${label}`;
-    await openApp(page, server.url, face);
+    await openApp(page, session.server.url, face);
     await forgetAll(page);
     await openSearchPage(page);
 
