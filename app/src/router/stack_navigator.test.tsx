@@ -52,7 +52,7 @@ describe('StackNavigator', () => {
   it('keeps the page below built while another is on top, and a new logic after leaving', () => {
     const stack = renderStack();
     expect(screen.getByText('logic 1: first')).toBeTruthy();
-    act(() => AppNavigation.open('/show?text=second'));
+    act(() => stack.open('/show?text=second'));
     act(() => jest.advanceTimersByTime(400));
     // Two pages of one route share its logic.
     expect(screen.getByText('logic 1: second')).toBeTruthy();
@@ -74,8 +74,8 @@ describe('StackNavigator', () => {
     const toasts = captureToasts();
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      renderStack();
-      act(() => AppNavigation.open('/fail'));
+      const stack = renderStack();
+      act(() => stack.open('/fail'));
       expect(toasts.toasts).toEqual([{ text, options: { position: 'bottom', offset: -30 } }]);
       act(() => AppNavigation.back());
       act(() => jest.advanceTimersByTime(400));

@@ -7,6 +7,7 @@ import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
+import type { RouteStack } from '../../router/route_stack';
 import { formulaJson, useRecordedFormulaServer, type RecordedAnswer } from '../search_result/testing/recorded_formula_server';
 import { DetailLogic } from './detail_logic';
 import { eventually } from '../../internal/testing/eventually';
@@ -15,10 +16,11 @@ useTempAppData('detail-logic-');
 const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
 let log: ReturnType<typeof captureDebugLog>;
 let toasts: ReturnType<typeof captureToasts>;
+let stack: RouteStack;
 
 beforeEach(() => {
-  installRouteStack({ has: () => true, bind: () => {} });
-  AppNavigation.open('/search_result');
+  stack = installRouteStack({ has: () => true, bind: () => {} });
+  stack.open('/search_result');
   log = captureDebugLog();
   toasts = captureToasts();
 });
@@ -159,7 +161,7 @@ it('with damaged stored favourites shows the record, refuses the heart and write
 
 describe('start-up from the route', () => {
   it('without id goes back at once', async () => {
-    AppNavigation.open('/detail');
+    stack.open('/detail');
     await started({ q_type: '1' });
     expect(AppNavigation.current()?.path).toBe('/search_result');
     expect(server.requests).toEqual([]);

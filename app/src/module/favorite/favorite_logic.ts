@@ -42,7 +42,7 @@ export class FavoriteLogic implements Lifecycle {
     if (entry.data === null) return;
     const subjectNumber = subjectNumberOf(entry);
     debugLog(`detail:${entry.data.id},subject:${SubjectTypeHelper.fromId(subjectNumber).label}`);
-    AppNavigation.open(`${RouteNames.detail}?id=${entry.data.id}&q_type=${subjectNumber}`);
+    AppNavigation.open(RouteNames.detail, { id: String(entry.data.id), q_type: String(subjectNumber) });
   }
 
   back(): void {

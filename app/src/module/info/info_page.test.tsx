@@ -11,6 +11,7 @@ import { setAppVersionName } from '../../platform/package_version';
 import { freePort, startHttpServer, type LocalServer } from '../../platform/testing/local_servers';
 import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
+import type { RouteParameters } from '../../router/route_names';
 
 useTempAppData('info-page-');
 
@@ -81,7 +82,8 @@ describe('InfoPage', () => {
   ])('with %s shows the title box and the text as given, under "返回"', async (_case, parameters, title, content) => {
     render(<MyApp />);
     await settle();
-    act(() => AppNavigation.open('/info', parameters));
+    // Incomplete maps on purpose: what a page meets when a caller leaves a parameter out.
+    act(() => AppNavigation.open('/info', parameters as RouteParameters['/info']));
     await waitFor(() => expect(screen.getByTestId('info-title').props.children).toBe(title), { timeout: 10_000 });
     expect(screen.getByTestId('info-content').props.children).toBe(content);
     expect(screen.getByText('返回')).toBeTruthy();

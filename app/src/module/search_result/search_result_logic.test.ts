@@ -3,6 +3,7 @@ import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
+import type { RouteParameters } from '../../router/route_names';
 import { searchAnswer, useRecordedFormulaServer, type RecordedAnswer } from './testing/recorded_formula_server';
 import { SearchResultLogic } from './search_result_logic';
 import { eventually } from '../../internal/testing/eventually';
@@ -184,7 +185,8 @@ describe('further pages', () => {
 
 describe('start-up from the route', () => {
   async function startWith(parameters: Record<string, string>): Promise<SearchResultLogic> {
-    AppNavigation.open('/search_result', parameters);
+    // Incomplete maps on purpose: what a page meets when a caller leaves a parameter out.
+    AppNavigation.open('/search_result', parameters as RouteParameters['/search_result']);
     const logic = new SearchResultLogic();
     await logic.start(parameters);
     return logic;

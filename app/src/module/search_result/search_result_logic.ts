@@ -81,7 +81,7 @@ export class SearchResultLogic {
 
   /** The results of the same search in another subject, in place of these (back still leads to the search page). */
   showSubject(subject: SubjectType): void {
-    AppNavigation.replace(`${RouteNames.searchResult}?q_type=${subject.id}`, { q: this.q, s_type: this.searchType.nameId });
+    AppNavigation.replace(RouteNames.searchResult, { q: this.q, q_type: String(subject.id), s_type: this.searchType.nameId });
   }
 
   private async askOtherSubjects(): Promise<void> {
@@ -115,7 +115,7 @@ export class SearchResultLogic {
 
   /** The detail of a record, under the subject that was searched. */
   openDetail(formula: FormulaStandard): void {
-    AppNavigation.open(`${RouteNames.detail}?id=${formula.id}&q_type=${this.subject.id}`);
+    AppNavigation.open(RouteNames.detail, { id: String(formula.id), q_type: String(this.subject.id) });
   }
 
   private takeFirstPage(list: readonly FormulaStandard[] | null): void {
