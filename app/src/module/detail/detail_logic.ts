@@ -54,7 +54,8 @@ export class DetailLogic {
   private kept: { record: string; picture: Uint8Array | null } | null = null;
 
   constructor() {
-    // Records and bytes are replaced whole, never changed in place.
+    // Records and bytes are replaced whole, never changed in place. Every method is an action; what an
+    // async method sets after an await is set in runInAction or in a method (takeDetail, takeKeptCopy).
     makeAutoObservable<DetailLogic, 'kept'>(
       this,
       { api: false, detail: observableRef, picBytes: observableRef, kept: false },

@@ -40,6 +40,7 @@ export class SearchResultLogic {
   otherSubjects: SubjectMatches[] = [];
 
   constructor() {
+    // Every method is an action; what an async method sets after an await is set in runInAction or in a method.
     makeAutoObservable(this, { api: false, refreshController: false }, { autoBind: true });
   }
 
