@@ -106,7 +106,8 @@ describe('recent searches', () => {
       logic.search();
       AppNavigation.back();
     }
-    await eventually(() => shown(logic).length === 2, 'the searches');
+    // Two entries show after the second search already; the third moves "a" in front.
+    await eventually(() => shown(logic).length === 2 && shown(logic)[0] === 'a/name/1', 'the searches');
     expect(shown(logic)).toEqual(['a/name/1', 'b/content/2']);
     await appData.restart();
     const again = openPage();
