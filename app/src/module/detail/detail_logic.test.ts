@@ -2,17 +2,17 @@ import { AppAdapterStore } from '../../internal/adapter/app_adapter_store';
 import { AppInternalStorageFavorite as Favorites } from '../../internal/storage/app_internal_storage_favorite';
 import { AppInternalStorageKeptFormula as Kept } from '../../internal/storage/app_internal_storage_kept_formula';
 import { FormulaStandard } from '../../network/model/formula_standard';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { formulaJson, useRecordedFormulaServer, type RecordedAnswer } from '../search_result/testing/recorded_formula_server';
+import { formulaJson, setUpRecordedFormulaServer, type RecordedAnswer } from '../search_result/testing/recorded_formula_server';
 import { DetailLogic } from './detail_logic';
 import { eventually } from '../../internal/testing/eventually';
 
-useTempAppData('detail-logic-');
-const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
+setUpTempAppData('detail-logic-');
+const server = setUpRecordedFormulaServer({ timeLimitMs: 1000 });
 let log: ReturnType<typeof captureDebugLog>;
 let toasts: ReturnType<typeof captureToasts>;
 
