@@ -7,9 +7,20 @@ const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig([
+  // JSON is not linted (Expo's config matches `*.web.*`, which would take in tsconfig.web.json).
   globalIgnores(['**/*.json', 'dist/', 'dist-e2e/', 'dist-android/', 'web-build/', '.expo/', 'android/', 'ios/']),
   expoConfig,
-  { files: ['**/*.ts', '**/*.tsx'], extends: [tseslint.configs.recommended] },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    extends: [tseslint.configs.recommended],
+    rules: {
+      // A leading underscore marks a binding left unused on purpose; a rest sibling is how a key is left out.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+    },
+  },
   {
     files: ['*.config.js', 'jest/**', 'plugins/**', 'scripts/**'],
     languageOptions: { globals: globals.node },
