@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Installs what is missing and runs every test: type checks (the app's Node, web and
-# native variants), the import rules, unit and integration tests of app and server,
-# the Android manifest and native-module check, the Android bundle, and the browser tests.
+# Installs what is missing and runs every test: the lint rules and the layout, type checks
+# (the app's Node, web and native variants), the import rules, unit and integration tests of
+# app and server, the Android manifest and native-module check, the Android bundle, and the
+# browser tests.
 source "$(dirname "$0")/lib.sh"
 
 # Browser tests use Chromium from PATH or CHROMIUM_PATH; as root on Debian it is installed when missing.
@@ -25,6 +26,8 @@ ensure_cjk_font() {
 }
 
 ensure_all_deps
+step "lint and layout (ESLint, Prettier)"
+bash "$ROOT/scripts/lint.sh"
 ensure_chromium
 ensure_cjk_font
 

@@ -120,11 +120,22 @@ const MARKS = `
   __bench.look = look;
 `;
 
+/** What the script above keeps in the page, as the benchmark reads it. */
+interface BenchPage {
+  __bench: {
+    tap: number;
+    input: number;
+    seen: Record<string, number>;
+    watch: Record<string, () => boolean>;
+    look: () => void;
+  };
+}
+
 /** Watches for `selector` to be present (and, for a picture, decoded) from now on. */
 async function arm(page: Page, name: string, selector: string, picture = false): Promise<void> {
   await page.evaluate(
     ({ name, selector, picture }) => {
-      const bench = (globalThis as any).__bench;
+      const bench = (globalThis as unknown as BenchPage).__bench;
       delete bench.seen[name];
       bench.watch[name] = () => {
         const element = document.querySelector(selector);
@@ -142,8 +153,8 @@ async function arm(page: Page, name: string, selector: string, picture = false):
 }
 
 async function seen(page: Page, name: string, since: 'tap' | 'input'): Promise<number> {
-  await page.waitForFunction((n) => (globalThis as any).__bench.seen[n] > 0, name, { timeout: 60_000 });
-  return page.evaluate(({ n, since }) => (globalThis as any).__bench.seen[n] - (globalThis as any).__bench[since], { n: name, since });
+  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.seen[n] > 0, name, { timeout: 60_000 });
+  return page.evaluate(({ n, since }) => (globalThis as unknown as BenchPage).__bench.seen[n] - (globalThis as unknown as BenchPage).__bench[since], { n: name, since });
 }
 
 async function chooseSubject(page: Page, subject: string): Promise<void> {

@@ -1,5 +1,5 @@
 /** The centred loading indicator: a white dots wave (size 20) above the message. */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 const waveSize = 20;
@@ -10,7 +10,7 @@ const stepMs = 120;
 const halfWaveMs = 300;
 
 function DotsWave() {
-  const dots = useRef(Array.from({ length: dotCount }, () => new Animated.Value(0))).current;
+  const [dots] = useState(() => Array.from({ length: dotCount }, () => new Animated.Value(0)));
   useEffect(() => {
     const wave = Animated.loop(
       Animated.parallel(

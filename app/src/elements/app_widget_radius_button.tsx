@@ -4,7 +4,7 @@
  * cancel, and the ease-out cubic is applied to the fraction, not to time,
  * so the way back retraces the way in. Only a completed tap calls `onTap`.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, type DimensionValue } from 'react-native';
 
 import { TouchArea } from './touch_area';
@@ -22,10 +22,13 @@ export interface AppWidgetRadiusButtonProps {
 }
 
 export function AppWidgetRadiusButton({ onTap, text, width, testID }: AppWidgetRadiusButtonProps) {
-  const controller = useRef(new Animated.Value(0)).current;
-  const scale = useRef(
-    controller.interpolate({ inputRange: [0, 1], outputRange: [1, pressedScale], easing: easeOutCubic }),
-  ).current;
+  const [{ controller, scale }] = useState(() => {
+    const fraction = new Animated.Value(0);
+    return {
+      controller: fraction,
+      scale: fraction.interpolate({ inputRange: [0, 1], outputRange: [1, pressedScale], easing: easeOutCubic }),
+    };
+  });
 
   const runTo = (target: 0 | 1) => {
     controller.stopAnimation((fraction) => {

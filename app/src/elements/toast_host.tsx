@@ -10,6 +10,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { setToastHost } from '../platform/toast';
+import { useLatest } from './use_latest';
 
 export type ToastPosition = 'center' | 'top' | 'bottom';
 
@@ -77,9 +78,8 @@ export function ToastHost({ children }: { children: ReactNode }) {
 }
 
 function ToastView({ toast, onGone }: { toast: Toast; onGone: (id: number) => void }) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const gone = useRef(onGone);
-  gone.current = onGone;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const gone = useLatest(onGone);
 
   useEffect(() => {
     // The browser announces the toast's live region itself.
@@ -97,7 +97,7 @@ function ToastView({ toast, onGone }: { toast: Toast; onGone: (id: number) => vo
       clearTimeout(drop);
       opacity.stopAnimation();
     };
-  }, [opacity, toast.id]);
+  }, [gone, opacity, toast.id]);
 
   return (
     <Animated.View

@@ -4,7 +4,7 @@
  * leaves the stack closes and removes every logic tied to it. The stack is
  * observable: the stack navigator draws it.
  */
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 import type { DependencyRegistry } from './dependency_registry';
 import { parametersOf, routePath, withParameters, type PageParameters } from './page_parameters';

@@ -7,11 +7,11 @@ import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
 import { StorageUserAidModel } from '../model/storage_user_aid_model';
 import { AppInternalStorageUser } from '../storage/app_internal_storage_user';
-import { useTempAppData } from '../testing/temp_app_data';
+import { setUpTempAppData } from '../testing/temp_app_data';
 import { AppGlobalController } from './app_global_controller';
 import { eventually } from '../testing/eventually';
 
-useTempAppData('global-controller-');
+setUpTempAppData('global-controller-');
 
 /** The app's two hosts: the server API and the update-information host. */
 let api: LocalServer;
@@ -19,7 +19,7 @@ let updates: LocalServer;
 let published = { new: '1.0.0', info: '' };
 let account = { status: 200, body: '{"code":0,"msg":"ok","data":{"serial_id":"sn-42"}}' };
 let log: ReturnType<typeof captureDebugLog>;
-const restore: Array<() => void> = [];
+const restore: (() => void)[] = [];
 
 beforeAll(async () => {
   api = await startHttpServer((req, res) => {

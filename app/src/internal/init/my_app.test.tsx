@@ -8,14 +8,14 @@ import { appRegistry } from '../../router/dependency_registry';
 import { AppGlobalController } from '../controller/app_global_controller';
 import { AppInternalStorageSitting } from '../storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../storage/app_internal_storage_sitting_type';
-import { useTempAppData } from '../testing/temp_app_data';
+import { setUpTempAppData } from '../testing/temp_app_data';
 import { AppInternalInit } from './app_internal_init';
 import { MyApp } from './my_app';
 
-useTempAppData('my-app-');
+setUpTempAppData('my-app-');
 
 let log: ReturnType<typeof captureDebugLog>;
-const restore: Array<() => void> = [];
+const restore: (() => void)[] = [];
 
 beforeEach(async () => {
   const nowhere = `http://127.0.0.1:${await freePort()}`;

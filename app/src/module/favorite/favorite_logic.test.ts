@@ -1,7 +1,7 @@
 import { AppAdapterStore } from '../../internal/adapter/app_adapter_store';
 import { StorageFavoriteModel, toStorageFavoriteModel } from '../../internal/model/storage_favorite_model';
 import { AppInternalStorageFavorite as Favorites } from '../../internal/storage/app_internal_storage_favorite';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { SubjectType } from '../../internal/type/subject_type';
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { captureDebugLog } from '../../platform/debug_log';
@@ -9,7 +9,7 @@ import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { FavoriteLogic } from './favorite_logic';
 import { eventually } from '../../internal/testing/eventually';
 
-useTempAppData('favorite-logic-');
+setUpTempAppData('favorite-logic-');
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
 import { AppInternalStorageSitting } from '../../internal/storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../../internal/storage/app_internal_storage_sitting_type';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureAppClosing } from '../../platform/app_closing';
 import { setClock } from '../../platform/clock';
@@ -19,7 +19,7 @@ import { HomeLogic, NETWORK_FAILURE_TOAST, TOO_FAST_TOAST } from './home_logic';
 import { jsonAnswer, SENTENCE, startStandIn, type StandIn } from './home_test_servers';
 import { YiYanStorageModel } from './yi_yan_storage_model';
 
-useTempAppData('home-');
+setUpTempAppData('home-');
 
 /** A controller without the start-up work (update check, account reads). */
 class QuietController extends AppGlobalController {

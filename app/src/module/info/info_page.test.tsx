@@ -4,7 +4,7 @@ import { AppGlobalController } from '../../internal/controller/app_global_contro
 import { AppInternalStorageSitting } from '../../internal/storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../../internal/storage/app_internal_storage_sitting_type';
 import { MyApp } from '../../internal/init/my_app';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
 import { setAppVersionName } from '../../platform/package_version';
@@ -13,11 +13,11 @@ import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
 import type { RouteParameters } from '../../router/route_names';
 
-useTempAppData('info-page-');
+setUpTempAppData('info-page-');
 
 let updates: LocalServer;
 let published: { new: string; info: string };
-const restore: Array<() => void> = [];
+const restore: (() => void)[] = [];
 
 beforeAll(async () => {
   updates = await startHttpServer((_req, res) => {

@@ -1,18 +1,18 @@
 import { AppAdapterStore } from '../../internal/adapter/app_adapter_store';
 import { AppInternalStorageRecentSearch as Recent } from '../../internal/storage/app_internal_storage_recent_search';
 import { eventually } from '../../internal/testing/eventually';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { SubjectType } from '../../internal/type/subject_type';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { searchAnswer, useRecordedFormulaServer } from '../search_result/testing/recorded_formula_server';
+import { searchAnswer, setUpRecordedFormulaServer } from '../search_result/testing/recorded_formula_server';
 import { SUGGESTION_DELAY_MS } from './name_suggestion_logic';
 import { SearchLogic } from './search_logic';
 
-const appData = useTempAppData('search-logic-');
-const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
+const appData = setUpTempAppData('search-logic-');
+const server = setUpRecordedFormulaServer({ timeLimitMs: 1000 });
 let toasts: ReturnType<typeof captureToasts>;
 let log: ReturnType<typeof captureDebugLog>;
 const opened: SearchLogic[] = [];

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { closeLatestOverlay } from '../../router/back_interceptor';
 import { appRegistry } from '../../router/dependency_registry';
@@ -12,7 +12,7 @@ import { SearchPage } from './search_page';
 import { SearchBinding } from './search_binding';
 import { SubjectSelector } from './subject_selector';
 
-useTempAppData('search-page-');
+setUpTempAppData('search-page-');
 
 const round = faceInsets({ framed: true, shape: 'round', size: 192 });
 

@@ -3,7 +3,7 @@
  * a handle bar and the four subjects. A tap on an entry hands its number to
  * the callback and closes the sheet; a tap beside the sheet only closes it.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
@@ -23,7 +23,7 @@ const SLIDE_MS = 250;
 const GRID_BELOW = 280;
 
 export function SubjectSelector({ onSelect, onClose, insets }: SubjectSelectorProps) {
-  const rise = useRef(new Animated.Value(0)).current;
+  const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   }, [rise]);

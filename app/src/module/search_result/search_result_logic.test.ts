@@ -4,11 +4,11 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import type { RouteParameters } from '../../router/route_names';
-import { searchAnswer, useRecordedFormulaServer, type RecordedAnswer } from './testing/recorded_formula_server';
+import { searchAnswer, setUpRecordedFormulaServer, type RecordedAnswer } from './testing/recorded_formula_server';
 import { SearchResultLogic } from './search_result_logic';
 import { eventually } from '../../internal/testing/eventually';
 
-const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
+const server = setUpRecordedFormulaServer({ timeLimitMs: 1000 });
 let log: ReturnType<typeof captureDebugLog>;
 let toasts: ReturnType<typeof captureToasts>;
 
@@ -31,7 +31,7 @@ const ids = (logic: SearchResultLogic) => logic.dataList.map((formula) => Number
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 /** Answers page n with `pages[n - 1]`, and every later page like the last entry. */
-function answerPages(...pages: Array<number[] | null | 'fail'>) {
+function answerPages(...pages: (number[] | null | 'fail')[]) {
   server.answer = (url) => {
     const page = pages[Math.min(pageOf(url), pages.length) - 1];
     return page === 'fail' ? { json: { code: 5, msg: '服务器忙' } } : searchAnswer(page);

@@ -38,7 +38,7 @@ class Probe extends APIRequest<unknown> {
 }
 
 const service = new APIService();
-const restores: Array<() => void> = [];
+const restores: (() => void)[] = [];
 let server: LocalServer;
 let received: http.IncomingMessage[] = [];
 let stalled: http.ServerResponse[] = [];

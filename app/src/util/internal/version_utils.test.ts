@@ -16,7 +16,7 @@ describe('VersionUtils.isLatestVersion against an update-information host', () =
   let server: LocalServer;
   let answer: Answer;
   let seen: { url?: string; headers?: IncomingHttpHeaders };
-  const restore: Array<() => void> = [];
+  const restore: (() => void)[] = [];
 
   beforeAll(async () => {
     server = await startHttpServer((req, res) => {

@@ -23,10 +23,10 @@ export interface RecordedFormulaServer {
   answer: (url: URL) => RecordedAnswer;
 }
 
-export function useRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): RecordedFormulaServer {
+export function setUpRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): RecordedFormulaServer {
   const recorded: RecordedFormulaServer = { requests: [], answer: () => ({ status: 404 }) };
   let server: LocalServer;
-  let restore: Array<() => void> = [];
+  let restore: (() => void)[] = [];
   const late = new Set<Promise<void>>();
 
   beforeAll(async () => {

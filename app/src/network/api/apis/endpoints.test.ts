@@ -54,7 +54,7 @@ describe('against a real server', () => {
   const service = new APIService();
   const answers = new Map<string, string | Buffer>();
   let server: LocalServer;
-  let restore: Array<() => void> = [];
+  let restore: (() => void)[] = [];
 
   beforeAll(async () => {
     server = await startHttpServer((req, res) => {
@@ -80,7 +80,7 @@ describe('against a real server', () => {
   });
   afterEach(() => restore.forEach((undo) => undo()));
 
-  async function queryOf(request: SearchFormulaRequest): Promise<Array<[string, string]>> {
+  async function queryOf(request: SearchFormulaRequest): Promise<[string, string][]> {
     return JSON.parse((await service.request(request)).msg);
   }
 
