@@ -28,8 +28,8 @@ ensure_all_deps
 ensure_chromium
 ensure_cjk_font
 
-step "app: type check of the Node, web and native variants"
-(cd "$ROOT/app" && npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.web.json && npx tsc --noEmit -p tsconfig.native.json)
+step "app: type check of the Node, web and native variants and of the box file worker"
+(cd "$ROOT/app" && npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.web.json && npx tsc --noEmit -p tsconfig.native.json && npx tsc -p public)
 step "app: import rules and the icon font"
 (cd "$ROOT" && npx tsc --noEmit -p scripts && node --import tsx --test scripts/*.test.ts && node --import tsx scripts/check_imports.ts && node --import tsx scripts/check_icons.ts)
 step "app: unit and integration tests"

@@ -1,3 +1,4 @@
+// @ts-check
 // Dedicated worker behind the browser file system of the box store
 // (src/platform/opfs_file_system.web.ts). Sync access handles exist only in
 // dedicated workers, and they are the one OPFS API that writes in place at an
@@ -49,7 +50,13 @@ function isMissing(error) {
 function sharedFile(id, op) {
   const path = handlePaths.get(id);
   if (path === undefined) throw new Error(`${op}: file handle ${id} is closed`);
-  return { path, handle: openFiles.get(path).handle };
+  return { path, handle: openEntry(path).handle };
+}
+
+function openEntry(path) {
+  const entry = openFiles.get(path);
+  if (entry === undefined) throw new Error(`no sync handle is open on ${path}`);
+  return entry;
 }
 
 function failIfOpen(path) {
@@ -126,7 +133,10 @@ const operations = {
     // move() throws while either file has an open sync handle; say which.
     failIfOpen(from);
     failIfOpen(to);
-    const source = await fileHandleOf(from, false);
+    // move() is not in TypeScript's DOM types yet.
+    const source = /** @type {FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }} */ (
+      await fileHandleOf(from, false)
+    );
     const target = segmentsOf(to);
     const targetDirectory = await directoryOf(target.slice(0, -1), false);
     await source.move(targetDirectory, target[target.length - 1]);
@@ -172,7 +182,7 @@ const operations = {
       const compactionExists = await operations.exists({ path: compaction });
       if (compactionExists) return { lockId, boxExists, compactionExists };
       boxId = await openShared(box, false);
-      const bytes = await operations.read({ id: boxId, offset: 0, length: openFiles.get(box).handle.getSize() });
+      const bytes = await operations.read({ id: boxId, offset: 0, length: openEntry(box).handle.getSize() });
       return { lockId, boxExists, compactionExists, boxId, bytes };
     } catch (error) {
       if (boxId !== undefined) await operations.close({ id: boxId });
@@ -221,7 +231,7 @@ const operations = {
     const path = handlePaths.get(id);
     if (path === undefined) return;
     handlePaths.delete(id);
-    const entry = openFiles.get(path);
+    const entry = openEntry(path);
     entry.users -= 1;
     if (entry.users === 0) {
       openFiles.delete(path);
@@ -250,7 +260,8 @@ self.onmessage = (event) => {
       if (run === undefined) throw new Error(`unknown operation "${op}"`);
       const value = await run(args);
       self.postMessage({ seq, ok: true, value }, transferOf(value));
-    } catch (error) {
+    } catch (caught) {
+      const error = /** @type {{ name?: string, message?: string } | null | undefined} */ (caught);
       const name = (error && error.name) || 'Error';
       const message = (error && error.message) || String(error);
       self.postMessage({ seq, ok: false, error: { name, message } });

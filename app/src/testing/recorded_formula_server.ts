@@ -5,9 +5,9 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { configureEndpoints } from '../../../network/api/endpoints_config';
-import { setAndroidId } from '../../../platform/android_id';
-import { type LocalServer, startHttpServer } from '../../../platform/testing/local_servers';
+import { configureEndpoints } from '../network/api/endpoints_config';
+import { setAndroidId } from '../platform/android_id';
+import { type LocalServer, startHttpServer } from './local_servers';
 
 /** What the server does with one request: a JSON body, raw bytes, a bare status, or an answer given late. */
 export type RecordedAnswer =

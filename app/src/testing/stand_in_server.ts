@@ -2,7 +2,7 @@
  * Stand-ins of the sentence service and the random-picture endpoint for the
  * home page tests: real HTTP servers on 127.0.0.1 whose answers each test sets.
  */
-import { startHttpServer, type LocalServer } from '../../platform/testing/local_servers';
+import { startHttpServer, type LocalServer } from './local_servers';
 
 export interface Answer {
   status: number;

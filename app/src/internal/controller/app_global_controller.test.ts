@@ -2,7 +2,7 @@ import { configureEndpoints } from '../../network/api/endpoints_config';
 import { setAndroidId } from '../../platform/android_id';
 import { captureDebugLog } from '../../platform/debug_log';
 import { setAppVersionName } from '../../platform/package_version';
-import { freePort, startHttpServer, type LocalServer } from '../../platform/testing/local_servers';
+import { freePort, startHttpServer, type LocalServer } from '../../testing/local_servers';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
 import { StorageUserAidModel } from '../model/storage_user_aid_model';

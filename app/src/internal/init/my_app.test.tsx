@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
-import { freePort } from '../../platform/testing/local_servers';
+import { freePort } from '../../testing/local_servers';
 import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
 import { AppGlobalController } from '../controller/app_global_controller';

@@ -7,7 +7,7 @@ import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { formulaJson, useRecordedFormulaServer, type RecordedAnswer } from '../search_result/testing/recorded_formula_server';
+import { formulaJson, useRecordedFormulaServer, type RecordedAnswer } from '../../testing/recorded_formula_server';
 import { DetailLogic } from './detail_logic';
 import { eventually } from '../../internal/testing/eventually';
 

@@ -8,7 +8,7 @@ import { FormulaStandard } from '../../network/model/formula_standard';
 import { RequestDetailModel, RequestDetailModelData } from '../../network/model/request_detail_model';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
-import { freePort } from '../../platform/testing/local_servers';
+import { freePort } from '../../testing/local_servers';
 import { captureToasts } from '../../platform/toast';
 import { DetailView } from './detail_page';
 import { DetailLogic } from './detail_logic';

@@ -6,7 +6,7 @@ import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureAppClosing } from '../../platform/app_closing';
 import { setClock } from '../../platform/clock';
 import { captureDebugLog } from '../../platform/debug_log';
-import { freePort } from '../../platform/testing/local_servers';
+import { freePort } from '../../testing/local_servers';
 import { captureToasts, setToastHost } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
@@ -16,7 +16,7 @@ import { StartLogic } from '../start/start_logic';
 import { GreetingTime } from '../../util/type/greeting_time';
 import { HomeBinding } from './home_binding';
 import { HomeLogic, NETWORK_FAILURE_TOAST, TOO_FAST_TOAST } from './home_logic';
-import { jsonAnswer, SENTENCE, startStandIn, type StandIn } from './home_test_servers';
+import { jsonAnswer, SENTENCE, startStandIn, type StandIn } from '../../testing/stand_in_server';
 import { YiYanStorageModel } from './yi_yan_storage_model';
 
 useTempAppData('home-');

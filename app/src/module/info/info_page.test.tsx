@@ -8,7 +8,7 @@ import { useTempAppData } from '../../internal/testing/temp_app_data';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
 import { setAppVersionName } from '../../platform/package_version';
-import { freePort, startHttpServer, type LocalServer } from '../../platform/testing/local_servers';
+import { freePort, startHttpServer, type LocalServer } from '../../testing/local_servers';
 import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
 

@@ -7,7 +7,7 @@ import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { searchAnswer, useRecordedFormulaServer } from '../search_result/testing/recorded_formula_server';
+import { searchAnswer, useRecordedFormulaServer } from '../../testing/recorded_formula_server';
 import { SUGGESTION_DELAY_MS } from './name_suggestion_logic';
 import { SearchLogic } from './search_logic';
 

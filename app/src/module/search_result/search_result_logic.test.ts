@@ -3,7 +3,7 @@ import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { searchAnswer, useRecordedFormulaServer, type RecordedAnswer } from './testing/recorded_formula_server';
+import { searchAnswer, useRecordedFormulaServer, type RecordedAnswer } from '../../testing/recorded_formula_server';
 import { SearchResultLogic } from './search_result_logic';
 import { eventually } from '../../internal/testing/eventually';
 

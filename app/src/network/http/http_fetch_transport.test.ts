@@ -1,10 +1,10 @@
 // The browser's transport, run over Node's fetch against the same faulty
 // servers: every failure before the answer is a connection error, a failure
 // while the body is read counts as a socket error.
-import { HttpClientCore, type HttpCauseKind, type HttpFailureKind } from './http_client_core';
-import { fetchTransport } from './http_fetch_transport';
-import { startFaultyServers, startHttpServer } from './testing/local_servers';
-import { failureOf } from './testing/failure_of';
+import { HttpClientCore, type HttpCauseKind, type HttpFailureKind } from './http_client';
+import { fetchTransport } from '../../platform/http_fetch_transport';
+import { startFaultyServers, startHttpServer } from '../../testing/local_servers';
+import { failureOf } from '../../testing/failure_of';
 
 const servers: Array<{ close(): Promise<void> }> = [];
 let addresses: Record<string, string>;
