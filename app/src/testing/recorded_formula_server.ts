@@ -21,10 +21,18 @@ export interface RecordedFormulaServer {
   readonly requests: URL[];
   /** The answer for each request; the test sets it. */
   answer: (url: URL) => RecordedAnswer;
+  /** Resolves once `count` requests have arrived since the test began. */
+  received(count: number): Promise<void>;
 }
 
 export function useRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): RecordedFormulaServer {
-  const recorded: RecordedFormulaServer = { requests: [], answer: () => ({ status: 404 }) };
+  let waiting: Array<{ count: number; arrived: () => void }> = [];
+  const recorded: RecordedFormulaServer = {
+    requests: [],
+    answer: () => ({ status: 404 }),
+    received: (count) =>
+      recorded.requests.length >= count ? Promise.resolve() : new Promise((arrived) => waiting.push({ count, arrived })),
+  };
   let server: LocalServer;
   let restore: Array<() => void> = [];
   const late = new Set<Promise<void>>();
@@ -33,6 +41,7 @@ export function useRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): Recorde
     server = await startHttpServer((request, response) => {
       const url = new URL(request.url!, 'http://127.0.0.1');
       recorded.requests.push(url);
+      waiting = waiting.filter((waiter) => (recorded.requests.length >= waiter.count ? (waiter.arrived(), false) : true));
       const answer = recorded.answer(url);
       if (!('delayMs' in answer)) {
         reply(response, answer);
@@ -52,6 +61,7 @@ export function useRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): Recorde
   });
   beforeEach(() => {
     recorded.requests.length = 0;
+    waiting = [];
     recorded.answer = () => ({ status: 404 });
     restore = [configureEndpoints({ apiBase: server.url, apiTimeLimitMs: timeLimitMs }), setAndroidId('feedc0de00000001')];
   });

@@ -42,8 +42,11 @@ it('records a followed redirect by where it ended', async () => {
 
 it('a cancel ends the transfer: the connection closes, the call fails with "cancel" and no failure hook runs', async () => {
   let closed!: Promise<void>;
+  let arrived!: () => void;
+  const arrival = new Promise<void>((done) => (arrived = done));
   const stalling = await startHttpServer((req) => {
     closed = new Promise((done) => req.socket.once('close', () => done()));
+    arrived();
   });
   servers.push(stalling);
   const client = new HttpClientCore(fetchTransport, { baseUrl: stalling.url });
@@ -51,7 +54,7 @@ it('a cancel ends the transfer: the connection closes, the call fails with "canc
   client.interceptors.push({ onFailure: (failure, handler) => (hooked.push(failure.kind), handler.next(failure)) });
   const cancel = new AbortController();
   const call = failureOf(client.request('/p', { signal: cancel.signal }));
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await arrival;
   cancel.abort();
   expect((await call).kind).toBe('cancel');
   await closed;
