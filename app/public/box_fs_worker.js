@@ -24,10 +24,12 @@ let nextHandleId = 1;
 /** @type {Map<number, () => void>} lock file handle id -> release of the Web Lock held with it */
 const webLocks = new Map();
 
+/** @param {string} path */
 function segmentsOf(path) {
   return path.split('/').filter((segment) => segment !== '');
 }
 
+/** @param {string[]} segments @param {boolean} create */
 async function directoryOf(segments, create) {
   let directory = await navigator.storage.getDirectory();
   for (const segment of segments) {
@@ -36,6 +38,7 @@ async function directoryOf(segments, create) {
   return directory;
 }
 
+/** @param {string} path @param {boolean} create */
 async function fileHandleOf(path, create) {
   const segments = segmentsOf(path);
   if (segments.length === 0) throw new TypeError(`not a file path: "${path}"`);
@@ -43,28 +46,33 @@ async function fileHandleOf(path, create) {
   return directory.getFileHandle(segments[segments.length - 1], { create });
 }
 
+/** @param {any} error what a file-system call threw */
 function isMissing(error) {
   return error && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+/** @param {number} id @param {string} op */
 function sharedFile(id, op) {
   const path = handlePaths.get(id);
   if (path === undefined) throw new Error(`${op}: file handle ${id} is closed`);
   return { path, handle: openEntry(path).handle };
 }
 
+/** @param {string} path */
 function openEntry(path) {
   const entry = openFiles.get(path);
   if (entry === undefined) throw new Error(`no sync handle is open on ${path}`);
   return entry;
 }
 
+/** @param {string} path */
 function failIfOpen(path) {
   if (openFiles.has(path)) {
     throw Object.assign(new Error(`${path} is still open; close its handles first`), { name: 'InvalidStateError' });
   }
 }
 
+/** @param {string} path @param {boolean} truncate @returns {Promise<number>} */
 async function openShared(path, truncate) {
   let entry = openFiles.get(path);
   if (entry === undefined) {
@@ -79,7 +87,11 @@ async function openShared(path, truncate) {
   return id;
 }
 
-/** A Web Lock held until the returned release is called; null when another holder has it. */
+/**
+ * A Web Lock held until the returned release is called; null when another holder has it.
+ * @param {string} name
+ * @returns {Promise<(() => void) | null>}
+ */
 function holdWebLock(name) {
   return new Promise((granted, refused) => {
     navigator.locks
@@ -88,17 +100,19 @@ function holdWebLock(name) {
           granted(null);
           return undefined;
         }
-        return new Promise((release) => granted(release));
+        return new Promise((release) => granted(() => release(undefined)));
       })
       .catch(refused);
   });
 }
 
 const operations = {
+  /** @param {{ path: string }} args */
   async ensureDirectory({ path }) {
     await directoryOf(segmentsOf(path), true);
   },
 
+  /** @param {{ path: string }} args */
   async exists({ path }) {
     const segments = segmentsOf(path);
     try {
@@ -118,6 +132,7 @@ const operations = {
     }
   },
 
+  /** @param {{ path: string }} args */
   async deleteFile({ path }) {
     failIfOpen(path);
     const segments = segmentsOf(path);
@@ -129,6 +144,7 @@ const operations = {
     }
   },
 
+  /** @param {{ from: string, to: string }} args */
   async rename({ from, to }) {
     // move() throws while either file has an open sync handle; say which.
     failIfOpen(from);
@@ -142,12 +158,14 @@ const operations = {
     await source.move(targetDirectory, target[target.length - 1]);
   },
 
+  /** @param {{ path: string, truncate: boolean }} args */
   async open({ path, truncate }) {
     return openShared(path, truncate);
   },
 
   // The lock file: created or truncated, then held through an exclusive sync
   // handle, which no other page or worker can open until this one closes it.
+  /** @param {{ path: string }} args */
   async lockFile({ path }) {
     if (openFiles.has(path)) {
       throw Object.assign(new Error(`${path} is already open`), { name: 'NoModificationAllowedError' });
@@ -160,6 +178,7 @@ const operations = {
   // closes), the lock file, the existence checks, and, unless a compaction
   // file needs handling first, the box file opened and read. A failure lets
   // go of what this took.
+  /** @param {{ directory: string, lock: string, webLock: string, box: string, compaction: string }} args */
   async openBox({ directory, lock, webLock, box, compaction }) {
     // The page holds the bundle back until the opening is under way.
     self.postMessage({ started: true });
@@ -191,10 +210,12 @@ const operations = {
     }
   },
 
+  /** @param {{ id: number }} args */
   async length({ id }) {
     return sharedFile(id, 'length').handle.getSize();
   },
 
+  /** @param {{ id: number, offset: number, length: number }} args */
   async read({ id, offset, length }) {
     const { handle } = sharedFile(id, 'read');
     const size = handle.getSize();
@@ -211,6 +232,7 @@ const operations = {
 
   // Every write and truncate is flushed before it is answered: the page's
   // flush() then has nothing left to do, and a box put costs one round trip.
+  /** @param {{ id: number, bytes: ArrayBuffer, offset: number }} args */
   async write({ id, bytes, offset }) {
     const { path, handle } = sharedFile(id, 'write');
     const data = new Uint8Array(bytes);
@@ -221,12 +243,14 @@ const operations = {
     handle.flush();
   },
 
+  /** @param {{ id: number, length: number }} args */
   async truncate({ id, length }) {
     const { handle } = sharedFile(id, 'truncate');
     handle.truncate(length);
     handle.flush();
   },
 
+  /** @param {{ id: number }} args */
   async close({ id }) {
     const path = handlePaths.get(id);
     if (path === undefined) return;
@@ -243,6 +267,7 @@ const operations = {
   },
 };
 
+/** @param {any} value what an operation answered @returns {Transferable[]} */
 function transferOf(value) {
   if (value instanceof ArrayBuffer) return [value];
   return value && value.bytes instanceof ArrayBuffer ? [value.bytes] : [];
@@ -255,7 +280,7 @@ let queue = Promise.resolve();
 self.onmessage = (event) => {
   const { seq, op, ...args } = event.data;
   queue = queue.then(async () => {
-    const run = operations[op];
+    const run = /** @type {Record<string, ((args: any) => Promise<unknown>) | undefined>} */ (operations)[op];
     try {
       if (run === undefined) throw new Error(`unknown operation "${op}"`);
       const value = await run(args);
