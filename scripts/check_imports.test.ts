@@ -64,17 +64,20 @@ const broken: [string, Record<string, string>, string][] = [
   [
     'the platform importing a layer above it',
     { 'src/platform/e2e_hooks.web.ts': "import { APP_DATA_BOX } from '../internal/adapter/app_data_keys';\n" },
-    'src/platform/e2e_hooks.web.ts:1: imports "../internal/adapter/app_data_keys": platform/ imports only itself, the box store\'s port and the app config',
+    'src/platform/e2e_hooks.web.ts:1: imports "../internal/adapter/app_data_keys": platform/ imports only itself, the box store\'s port, the app config and the pure helpers of util/',
+  ],
+  [
+    'the platform importing a helper of util/ that reaches a layer above it',
+    {
+      'src/platform/device_info.web.ts': "import { modelOf } from '../util/device/user_agent';\n",
+      'src/util/device/user_agent.ts': "import { HttpClient } from '../../network/http/http_client';\n",
+    },
+    'src/platform/device_info.web.ts:1: imports "../util/device/user_agent": platform/ imports only itself, the box store\'s port, the app config and the pure helpers of util/',
   ],
   [
     'page logic importing react-native',
     { 'src/module/home/home_logic.ts': "import { Platform } from 'react-native';\n" },
     'src/module/home/home_logic.ts:1: imports "react-native": page logic never imports react-native',
-  ],
-  [
-    'the navigation library outside the stack navigator',
-    { 'src/router/app_pages.ts': "import { createStackNavigator } from '@react-navigation/stack';\n" },
-    'src/router/app_pages.ts:1: imports "@react-navigation/stack": only src/router/stack_navigator.tsx imports the navigation library',
   ],
   [
     'variants without a contract',
@@ -89,9 +92,9 @@ const broken: [string, Record<string, string>, string][] = [
     {
       'src/platform/native_view_port.ts': 'export interface NativeViewPort { show(): void }\n',
       'src/platform/native_view.ts': "import type { NativeViewPort } from './native_view_port';\nexport const show: NativeViewPort['show'] = () => {};\n",
-      'src/platform/native_view.native.tsx': 'export function show() {}\n',
+      'src/platform/native_view.node.tsx': 'export function show() {}\n',
     },
-    'src/platform/native_view.native.tsx:1: a variant of "native_view" that is not checked against ./native_view_port: import its contract',
+    'src/platform/native_view.node.tsx:1: a variant of "native_view" that is not checked against ./native_view_port: import its contract',
   ],
 ];
 
@@ -110,7 +113,8 @@ test('accepts what the rules allow', () => {
       'src/platform/toast.ts': 'export const width = () => window.innerWidth;\n',
       'src/platform/platform_file_system.ts': "import type { FileSystem } from '../boxstore';\nimport appConfig from '../../app.json';\n",
       'src/platform/expo_file_system.test.ts': "jest.mock('expo-file-system', () => require('./testing/memory'));\n",
-      'src/router/stack_navigator.tsx': "import { createStackNavigator } from '@react-navigation/stack';\n",
+      'src/platform/device_info.web.ts': "import { modelOf } from '../util/device/user_agent';\n",
+      'src/util/device/user_agent.ts': "import { decode } from '../text/utf8';\nimport { crc32 } from '../../boxstore/crc32';\n",
       'src/module/home/home_page.tsx': "import { View } from 'react-native';\n",
       'src/module/home/home_logic.ts': 'const fetch = (q: string) => q;\nexport const o = { window: 1, document: fetch("x") };\nexport const n = o.window;\n',
       'src/platform/back_port.ts': 'export interface BackPort { onBack(run: () => void): void }\n',

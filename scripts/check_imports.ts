@@ -8,11 +8,12 @@
  *   one exception is the entry point src/main.tsx, which takes
  *   registerRootComponent from the package "expo" itself;
  * - platform/ imports nothing of the app's layers above it: only itself, the
- *   box store's port types (boxstore/) and the app config;
+ *   box store's port types (boxstore/), the app config and the pure helpers
+ *   of util/ (modules whose own imports stay within util/ and boxstore/);
  * - page logic (`*_logic.ts`) never imports react-native;
- * - only router/stack_navigator.tsx imports @react-navigation/*;
- * - a concern with platform variants (x.ts, x.web.ts, x.native.ts, or .tsx)
- *   declares its contract once in x_port.ts, and every variant imports it.
+ * - a concern with platform variants (x.ts what the platforms share, and
+ *   x.web.ts, x.native.ts, x.node.ts, or .tsx) declares its contract once in
+ *   x_port.ts, and every variant imports it.
  *
  * Test files (*.test.ts, *.test.tsx) and testing/ folders may use Node
  * built-ins, mock expo-* modules and use "expo" as the entry point does;
@@ -35,7 +36,7 @@ export interface Violation {
 
 const BROWSER_GLOBALS = new Set(['window', 'document', 'localStorage', 'navigator', 'fetch']);
 const NODE_BUILTINS = new Set(builtinModules);
-const VARIANT = /^(.*?)(\.web|\.native)?\.tsx?$/;
+const VARIANT = /^(.*?)(\.web|\.native|\.node)?\.tsx?$/;
 
 interface SourceFile {
   /** Relative to the app folder, "/" separated, e.g. "src/platform/toast.ts". */
@@ -188,6 +189,7 @@ function isTestFile(path: string): boolean {
 export function checkImports(appDir: string): Violation[] {
   const violations: Violation[] = [];
   const sources = listSources(appDir);
+  const isPureHelper = pureHelpers(sources);
 
   for (const { path, text } of sources) {
     const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
@@ -217,14 +219,18 @@ export function checkImports(appDir: string): Violation[] {
       if (name !== null && isNodeBuiltin(specifier) && !inPlatform && !test) {
         report(line, `${imports}: only platform/ uses Node built-ins`);
       }
-      if (inPlatform && to !== null && !within(to, 'src/platform') && !within(to, 'src/boxstore') && to !== 'app.json') {
-        report(line, `${imports}: platform/ imports only itself, the box store's port and the app config`);
+      if (
+        inPlatform &&
+        to !== null &&
+        !within(to, 'src/platform') &&
+        !within(to, 'src/boxstore') &&
+        to !== 'app.json' &&
+        !isPureHelper(to)
+      ) {
+        report(line, `${imports}: platform/ imports only itself, the box store's port, the app config and the pure helpers of util/`);
       }
       if (/_logic\.ts$/.test(path) && name !== null && (name === 'react-native' || name.startsWith('react-native-'))) {
         report(line, `${imports}: page logic never imports react-native`);
-      }
-      if (name !== null && name.startsWith('@react-navigation/') && path !== 'src/router/stack_navigator.tsx') {
-        report(line, `${imports}: only src/router/stack_navigator.tsx imports the navigation library`);
       }
     }
 
@@ -237,6 +243,20 @@ export function checkImports(appDir: string): Violation[] {
 
   violations.push(...checkPorts(sources));
   return violations.sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
+}
+
+/** Whether a module (app-relative, without extension) is in util/ and imports nothing of the app outside util/ and boxstore/. */
+function pureHelpers(sources: SourceFile[]): (module: string) => boolean {
+  const byModule = new Map(sources.map((file) => [file.path.replace(/\.tsx?$/, ''), file]));
+  return (module) => {
+    const file = byModule.get(module);
+    if (file === undefined || !within(module, 'src/util')) return false;
+    const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, true);
+    return moduleReferences(source).every(({ specifier }) => {
+      const to = target(file.path, specifier);
+      return to === null || within(to, 'src/util') || within(to, 'src/boxstore');
+    });
+  };
 }
 
 /** A concern with two or more variants has one x_port.ts, imported by each variant. */

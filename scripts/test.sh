@@ -31,12 +31,20 @@ bash "$ROOT/scripts/lint.sh"
 ensure_chromium
 ensure_cjk_font
 
-step "app: type check of the Node, web and native variants"
-(cd "$ROOT/app" && npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.web.json && npx tsc --noEmit -p tsconfig.native.json)
+step "app: type check of the Node, web and native variants and of the box file worker"
+(cd "$ROOT/app" && npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.web.json && npx tsc --noEmit -p tsconfig.native.json && npx tsc -p public)
 step "app: import rules and the icon font"
 (cd "$ROOT" && npx tsc --noEmit -p scripts && node --import tsx --test scripts/*.test.ts && node --import tsx scripts/check_imports.ts && node --import tsx scripts/check_icons.ts)
 step "app: unit and integration tests"
-(cd "$ROOT/app" && npx jest --ci)
+# Jest only prints a log line that came after its test file had ended; here it fails the run.
+jest_log="$(mktemp)"
+(cd "$ROOT/app" && npx jest --ci 2>&1 | tee "$jest_log")
+if grep -q "Cannot log after tests are done" "$jest_log"; then
+  echo "app tests: something logged after its test file had ended (see above)" >&2
+  rm -f "$jest_log"
+  exit 1
+fi
+rm -f "$jest_log"
 step "server: type check"
 (cd "$ROOT/server" && npm run --silent typecheck)
 step "server: tests"

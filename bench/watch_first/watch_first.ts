@@ -25,6 +25,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import '../node_variants.ts';
+
 // The app's modules through one loader (CommonJS, as the app package is), so that its
 // singletons (the endpoints, the box store, the search modes) are one instance each.
 const require = createRequire(import.meta.url);
@@ -37,7 +39,7 @@ const { SubjectType } = app<typeof import('../../app/src/internal/type/subject_t
 const { DetailFormulaPicRequest, DetailFormulaRequest } = app<typeof import('../../app/src/network/api/apis/formula_detail_api.ts')>('network/api/apis/formula_detail_api');
 const { SearchFormulaRequest } = app<typeof import('../../app/src/network/api/apis/formula_search_api.ts')>('network/api/apis/formula_search_api');
 const { configureEndpoints } = app<typeof import('../../app/src/network/api/endpoints_config.ts')>('network/api/endpoints_config');
-const { setAndroidId } = app<typeof import('../../app/src/platform/android_id.ts')>('platform/android_id');
+const { setAndroidId } = app<typeof import('../../app/src/platform/android_id.node.ts')>('platform/android_id.node');
 const { captureDebugLog } = app<typeof import('../../app/src/platform/debug_log.ts')>('platform/debug_log');
 const { nodeFileSystem } = app<typeof import('../../app/src/platform/node_file_system.ts')>('platform/node_file_system');
 const { stringifyJson } = app<typeof import('../../app/src/util/type/json_text.ts')>('util/type/json_text');

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useLatest } from '../elements/use_latest';
-import { MethodChannel } from '../platform/method_channel';
+import { MethodChannel } from '../util/channel/method_channel';
 import { PlatformView } from '../platform/platform_view';
 import { nativeInputCallHandler, nativeInputChannelName, nativeInputViewType, type NativeInputCallbacks } from './native_input_channel';
 

@@ -11,7 +11,7 @@ import { AppInternalStorageSittingType } from '../../internal/storage/app_intern
 import { endpoints } from '../../network/api/endpoints_config';
 import { closeApp } from '../../platform/app_closing';
 import { debugLog } from '../../platform/debug_log';
-import { HttpClient, HttpFailure } from '../../platform/http_client';
+import { HttpClient, HttpFailure } from '../../network/http/http_client';
 import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry, type Lifecycle } from '../../router/dependency_registry';

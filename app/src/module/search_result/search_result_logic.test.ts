@@ -4,9 +4,9 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import type { RouteParameters } from '../../router/route_names';
-import { searchAnswer, setUpRecordedFormulaServer, type RecordedAnswer } from './testing/recorded_formula_server';
+import { searchAnswer, setUpRecordedFormulaServer, type RecordedAnswer } from '../../testing/recorded_formula_server';
 import { SearchResultLogic } from './search_result_logic';
-import { eventually } from '../../internal/testing/eventually';
+import { until } from '../../internal/testing/until';
 
 const server = setUpRecordedFormulaServer({ timeLimitMs: 1000 });
 let log: ReturnType<typeof captureDebugLog>;
@@ -201,7 +201,7 @@ describe('start-up from the route', () => {
   it('takes "name" for a missing s_type and searches the subject of q_type', async () => {
     answerPages([57]);
     const logic = await startWith({ q: 'x', q_type: '3' });
-    await eventually(() => !logic.isLoading, 'the first page');
+    await until(() => !logic.isLoading, 'the first page');
     expect(logic).toMatchObject({ searchType: SearchType.Name, subject: SubjectType.CHEMISTRY, isLoading: false });
     logic.openDetail(logic.dataList[0]);
     expect(AppNavigation.current()?.fullName).toBe('/detail?id=57&q_type=3');

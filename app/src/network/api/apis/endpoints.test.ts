@@ -3,7 +3,7 @@ import { StageType } from '../../../internal/type/stage_type';
 import { SubjectType } from '../../../internal/type/subject_type';
 import { setAndroidId } from '../../../platform/android_id';
 import { captureDebugLog } from '../../../platform/debug_log';
-import { type LocalServer, startHttpServer } from '../../../platform/testing/local_servers';
+import { type LocalServer, startHttpServer } from '../../../testing/local_servers';
 import { configureEndpoints } from '../endpoints_config';
 import { APIRequestError } from '../api_request_error';
 import { APIService } from '../api_service';

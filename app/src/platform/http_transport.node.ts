@@ -1,5 +1,5 @@
 /**
- * The HTTP client in Node (tests and tools). Built on `node:http`/`node:https`
+ * The HTTP transport in Node (tests and tools). Built on `node:http`/`node:https`
  * rather than fetch so that the cause of a transport failure stays visible:
  * which phase it hit (opening the connection, the TLS handshake, reading the
  * answer) and the socket's error code. A fresh connection per request; no
@@ -9,28 +9,18 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 
 import {
-  HttpClientCore,
-  type HttpClientOptions,
   type HttpCauseKind,
   type HttpFailureKind,
+  type HttpTransportPort,
   type RedirectRecord,
   type TransportRequest,
   type TransportResponse,
   TransportFailure,
-} from './http_client_core';
-import type { HttpClientPort } from './http_client_port';
-
-export * from './http_client_core';
-
-export class HttpClient extends HttpClientCore {
-  constructor(options: Partial<HttpClientOptions> = {}) {
-    super(nodeTransport, options);
-  }
-}
-
-HttpClient satisfies HttpClientPort['HttpClient'];
+} from './http_transport_port';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+export const httpTransport: HttpTransportPort['httpTransport'] = nodeTransport;
 
 async function nodeTransport(request: TransportRequest): Promise<TransportResponse> {
   const redirects: RedirectRecord[] = [];

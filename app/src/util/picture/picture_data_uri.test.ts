@@ -1,4 +1,4 @@
-import { openPictureSource } from './picture_bytes';
+import { openPictureSource } from '../../platform/picture_bytes';
 import { base64OfBytes, pictureDataUri, pictureMediaType } from './picture_data_uri';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2]);

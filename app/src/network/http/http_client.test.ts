@@ -12,8 +12,8 @@ import {
   type LocalServer,
   startFaultyServers,
   startHttpServer,
-} from './testing/local_servers';
-import { failureOf } from './testing/failure_of';
+} from '../../testing/local_servers';
+import { failureOf } from '../../testing/failure_of';
 
 const servers: Array<{ close(): Promise<void> }> = [];
 afterAll(async () => {

@@ -2,7 +2,7 @@
  * Stand-ins of the sentence service and the random-picture endpoint for the
  * home page tests: real HTTP servers on 127.0.0.1 whose answers each test sets.
  */
-import { startHttpServer, type LocalServer } from '../../platform/testing/local_servers';
+import { startHttpServer, type LocalServer } from './local_servers';
 
 export interface Answer {
   status: number;
@@ -17,17 +17,23 @@ export interface StandIn {
   requests: string[];
   /** The answer for a request target; set by each test. */
   answer: (target: string) => Answer;
+  /** Resolves once `count` requests have arrived. */
+  received(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startStandIn(): Promise<StandIn> {
+  let waiting: Array<{ count: number; arrived: () => void }> = [];
   const standIn: Partial<StandIn> & { requests: string[] } = {
     requests: [],
     answer: () => ({ status: 404, body: 'not set' }),
+    received: (count) =>
+      standIn.requests.length >= count ? Promise.resolve() : new Promise((arrived) => waiting.push({ count, arrived })),
   };
   const server = await startHttpServer((req, res) => {
     const target = req.url ?? '';
     standIn.requests.push(target);
+    waiting = waiting.filter((waiter) => (standIn.requests.length >= waiter.count ? (waiter.arrived(), false) : true));
     const { status, contentType, body, location } = standIn.answer!(target);
     res.writeHead(status, {
       ...(contentType ? { 'content-type': contentType } : {}),

@@ -9,9 +9,28 @@
  * names the request's method and path, never its headers: the headers hold
  * the device's bearer token.
  */
-import { decodeUtf8, wellFormed } from './utf8_text';
+import { httpTransport } from '../../platform/http_transport';
+import {
+  type HttpCauseKind,
+  type HttpFailureKind,
+  type HttpMethod,
+  type RedirectRecord,
+  type Transport,
+  type TransportResponse,
+  TransportFailure,
+} from '../../platform/http_transport_port';
+import { decodeUtf8, wellFormed } from '../../util/text/utf8_text';
 
-export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export {
+  type HttpCauseKind,
+  type HttpFailureKind,
+  type HttpMethod,
+  type RedirectRecord,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+  TransportFailure,
+} from '../../platform/http_transport_port';
 
 /** JSON: decoded when the content type says JSON, otherwise text. Bytes: as received. */
 export type ResponseType = 'json' | 'bytes';
@@ -49,13 +68,6 @@ export interface RequestOptions extends HttpClientOptions {
   path: string;
 }
 
-export interface RedirectRecord {
-  /** Null where the platform does not report it (browsers). */
-  status: number | null;
-  /** The whole address the redirect led to. */
-  location: string;
-}
-
 export interface HttpResponse<T = unknown> {
   request: RequestOptions;
   status: number;
@@ -67,37 +79,6 @@ export interface HttpResponse<T = unknown> {
   redirects: readonly RedirectRecord[];
   /** The address that finally answered. */
   realUrl: string;
-}
-
-export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
-
-/**
- * What the underlying cause was, where the platform can tell: a socket error
- * once connected, a failed TLS handshake, or a certificate that was refused.
- */
-export type HttpCauseKind = 'socket' | 'tlsHandshake' | 'certificate' | null;
-
-/** Thrown by a transport; the client turns it into an `HttpFailure`. */
-export class TransportFailure extends Error {
-  constructor(
-    readonly kind: HttpFailureKind,
-    text: string,
-    cause: unknown,
-    readonly causeKind: HttpCauseKind,
-  ) {
-    super(text);
-    this.name = 'TransportFailure';
-    // Set by hand: not every engine takes the `cause` option of Error.
-    this.cause = cause;
-  }
 }
 
 export class HttpFailure extends Error {
@@ -157,28 +138,6 @@ export interface HttpInterceptor {
   onResponse?(response: HttpResponse, handler: ResponseContinuation): unknown;
   onFailure?(failure: HttpFailure, handler: FailureContinuation): unknown;
 }
-
-export interface TransportRequest {
-  method: HttpMethod;
-  url: string;
-  headers: Record<string, string>;
-  connectTimeoutMs: number | null;
-  receiveTimeoutMs: number | null;
-  maxRedirects: number;
-  /** Cancels the transfer: the transport stops it and fails with "cancel". */
-  signal?: AbortSignal;
-}
-
-export interface TransportResponse {
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  body: Uint8Array;
-  redirects: RedirectRecord[];
-  url: string;
-}
-
-export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
 
 export interface RequestOverrides {
   method?: HttpMethod;
@@ -411,4 +370,11 @@ export function formAddress(baseUrl: string, path: string): string {
         : encodeURI(wellFormed(part)).replace(/%5B/g, '[').replace(/%5D/g, ']'),
     )
     .join('');
+}
+
+/** The client over the platform's transport. */
+export class HttpClient extends HttpClientCore {
+  constructor(options: Partial<HttpClientOptions> = {}) {
+    super(httpTransport, options);
+  }
 }

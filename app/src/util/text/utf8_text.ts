@@ -3,7 +3,7 @@
  * U+FFFD; it uses the runtime's TextDecoder where there is one and the box
  * store's plain loop otherwise (older Hermes builds lack it).
  */
-import { decodeLoop } from '../boxstore/utf8';
+import { decodeLoop } from '../../boxstore/utf8';
 
 const decoder: TextDecoder | undefined =
   typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-8');

@@ -1,4 +1,4 @@
-import { HttpFailure } from '../http_client_core';
+import { HttpFailure } from '../network/http/http_client';
 
 /** The HttpFailure a request fails with; anything else fails the test. */
 export async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {

@@ -5,7 +5,16 @@
  * sent: a synchronous handler runs to completion inside `sendPlatformMethodCall`.
  * Values are those of the standard codec (see `StandardValue`) and pass as they are.
  */
-import type { StandardValue } from './platform_view_types';
+
+/** The values that pass through a method channel or as a platform view's creation parameters. */
+export type StandardValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | StandardValue[]
+  | { [key: string]: StandardValue };
 
 export interface MethodCall {
   method: string;

@@ -5,9 +5,9 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { configureEndpoints } from '../../../network/api/endpoints_config';
-import { setAndroidId } from '../../../platform/android_id';
-import { type LocalServer, startHttpServer } from '../../../platform/testing/local_servers';
+import { configureEndpoints } from '../network/api/endpoints_config';
+import { setAndroidId } from '../platform/android_id';
+import { type LocalServer, startHttpServer } from './local_servers';
 
 /** What the server does with one request: a JSON body, raw bytes, a bare status, or an answer given late. */
 export type RecordedAnswer =
@@ -21,10 +21,18 @@ export interface RecordedFormulaServer {
   readonly requests: URL[];
   /** The answer for each request; the test sets it. */
   answer: (url: URL) => RecordedAnswer;
+  /** Resolves once `count` requests have arrived since the test began. */
+  received(count: number): Promise<void>;
 }
 
 export function setUpRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): RecordedFormulaServer {
-  const recorded: RecordedFormulaServer = { requests: [], answer: () => ({ status: 404 }) };
+  let waiting: Array<{ count: number; arrived: () => void }> = [];
+  const recorded: RecordedFormulaServer = {
+    requests: [],
+    answer: () => ({ status: 404 }),
+    received: (count) =>
+      recorded.requests.length >= count ? Promise.resolve() : new Promise((arrived) => waiting.push({ count, arrived })),
+  };
   let server: LocalServer;
   let restore: (() => void)[] = [];
   const late = new Set<Promise<void>>();
@@ -33,6 +41,7 @@ export function setUpRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): Recor
     server = await startHttpServer((request, response) => {
       const url = new URL(request.url!, 'http://127.0.0.1');
       recorded.requests.push(url);
+      waiting = waiting.filter((waiter) => (recorded.requests.length >= waiter.count ? (waiter.arrived(), false) : true));
       const answer = recorded.answer(url);
       if (!('delayMs' in answer)) {
         reply(response, answer);
@@ -52,6 +61,7 @@ export function setUpRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): Recor
   });
   beforeEach(() => {
     recorded.requests.length = 0;
+    waiting = [];
     recorded.answer = () => ({ status: 404 });
     restore = [configureEndpoints({ apiBase: server.url, apiTimeLimitMs: timeLimitMs }), setAndroidId('feedc0de00000001')];
   });

@@ -1,4 +1,4 @@
-/** Outside the browser the app fills the screen: no simulated frame. */
+/** In Node (tests and tools) the app fills the screen: no simulated frame. */
 import type { WatchScreenPort } from './watch_screen_port';
 
 export type { WatchScreen, WatchShape } from './watch_screen_port';

@@ -1,10 +1,10 @@
 // The browser's transport, run over Node's fetch against the same faulty
 // servers: every failure before the answer is a connection error, a failure
 // while the body is read counts as a socket error.
-import { HttpClientCore, type HttpCauseKind, type HttpFailureKind } from './http_client_core';
-import { fetchTransport } from './http_fetch_transport';
-import { startFaultyServers, startHttpServer } from './testing/local_servers';
-import { failureOf } from './testing/failure_of';
+import { HttpClientCore, type HttpCauseKind, type HttpFailureKind } from './http_client';
+import { fetchTransport } from '../../platform/http_fetch_transport';
+import { startFaultyServers, startHttpServer } from '../../testing/local_servers';
+import { failureOf } from '../../testing/failure_of';
 
 const servers: Array<{ close(): Promise<void> }> = [];
 let addresses: Record<string, string>;
@@ -42,8 +42,11 @@ it('records a followed redirect by where it ended', async () => {
 
 it('a cancel ends the transfer: the connection closes, the call fails with "cancel" and no failure hook runs', async () => {
   let closed!: Promise<void>;
+  let arrived!: () => void;
+  const arrival = new Promise<void>((done) => (arrived = done));
   const stalling = await startHttpServer((req) => {
     closed = new Promise((done) => req.socket.once('close', () => done()));
+    arrived();
   });
   servers.push(stalling);
   const client = new HttpClientCore(fetchTransport, { baseUrl: stalling.url });
@@ -51,7 +54,7 @@ it('a cancel ends the transfer: the connection closes, the call fails with "canc
   client.interceptors.push({ onFailure: (failure, handler) => (hooked.push(failure.kind), handler.next(failure)) });
   const cancel = new AbortController();
   const call = failureOf(client.request('/p', { signal: cancel.signal }));
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await arrival;
   cancel.abort();
   expect((await call).kind).toBe('cancel');
   await closed;
