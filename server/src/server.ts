@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { buildApp } from "./app.ts";
-import { databaseFile } from "./db/database.ts";
-import { requireSoundDatabase } from "./db/database_check.ts";
+import { buildApp } from "./api_app.ts";
+import { databaseFile } from "./db/sqlite/database.ts";
+import { requireSoundDatabase } from "./db/sqlite/database_check.ts";
 import { openStore } from "./db/open_store.ts";
 import type { Store } from "./db/store_port.ts";
 import { seedBundled } from "./db/store_seed.ts";
-import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/http_app.ts";
+import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/connection_limits.ts";
 import type { LogLine } from "./http/request_log.ts";
 import type { RenderPoolOptions } from "./picture/render_pool.ts";
 import { readAppVersion } from "./settings/app_version.ts";

@@ -1,5 +1,5 @@
 import cluster, { type Worker } from "node:cluster";
-import { redactDatabaseUrl } from "./db/postgres/database_url.ts";
+import { redactDatabaseUrl } from "./db/database_url.ts";
 import { openServerStore, seedServerStore, startApi, startStandins, type RunningServer, type ServerOptions } from "./server.ts";
 
 // TOVALIN_WORKERS=N: N API processes share the port through Node's cluster. Every worker accepts

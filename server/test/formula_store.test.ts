@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { test } from "node:test";
-import { openDatabase } from "../src/db/database.ts";
-import { FIRST_IMPORTED_ID, FormulaStore, type SearchField } from "../src/db/formula_store.ts";
+import { openDatabase } from "../src/db/sqlite/database.ts";
+import { FIRST_IMPORTED_ID, FormulaStore, type SearchField } from "../src/db/sqlite/formula_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../src/search/search_result_cache.ts";

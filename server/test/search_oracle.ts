@@ -1,4 +1,4 @@
-import { searchKey, type SearchField } from "../src/db/formula_store.ts";
+import { searchKey, type SearchField } from "../src/db/sqlite/formula_store.ts";
 import { pinyinKeys } from "../src/search/pinyin_keys.ts";
 import { nameKey } from "../src/search/search_keys.ts";
 

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { test } from "node:test";
-import { openDatabase } from "../src/db/database.ts";
-import { FormulaStore } from "../src/db/formula_store.ts";
+import { openDatabase } from "../src/db/sqlite/database.ts";
+import { FormulaStore } from "../src/db/sqlite/formula_store.ts";
 import { fixtureContentDir, startChild, tempDir } from "./helpers.ts";
 
 test("servers starting at once on an empty data folder all start, and the corpus is seeded once", async (t) => {

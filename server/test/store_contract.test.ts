@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
 import pg from "pg";
-import { FIRST_IMPORTED_ID, type SearchField } from "../src/db/formula_store.ts";
+import { FIRST_IMPORTED_ID, type SearchField } from "../src/db/sqlite/formula_store.ts";
 import { PostgresStore } from "../src/db/postgres/postgres_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { seedBundled } from "../src/db/store_seed.ts";

@@ -1,4 +1,4 @@
-import { isPostgresUrl, redactDatabaseUrl } from "./postgres/database_url.ts";
+import { isPostgresUrl, redactDatabaseUrl } from "./database_url.ts";
 import { PostgresStore } from "./postgres/postgres_store.ts";
 import { SqliteStore } from "./sqlite/sqlite_store.ts";
 import type { Store } from "./store_port.ts";

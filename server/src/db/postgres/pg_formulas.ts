@@ -12,7 +12,7 @@ import {
   type FormulaOrigin,
   type FormulaRecord,
   type SearchField,
-} from "../formula_store.ts";
+} from "../sqlite/formula_store.ts";
 import { pictureKeyPrefix, type PictureSource } from "../store_port.ts";
 import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
 

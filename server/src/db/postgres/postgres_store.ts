@@ -1,13 +1,13 @@
 import pg from "pg";
 import type { FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
-import type { DeviceAccount } from "../device_store.ts";
-import { searchKey, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
+import type { DeviceAccount } from "../sqlite/device_store.ts";
+import { searchKey, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../sqlite/formula_store.ts";
 import { keyLength } from "../../search/search_keys.ts";
 import { SearchPageCache } from "../../search/search_page_cache.ts";
 import { SharedStampReads } from "./pg_change_stamp.ts";
 import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
-import { redactDatabaseUrl } from "./database_url.ts";
+import { redactDatabaseUrl } from "../database_url.ts";
 import * as formulas from "./pg_formulas.ts";
 import { PostgresDevices } from "./pg_devices.ts";
 import { migratePostgres } from "./pg_migrate.ts";

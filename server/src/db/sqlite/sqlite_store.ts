@@ -1,13 +1,13 @@
 import type { Statement } from "better-sqlite3";
 import type { FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
-import { openDatabase, type Db } from "../database.ts";
-import { DeferredWrites } from "../deferred_writes.ts";
-import { DeviceStore, type DeviceAccount } from "../device_store.ts";
-import { addImportedStaged } from "../formula_staging.ts";
-import { FormulaStore, writeGenerationOf, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
+import { openDatabase, type Db } from "./database.ts";
+import { DeferredWrites } from "./deferred_writes.ts";
+import { DeviceStore, type DeviceAccount } from "./device_store.ts";
+import { addImportedStaged } from "./formula_staging.ts";
+import { FormulaStore, writeGenerationOf, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "./formula_store.ts";
 import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
-import { DEFAULT_WRITE_WAIT_MS } from "../write_retry.ts";
+import { DEFAULT_WRITE_WAIT_MS } from "./write_retry.ts";
 
 export interface SqliteStoreOptions {
   /** Bytes the search result cache may hold, keys included; 0 turns it off. */

@@ -1,6 +1,6 @@
-import { formulaGramRows } from "../search/formula_grams.ts";
-import { formulaKeys, formulaPinyinKeys } from "../search/formula_keys.ts";
-import { LONGEST_GRAM } from "../search/search_keys.ts";
+import { formulaGramRows } from "../../search/formula_grams.ts";
+import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
+import { LONGEST_GRAM } from "../../search/search_keys.ts";
 import type { Db } from "./database.ts";
 import { framedOtherKeys } from "./formula_store.ts";
 

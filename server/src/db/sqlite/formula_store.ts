@@ -1,11 +1,11 @@
 import type { Statement } from "better-sqlite3";
-import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
-import type { SubjectId } from "../formula/subjects.ts";
-import { formulaGramRows, GAP_FIELD, NAME_FIELD, NOTE_FIELD } from "../search/formula_grams.ts";
-import { formulaKeys, formulaPinyinKeys } from "../search/formula_keys.ts";
-import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../search/search_keys.ts";
-import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, inOrderPairs, rankExtras, rarePieces, type ExtraCandidate, type ExtraPlan } from "../search/similar_names.ts";
-import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../search/search_result_cache.ts";
+import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
+import type { SubjectId } from "../../formula/subjects.ts";
+import { formulaGramRows, GAP_FIELD, NAME_FIELD, NOTE_FIELD } from "../../search/formula_grams.ts";
+import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
+import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../../search/search_keys.ts";
+import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, inOrderPairs, rankExtras, rarePieces, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
+import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../../search/search_result_cache.ts";
 import type { Db } from "./database.ts";
 
 /** The formula record as the app reads it: nine members in this order. */
