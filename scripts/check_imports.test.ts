@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { checkImports } from './check_imports.ts';
+import { checkImports, checkServerImports } from './check_imports.ts';
 
 /** A throwaway app folder holding `files` (paths relative to it). */
 function appWith(files: Record<string, string>): string {
@@ -16,10 +16,10 @@ function appWith(files: Record<string, string>): string {
   return dir;
 }
 
-function messagesFor(files: Record<string, string>): string[] {
+function messagesFor(files: Record<string, string>, check = checkImports): string[] {
   const dir = appWith(files);
   try {
-    return checkImports(dir).map((v) => `${v.file}:${v.line}: ${v.message}`);
+    return check(dir).map((v) => `${v.file}:${v.line}: ${v.message}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -72,11 +72,6 @@ const broken: [string, Record<string, string>, string][] = [
     'src/module/home/home_logic.ts:1: imports "react-native": page logic never imports react-native',
   ],
   [
-    'the navigation library outside the stack navigator',
-    { 'src/router/app_pages.ts': "import { createStackNavigator } from '@react-navigation/stack';\n" },
-    'src/router/app_pages.ts:1: imports "@react-navigation/stack": only src/router/stack_navigator.tsx imports the navigation library',
-  ],
-  [
     'variants without a contract',
     {
       'src/platform/android_id.ts': 'export const readAndroidId = async () => null;\n',
@@ -110,7 +105,6 @@ test('accepts what the rules allow', () => {
       'src/platform/toast.ts': 'export const width = () => window.innerWidth;\n',
       'src/platform/platform_file_system.ts': "import type { FileSystem } from '../boxstore';\nimport appConfig from '../../app.json';\n",
       'src/platform/expo_file_system.test.ts': "jest.mock('expo-file-system', () => require('./testing/memory'));\n",
-      'src/router/stack_navigator.tsx': "import { createStackNavigator } from '@react-navigation/stack';\n",
       'src/module/home/home_page.tsx': "import { View } from 'react-native';\n",
       'src/module/home/home_logic.ts': 'const fetch = (q: string) => q;\nexport const o = { window: 1, document: fetch("x") };\nexport const n = o.window;\n',
       'src/platform/back_port.ts': 'export interface BackPort { onBack(run: () => void): void }\n',
@@ -118,5 +112,26 @@ test('accepts what the rules allow', () => {
       'src/platform/back.native.ts': "import type { BackPort } from './back_port';\nexport const onBack: BackPort['onBack'] = () => {};\n",
     }),
     [],
+  );
+});
+
+test('server: only an engine itself and the store chooser import its adapter', () => {
+  assert.deepEqual(
+    messagesFor(
+      {
+        'src/db/open_store.ts': 'import { SqliteStore } from "./sqlite/sqlite_store.ts";\nimport { PostgresStore } from "./postgres/postgres_store.ts";\n',
+        'src/db/sqlite/sqlite_store.ts': 'import { openDatabase } from "./database.ts";\nimport type { Store } from "../store_port.ts";\n',
+        'src/db/postgres/pg_devices.ts': 'import { tokenHash } from "../device_account.ts";\n',
+        'src/db/postgres/pg_formulas.ts': 'import { FormulaStore } from "../sqlite/formula_store.ts";\n',
+        'src/server.ts': '\nimport { databaseFile } from "./db/sqlite/database.ts";\n',
+        'src/routes/search_routes.ts': 'import type { Queryable } from "../db/postgres/pg_session.ts";\n',
+      },
+      checkServerImports,
+    ),
+    [
+      'src/db/postgres/pg_formulas.ts:1: imports "../sqlite/formula_store.ts": only db/sqlite/ itself and db/open_store.ts import the SQLite adapter',
+      'src/routes/search_routes.ts:1: imports "../db/postgres/pg_session.ts": only db/postgres/ itself and db/open_store.ts import the PostgreSQL adapter',
+      'src/server.ts:2: imports "./db/sqlite/database.ts": only db/sqlite/ itself and db/open_store.ts import the SQLite adapter',
+    ],
   );
 });

@@ -1,10 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildApp } from "./api_app.ts";
-import { databaseFile } from "./db/sqlite/database.ts";
-import { requireSoundDatabase } from "./db/sqlite/database_check.ts";
-import { openStore } from "./db/open_store.ts";
+import { checkStoreFile, openStore, type StoreSettings } from "./db/open_store.ts";
 import type { Store } from "./db/store_port.ts";
 import { seedBundled } from "./db/store_seed.ts";
 import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/connection_limits.ts";
@@ -96,19 +93,16 @@ function closer(parts: Array<() => Promise<void>>): () => Promise<void> {
  * checked first, within a time limit, so that a damaged one is refused by name.
  */
 export async function openServerStore(options: ServerOptions): Promise<Store> {
-  const dataDir = options.dataDir ?? defaultDataDir;
-  const sqlite = options.databaseUrl === undefined || options.databaseUrl === "";
-  if (sqlite && dataDir !== ":memory:" && existsSync(databaseFile(dataDir))) {
-    const note = await requireSoundDatabase(databaseFile(dataDir), options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);
-    if (note !== null) logOf(options)(note);
-  }
-  return openStore({
+  const settings: StoreSettings = {
     databaseUrl: options.databaseUrl,
-    dataDir,
+    dataDir: options.dataDir ?? defaultDataDir,
     searchCacheBytes: options.searchCacheBytes,
     writeWaitMs: options.writeWaitMs,
     log: logOf(options),
-  });
+  };
+  const note = await checkStoreFile(settings, options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);
+  if (note !== null) logOf(options)(note);
+  return openStore(settings);
 }
 
 /** Brings the bundled corpus of the content folder into the store. */

@@ -3,7 +3,8 @@ import { closeSync, mkdirSync, openSync, statSync, truncateSync, writeFileSync, 
 import { join } from "node:path";
 import { test } from "node:test";
 import { databaseFile, openDatabase } from "../src/db/sqlite/database.ts";
-import { FIRST_IMPORTED_ID, FormulaStore } from "../src/db/sqlite/formula_store.ts";
+import { FormulaStore } from "../src/db/sqlite/formula_store.ts";
+import { FIRST_IMPORTED_ID } from "../src/db/formula_ids.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
 import { startServer } from "../src/server.ts";

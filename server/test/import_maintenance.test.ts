@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import pg from "pg";
 import { openDatabase } from "../src/db/sqlite/database.ts";
-import { searchKey } from "../src/db/sqlite/formula_store.ts";
+import { searchKey } from "../src/search/search_keys.ts";
 import { PostgresStore } from "../src/db/postgres/postgres_store.ts";
 import { searchKeyPage } from "../src/db/postgres/pg_formulas.ts";
 import type { Queryable } from "../src/db/postgres/pg_session.ts";

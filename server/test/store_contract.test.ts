@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
 import pg from "pg";
-import { FIRST_IMPORTED_ID, type SearchField } from "../src/db/sqlite/formula_store.ts";
+import { FIRST_IMPORTED_ID } from "../src/db/formula_ids.ts";
 import { PostgresStore } from "../src/db/postgres/postgres_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
@@ -13,7 +13,7 @@ import { decodeSearchPage, type Store, type StoreEngine } from "../src/db/store_
 import type { FormulaInput } from "../src/formula/formula_input.ts";
 import { SUBJECTS, type SubjectId } from "../src/formula/subjects.ts";
 import { importIntoStore } from "../src/import/store_import.ts";
-import { nameKey } from "../src/search/search_keys.ts";
+import { nameKey, type SearchField } from "../src/search/search_keys.ts";
 import { bundledDataDir } from "../src/settings/repo_paths.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
 import { expectedIds } from "./search_oracle.ts";

@@ -1,5 +1,8 @@
+import { existsSync } from "node:fs";
 import { isPostgresUrl, redactDatabaseUrl } from "./database_url.ts";
 import { PostgresStore } from "./postgres/postgres_store.ts";
+import { requireSoundDatabase } from "./sqlite/database_check.ts";
+import { databaseFile } from "./sqlite/database.ts";
 import { SqliteStore } from "./sqlite/sqlite_store.ts";
 import type { Store } from "./store_port.ts";
 
@@ -13,6 +16,19 @@ export interface StoreSettings {
   /** How long a request's write waits for another process's SQLite write lock. */
   writeWaitMs?: number;
   log?: (line: string) => void;
+}
+
+const selectsSqlite = (settings: StoreSettings) => settings.databaseUrl === undefined || settings.databaseUrl === "";
+
+/**
+ * Checks an existing SQLite file of the settings within `timeoutMs`, refusing a damaged or
+ * unreadable one by name; yields a line to log, or null. PostgreSQL, a database in memory and a
+ * file not made yet have nothing to check.
+ */
+export async function checkStoreFile(settings: StoreSettings, timeoutMs: number): Promise<string | null> {
+  if (!selectsSqlite(settings) || settings.dataDir === ":memory:") return null;
+  const file = databaseFile(settings.dataDir);
+  return existsSync(file) ? requireSoundDatabase(file, timeoutMs) : null;
 }
 
 /** Opens the store the settings select: PostgreSQL for a database URL, SQLite otherwise. */

@@ -1,4 +1,4 @@
-import type { EncodedPage } from "../db/sqlite/formula_store.ts";
+import type { EncodedPage } from "../db/formula_record.ts";
 
 /** Bytes an entry costs beyond its key and records: the map entry, the page object. */
 const ENTRY_BYTES = 96;

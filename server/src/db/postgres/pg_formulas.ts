@@ -3,16 +3,9 @@ import type { SubjectId } from "../../formula/subjects.ts";
 import { formulaGramRows } from "../../search/formula_grams.ts";
 import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
 import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, rankExtras, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
-import { keyLength } from "../../search/search_keys.ts";
-import {
-  assignBundledIds,
-  searchKey,
-  type BundledChanges,
-  type EncodedPage,
-  type FormulaOrigin,
-  type FormulaRecord,
-  type SearchField,
-} from "../sqlite/formula_store.ts";
+import { assignBundledIds, type FormulaOrigin } from "../formula_ids.ts";
+import { keyLength, searchKey, type SearchField } from "../../search/search_keys.ts";
+import type { BundledChanges, EncodedPage, FormulaRecord } from "../formula_record.ts";
 import { pictureKeyPrefix, type PictureSource } from "../store_port.ts";
 import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
 

@@ -1,9 +1,9 @@
 import pg from "pg";
 import type { FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
-import type { DeviceAccount } from "../sqlite/device_store.ts";
-import { searchKey, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../sqlite/formula_store.ts";
-import { keyLength } from "../../search/search_keys.ts";
+import type { DeviceAccount } from "../device_account.ts";
+import { keyLength, searchKey, type SearchField } from "../../search/search_keys.ts";
+import type { BundledChanges, EncodedPage, FormulaRecord } from "../formula_record.ts";
 import { SearchPageCache } from "../../search/search_page_cache.ts";
 import { SharedStampReads } from "./pg_change_stamp.ts";
 import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";

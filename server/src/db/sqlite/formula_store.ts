@@ -3,53 +3,12 @@ import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts"
 import type { SubjectId } from "../../formula/subjects.ts";
 import { formulaGramRows, GAP_FIELD, NAME_FIELD, NOTE_FIELD } from "../../search/formula_grams.ts";
 import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
-import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../../search/search_keys.ts";
+import { keyLength, LONGEST_GRAM, searchKey, type SearchField } from "../../search/search_keys.ts";
 import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, inOrderPairs, rankExtras, rarePieces, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../../search/search_result_cache.ts";
+import { assignBundledIds, FIRST_IMPORTED_ID, type FormulaOrigin } from "../formula_ids.ts";
+import type { BundledChanges, EncodedPage, FormulaRecord, SearchPage } from "../formula_record.ts";
 import type { Db } from "./database.ts";
-
-/** The formula record as the app reads it: nine members in this order. */
-export interface FormulaRecord {
-  id: number;
-  formula_name: string;
-  formula_raw: string;
-  formula_latex: string;
-  formula_picture: string;
-  addition: string;
-  content: string;
-  example: string;
-  stage: number;
-}
-
-export type SearchField = "name" | "raw";
-export type FormulaOrigin = "bundled" | "import";
-
-/** What a bundled re-seed did to a subject's formulas. */
-export interface BundledChanges {
-  added: number;
-  changed: number;
-  removed: number;
-}
-
-export interface SearchPage {
-  records: FormulaRecord[];
-  total: number;
-}
-
-/** A search page as the answer carries it. */
-export interface EncodedPage {
-  /** The page's records as JSON (UTF-8), joined by commas; null when the page holds none. */
-  records: Buffer | null;
-  total: number;
-}
-
-/**
- * Bundled formulas of subject s have ids in (s × 1,000,000, (s + 1) × 1,000,000): one id per
- * name, given the first time that name is seeded and kept by every later seed.
- */
-export const BUNDLED_ID_BLOCK = 1_000_000;
-/** Imported formulas are numbered from here on, clear of every bundled block. */
-export const FIRST_IMPORTED_ID = 10_000_000;
 
 const COMMA = Buffer.from(",");
 const RECORD_COLUMNS =
@@ -80,42 +39,7 @@ const KEY_TESTS: Record<SearchField, KeyTests> = {
   raw: { whole: "f.raw_key = @key", start: "instr(f.raw_key, @key) = 1", inside: "instr(f.raw_key, @key) > 0" },
 };
 
-/**
- * The id of each bundled formula of `subject`: a name keeps the id it was given (`known`), a new
- * name gets the next id never given in the subject (`fresh`, to be recorded). Names must be unique.
- */
-export function assignBundledIds(
-  subject: SubjectId,
-  known: Iterable<{ formula_name: string; id: number }>,
-  inputs: readonly FormulaInput[],
-): { wanted: Map<number, FormulaInput>; fresh: Array<{ name: string; id: number }> } {
-  const assigned = new Map<string, number>();
-  let last = subject * BUNDLED_ID_BLOCK;
-  for (const row of known) {
-    assigned.set(row.formula_name, row.id);
-    last = Math.max(last, row.id);
-  }
-  const wanted = new Map<number, FormulaInput>();
-  const fresh: Array<{ name: string; id: number }> = [];
-  inputs.forEach((input, index) => {
-    let id = assigned.get(input.formula_name);
-    if (id === undefined) {
-      id = ++last;
-      if (id >= (subject + 1) * BUNDLED_ID_BLOCK) {
-        throw new Error(`subject ${subject}: no bundled ids left for "${input.formula_name}" (record ${index + 1})`);
-      }
-      assigned.set(input.formula_name, id);
-      fresh.push({ name: input.formula_name, id });
-    }
-    if (wanted.has(id)) throw new Error(`subject ${subject}: record ${index + 1} repeats the name "${input.formula_name}"`);
-    wanted.set(id, input);
-  });
-  return { wanted, fresh };
-}
 
-export function searchKey(field: SearchField, text: string): string {
-  return field === "name" ? nameKey(text) : expressionKey(text);
-}
 
 /**
  * `page` answers the total and the page's record texts in one statement (one call, one read

@@ -3,9 +3,12 @@ import type { FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
 import { openDatabase, type Db } from "./database.ts";
 import { DeferredWrites } from "./deferred_writes.ts";
-import { DeviceStore, type DeviceAccount } from "./device_store.ts";
+import { DeviceStore } from "./device_store.ts";
+import type { DeviceAccount } from "../device_account.ts";
 import { addImportedStaged } from "./formula_staging.ts";
-import { FormulaStore, writeGenerationOf, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "./formula_store.ts";
+import { FormulaStore, writeGenerationOf } from "./formula_store.ts";
+import type { BundledChanges, EncodedPage, FormulaRecord } from "../formula_record.ts";
+import type { SearchField } from "../../search/search_keys.ts";
 import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
 import { DEFAULT_WRITE_WAIT_MS } from "./write_retry.ts";
 
