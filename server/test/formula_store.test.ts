@@ -73,6 +73,19 @@ test("the result cache stays within its bytes, counting keys as well as ids", ()
   assert.ok(cache.size < 60, "half of the cache made room for one entry of ids");
 });
 
+test("the result cache holds the entries of one change stamp", () => {
+  const cache = new SearchResultCache<string, CachedMatches>(64 * 1024, matchesBytes);
+  const ids = { ids: Uint32Array.of(1, 2) };
+  cache.follow("1");
+  cache.set("kept", ids, "1");
+  cache.set("read before a write", ids, "0");
+  assert.deepEqual([cache.get("kept"), cache.get("read before a write")], [ids, undefined]);
+  cache.follow("1");
+  assert.equal(cache.get("kept"), ids, "the same stamp keeps every entry");
+  cache.follow("2");
+  assert.deepEqual([cache.size, cache.bytes], [0, 0], "a moved stamp drops every entry");
+});
+
 test("a cached search sees formulas another connection imports", (t) => {
   const dir = tempDir(t);
   const serving = openDatabase(dir);

@@ -71,6 +71,17 @@ function randomTexts(seed: number, alphabet: string[], count: number, min: numbe
 
 const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<void> }> = [
   {
+    name: "a search page carries each record as the detail reads it, also a text with a lone surrogate",
+    async run(engine, t) {
+      const { store } = await fresh(engine, t);
+      const texts = { formula_raw: "a\"\\\n\u0001\u2028😀", formula_latex: "x^2", addition: "半\ud800个", content: "\udc00", example: "</p>" };
+      const [id] = await store.addImported(2, [formula("记录形状", { ...texts, stage: 3 })]);
+      const found = decodeSearchPage(await store.searchEncoded("name", 2, "记录形状", 1, 10)).records;
+      assert.deepEqual(found, [await store.detail(id!, 2)]);
+      assert.deepEqual(found[0], { id, formula_name: "记录形状", ...texts, addition: "半\ufffd个", content: "\ufffd", formula_picture: String(id), stage: 3 });
+    },
+  },
+  {
     name: "the bundled corpus seeds once, follows a changed file and keeps ids by name",
     async run(engine, t) {
       const { store } = await fresh(engine, t);

@@ -4,7 +4,7 @@ import type { SubjectId } from "../../formula/subjects.ts";
 import type { DeviceAccount } from "../device_account.ts";
 import { keyLength, searchKey, type SearchField } from "../../search/search_keys.ts";
 import type { BundledChanges, EncodedPage, FormulaRecord } from "../formula_record.ts";
-import { SearchPageCache } from "../../search/search_page_cache.ts";
+import { pageBytes, SearchResultCache } from "../../search/search_result_cache.ts";
 import { SharedStampReads } from "./pg_change_stamp.ts";
 import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
 import { redactDatabaseUrl } from "../database_url.ts";
@@ -123,7 +123,7 @@ class PostgresTransaction extends PostgresOperations implements StoreTransaction
 export class PostgresStore extends PostgresOperations implements Store {
   readonly engine = "postgres" as const;
   private closed = false;
-  private readonly cache: SearchPageCache | null;
+  private readonly cache: SearchResultCache<string, EncodedPage> | null;
   private readonly stamps: SharedStampReads;
 
   private readonly guarded: Queryable;
@@ -143,7 +143,7 @@ export class PostgresStore extends PostgresOperations implements Store {
       },
     };
     super(session, new PostgresDevices());
-    this.cache = cacheBytes > 0 ? new SearchPageCache(cacheBytes) : null;
+    this.cache = cacheBytes > 0 ? new SearchResultCache(cacheBytes, pageBytes) : null;
     this.stamps = new SharedStampReads(() => formulas.changeStamp(guarded));
     this.guarded = guarded;
   }
