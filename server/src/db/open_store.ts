@@ -4,17 +4,14 @@ import { PostgresStore } from "./postgres/postgres_store.ts";
 import { requireSoundDatabase } from "./sqlite/database_check.ts";
 import { databaseFile } from "./sqlite/database.ts";
 import { SqliteStore } from "./sqlite/sqlite_store.ts";
+import type { SearchCacheSetting, WriteWaitSetting } from "../settings/server_defaults.ts";
 import type { Store } from "./store_port.ts";
 
-export interface StoreSettings {
+export interface StoreSettings extends SearchCacheSetting, WriteWaitSetting {
   /** TOVALIN_DATABASE_URL: a postgres:// URL selects PostgreSQL; unset keeps SQLite. */
   databaseUrl?: string;
   /** The SQLite database folder, or ":memory:". */
   dataDir: string;
-  /** Bytes the per-process search result cache may hold; 0 turns it off. */
-  searchCacheBytes?: number;
-  /** How long a request's write waits for another process's SQLite write lock. */
-  writeWaitMs?: number;
   log?: (line: string) => void;
 }
 

@@ -1,7 +1,8 @@
 import type { Statement } from "better-sqlite3";
 import { newSerialId, tokenHash, type DeviceAccount } from "../device_account.ts";
 import type { Db } from "./database.ts";
-import { DEFAULT_WRITE_WAIT_MS, writeWhenFree } from "./write_retry.ts";
+import { DEFAULT_WRITE_WAIT_MS } from "../../settings/server_defaults.ts";
+import { writeWhenFree } from "./write_retry.ts";
 
 /** Device accounts, made on a device's first authorised call and unchanged after. */
 export class DeviceStore {

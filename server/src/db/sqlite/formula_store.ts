@@ -10,6 +10,7 @@ import { assignBundledIds, FIRST_IMPORTED_ID, type FormulaOrigin } from "../form
 import { formulaRecordJson, pictureNumberOf, RECORD_MEMBERS, storedInput, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchPage } from "../formula_record.ts";
 import { framed, unframed } from "../framed_keys.ts";
 import { otherNamesText, reseedPlan, type StoredFormula } from "../reseed_plan.ts";
+import { DEFAULT_CACHE_RECORD_BYTES, DEFAULT_SEARCH_CACHE_BYTES } from "../../settings/server_defaults.ts";
 import type { Db } from "./database.ts";
 
 const COMMA = Buffer.from(",");
@@ -75,8 +76,6 @@ export interface FormulaStoreOptions {
   cacheRecordBytes?: number;
 }
 
-export const DEFAULT_CACHE_BYTES = 16 * 2 ** 20;
-const DEFAULT_CACHE_RECORD_BYTES = 16 * 2 ** 20;
 const recordTextBytes = (_id: number, text: Buffer) => 8 + text.byteLength + ENTRY_OVERHEAD_BYTES;
 
 /** A stored formula with its keys: the name key, the other names' keys framed in one column. */
@@ -173,7 +172,7 @@ export class FormulaStore {
     private readonly db: Db,
     options: FormulaStoreOptions = {},
   ) {
-    this.cache = new SearchResultCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES, matchesBytes);
+    this.cache = new SearchResultCache(options.cacheBytes ?? DEFAULT_SEARCH_CACHE_BYTES, matchesBytes);
     this.recordTexts = new SearchResultCache(options.cacheRecordBytes ?? DEFAULT_CACHE_RECORD_BYTES, recordTextBytes);
     // changes when another connection (the import command) commits
     this.dataVersion = db.prepare("PRAGMA data_version").pluck();

@@ -4,9 +4,6 @@ import { DatabaseBusy } from "../database_busy.ts";
 // timeout, which would block the event loop): a write that finds the write lock taken by
 // another process (an import) is tried again after an asynchronous pause, up to a deadline.
 
-/** How long a request's write waits for another process's write lock by default. */
-export const DEFAULT_WRITE_WAIT_MS = 10_000;
-
 export function isBusyError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === "string" && (code === "SQLITE_BUSY" || code.startsWith("SQLITE_BUSY_"));
