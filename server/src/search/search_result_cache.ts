@@ -1,5 +1,3 @@
-import type { EncodedPage } from "../db/formula_record.ts";
-
 /** The ordered ids of every match of one search, and so its total. */
 export interface CachedMatches {
   ids: Uint32Array;
@@ -14,7 +12,8 @@ export const keyBytes = (key: string | number): number => (typeof key === "strin
 export const matchesBytes = (key: string, entry: CachedMatches): number =>
   keyBytes(key) + entry.ids.byteLength + ENTRY_OVERHEAD_BYTES;
 
-export const pageBytes = (key: string, page: EncodedPage): number =>
+/** Bytes of a cached search page (its records' JSON, null when it holds none). */
+export const pageBytes = (key: string, page: { records: Buffer | null }): number =>
   keyBytes(key) + (page.records?.byteLength ?? 0) + ENTRY_OVERHEAD_BYTES;
 
 /**

@@ -141,7 +141,7 @@ export class PostgresStore extends PostgresOperations implements Store {
       },
     };
     super(session, new PostgresDevices());
-    this.cache = cacheBytes > 0 ? new SearchResultCache(cacheBytes, pageBytes) : null;
+    this.cache = cacheBytes > 0 ? new SearchResultCache<string, EncodedPage>(cacheBytes, pageBytes) : null;
     this.stamps = new SharedStampReads(() => formulas.changeStamp(guarded));
     this.guarded = guarded;
   }

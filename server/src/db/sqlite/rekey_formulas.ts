@@ -1,15 +1,15 @@
+import type Database from "better-sqlite3";
 import { formulaGramRows } from "../../search/formula_grams.ts";
 import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
 import { LONGEST_GRAM } from "../../search/search_keys.ts";
 import { framed } from "../framed_keys.ts";
-import type { Db } from "./database.ts";
 
 /**
  * Makes every formula's search data again from its texts, as the store writes it now: the keys,
  * the gram rows with their counts, and the pinyin keys. A migration that changes how texts fold asks for it; it runs in
  * the migration's transaction, after every step, so it writes the latest schema.
  */
-export function rekeyFormulas(db: Db): void {
+export function rekeyFormulas(db: Database.Database): void {
   const rows = db.prepare("SELECT id, subject, formula_name, formula_raw, addition, other_names FROM formula").all() as Array<{
     id: number;
     subject: number;
