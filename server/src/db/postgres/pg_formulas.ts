@@ -351,7 +351,8 @@ type PgStoredFormula = StoredFormula & { name_keys: string; raw_keys: string; no
 
 /**
  * The bundled formulas of one subject become those of `inputs`: a known name keeps its id, a new
- * name gets the next id never given in the subject's block, a name no longer given is removed. Run inside a transaction that holds the seed lock.
+ * name gets the next id never given in the subject's block, a name no longer given is removed.
+ * Run inside a transaction that holds the seed lock.
  */
 export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: readonly FormulaInput[]): Promise<BundledChanges> {
   refuseNul(inputs);

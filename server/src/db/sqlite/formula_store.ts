@@ -10,6 +10,7 @@ import { assignBundledIds, FIRST_IMPORTED_ID, type FormulaOrigin } from "../form
 import { formulaRecordJson, pictureNumberOf, RECORD_MEMBERS, storedInput, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchPage } from "../formula_record.ts";
 import { framed, unframed } from "../framed_keys.ts";
 import { otherNamesText, reseedPlan, type StoredFormula } from "../reseed_plan.ts";
+import { decodeSearchPage } from "../store_port.ts";
 import { DEFAULT_CACHE_RECORD_BYTES, DEFAULT_SEARCH_CACHE_BYTES } from "../../settings/server_defaults.ts";
 import type { Db } from "./database.ts";
 
@@ -30,8 +31,6 @@ const KEY_TESTS: Record<SearchField, KeyTests> = {
   },
   raw: { whole: "f.raw_key = @key", start: "instr(f.raw_key, @key) = 1", inside: "instr(f.raw_key, @key) > 0" },
 };
-
-
 
 /**
  * `page` answers the total and the page's record texts in one statement (one call, one read
@@ -421,8 +420,7 @@ export class FormulaStore {
 
   /** The same page with its records decoded. */
   search(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): SearchPage {
-    const { records, total } = this.searchEncoded(field, subject, text, page, pageSize);
-    return { records: records === null ? [] : (JSON.parse(`[${records.toString("utf8")}]`) as FormulaRecord[]), total };
+    return decodeSearchPage(this.searchEncoded(field, subject, text, page, pageSize));
   }
 
   private allMatches(field: SearchField, subject: SubjectId, key: string, length: number): number[] {
