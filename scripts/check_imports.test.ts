@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { checkImports } from './check_imports.ts';
+import { checkImports, checkServerImports } from './check_imports.ts';
 
 /** A throwaway app folder holding `files` (paths relative to it). */
 function appWith(files: Record<string, string>): string {
@@ -16,10 +16,10 @@ function appWith(files: Record<string, string>): string {
   return dir;
 }
 
-function messagesFor(files: Record<string, string>): string[] {
+function messagesFor(files: Record<string, string>, check = checkImports): string[] {
   const dir = appWith(files);
   try {
-    return checkImports(dir).map((v) => `${v.file}:${v.line}: ${v.message}`);
+    return check(dir).map((v) => `${v.file}:${v.line}: ${v.message}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -122,5 +122,26 @@ test('accepts what the rules allow', () => {
       'src/platform/back.native.ts': "import type { BackPort } from './back_port';\nexport const onBack: BackPort['onBack'] = () => {};\n",
     }),
     [],
+  );
+});
+
+test('server: only an engine itself and the store chooser import its adapter', () => {
+  assert.deepEqual(
+    messagesFor(
+      {
+        'src/db/open_store.ts': 'import { SqliteStore } from "./sqlite/sqlite_store.ts";\nimport { PostgresStore } from "./postgres/postgres_store.ts";\n',
+        'src/db/sqlite/sqlite_store.ts': 'import { openDatabase } from "./database.ts";\nimport type { Store } from "../store_port.ts";\n',
+        'src/db/postgres/pg_devices.ts': 'import { tokenHash } from "../device_account.ts";\n',
+        'src/db/postgres/pg_formulas.ts': 'import { FormulaStore } from "../sqlite/formula_store.ts";\n',
+        'src/server.ts': '\nimport { databaseFile } from "./db/sqlite/database.ts";\n',
+        'src/routes/search_routes.ts': 'import type { Queryable } from "../db/postgres/pg_session.ts";\n',
+      },
+      checkServerImports,
+    ),
+    [
+      'src/db/postgres/pg_formulas.ts:1: imports "../sqlite/formula_store.ts": only db/sqlite/ itself and db/open_store.ts import the SQLite adapter',
+      'src/routes/search_routes.ts:1: imports "../db/postgres/pg_session.ts": only db/postgres/ itself and db/open_store.ts import the PostgreSQL adapter',
+      'src/server.ts:2: imports "./db/sqlite/database.ts": only db/sqlite/ itself and db/open_store.ts import the SQLite adapter',
+    ],
   );
 });

@@ -19,7 +19,11 @@
  * built-ins, mock expo-* modules and use "expo" as the entry point does;
  * the other rules hold for them too.
  *
- * Run: node --import tsx scripts/check_imports.ts [app folder]
+ * And over server/src: each database engine's adapter (db/sqlite/,
+ * db/postgres/) is imported only by itself and by db/open_store.ts, which
+ * chooses one; everything else speaks to the engine-neutral port and rules.
+ *
+ * Run: node --import tsx scripts/check_imports.ts [app folder] [server folder]
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
@@ -44,7 +48,8 @@ interface SourceFile {
   text: string;
 }
 
-function listSources(appDir: string): SourceFile[] {
+/** The .ts and .tsx files under `dir`/src, with `entryName` beside src when it is given. */
+function listSources(appDir: string, entryName: string | null = 'index.ts'): SourceFile[] {
   const found: SourceFile[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
@@ -58,8 +63,9 @@ function listSources(appDir: string): SourceFile[] {
   };
   const src = join(appDir, 'src');
   if (existsSync(src)) walk(src);
-  const entry = join(appDir, 'index.ts');
-  if (existsSync(entry)) found.push({ path: 'index.ts', text: readFileSync(entry, 'utf8') });
+  if (entryName === null) return found.sort((a, b) => a.path.localeCompare(b.path));
+  const entry = join(appDir, entryName);
+  if (existsSync(entry)) found.push({ path: entryName, text: readFileSync(entry, 'utf8') });
   return found.sort((a, b) => a.path.localeCompare(b.path));
 }
 
@@ -259,6 +265,34 @@ function pureHelpers(sources: SourceFile[]): (module: string) => boolean {
   };
 }
 
+const ENGINE_ADAPTERS = [
+  { folder: 'src/db/sqlite', engine: 'SQLite' },
+  { folder: 'src/db/postgres', engine: 'PostgreSQL' },
+];
+const ENGINE_CHOOSER = 'src/db/open_store.ts';
+
+/** Over a server folder: only an engine's own folder and the store chooser import its adapter. */
+export function checkServerImports(serverDir: string): Violation[] {
+  const violations: Violation[] = [];
+  for (const { path, text } of listSources(serverDir, null)) {
+    const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true);
+    for (const { specifier, line } of moduleReferences(source)) {
+      const to = target(path, specifier);
+      if (to === null || path === ENGINE_CHOOSER) continue;
+      for (const { folder, engine } of ENGINE_ADAPTERS) {
+        if (within(to, folder) && !within(path, folder)) {
+          violations.push({
+            file: path,
+            line,
+            message: `imports "${specifier}": only ${folder.slice(4)}/ itself and ${ENGINE_CHOOSER.slice(4)} import the ${engine} adapter`,
+          });
+        }
+      }
+    }
+  }
+  return violations.sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
+}
+
 /** A concern with two or more variants has one x_port.ts, imported by each variant. */
 function checkPorts(sources: SourceFile[]): Violation[] {
   const violations: Violation[] = [];
@@ -296,8 +330,12 @@ function checkPorts(sources: SourceFile[]): Violation[] {
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
 if (isMain) {
   const appDir = resolve(process.argv[2] ?? join(dirname(import.meta.dirname), 'app'));
-  const violations = checkImports(appDir);
-  for (const v of violations) console.error(`app/${v.file}:${v.line}: ${v.message}`);
+  const serverDir = resolve(process.argv[3] ?? join(dirname(import.meta.dirname), 'server'));
+  const violations = [
+    ...checkImports(appDir).map((v) => ({ ...v, file: `app/${v.file}` })),
+    ...checkServerImports(serverDir).map((v) => ({ ...v, file: `server/${v.file}` })),
+  ];
+  for (const v of violations) console.error(`${v.file}:${v.line}: ${v.message}`);
   if (violations.length > 0) {
     console.error(`${violations.length} import rule${violations.length === 1 ? '' : 's'} broken`);
     process.exit(1);

@@ -31,7 +31,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium, ROOT } from '../../e2e/harness.ts';
-import { newHttpApp } from '../../server/src/http/http_app.ts';
+import { newHttpApp } from '../../server/src/http/connection_limits.ts';
 import { installWebApp } from '../../server/src/http/static_files.ts';
 import { median } from '../timing.ts';
 

@@ -1,20 +1,8 @@
+import { DatabaseBusy } from "../database_busy.ts";
+
 // Writes on the request path never wait inside SQLite (the server's connection has no busy
 // timeout, which would block the event loop): a write that finds the write lock taken by
 // another process (an import) is tried again after an asynchronous pause, up to a deadline.
-
-/** How long a request's write waits for another process's write lock by default. */
-export const DEFAULT_WRITE_WAIT_MS = 10_000;
-
-/** A write that could not take the write lock within its wait. */
-export class DatabaseBusy extends Error {
-  constructor(
-    readonly what: string,
-    readonly waitedMs: number,
-  ) {
-    super(`${what}: the database stayed locked by another process for ${waitedMs} ms`);
-    this.name = "DatabaseBusy";
-  }
-}
 
 export function isBusyError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

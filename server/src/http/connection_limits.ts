@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Socket } from "node:net";
+import { DEFAULT_CONNECTION_LIMITS } from "../settings/server_defaults.ts";
 
 /** How long a connection may take and how many may be open, so that stalled clients are shed. */
 export interface ConnectionLimits {
@@ -17,14 +18,6 @@ export interface ConnectionLimits {
    */
   maxRequestsPerConnection: number;
 }
-
-export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
-  headersTimeoutMs: 5_000,
-  requestTimeoutMs: 15_000,
-  keepAliveTimeoutMs: 5_000,
-  maxConnections: 4_096,
-  maxRequestsPerConnection: 10_000,
-};
 
 /** The limits with every member checked; names the member at fault. */
 export function checkConnectionLimits(limits: ConnectionLimits): ConnectionLimits {

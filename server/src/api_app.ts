@@ -2,9 +2,9 @@ import fastifyCompress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Store } from "./db/store_port.ts";
 import { DatabaseUnavailable } from "./db/database_outage.ts";
-import { DatabaseBusy } from "./db/write_retry.ts";
+import { DatabaseBusy } from "./db/database_busy.ts";
 import { installDeviceAuth } from "./http/device_auth.ts";
-import { newHttpApp, type ConnectionLimits } from "./http/http_app.ts";
+import { newHttpApp, type ConnectionLimits } from "./http/connection_limits.ts";
 import {
   CODE_BAD_PARAMETER,
   CODE_BUSY,

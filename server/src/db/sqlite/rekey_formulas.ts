@@ -1,15 +1,15 @@
-import { formulaGramRows } from "../search/formula_grams.ts";
-import { formulaKeys, formulaPinyinKeys } from "../search/formula_keys.ts";
-import { LONGEST_GRAM } from "../search/search_keys.ts";
-import type { Db } from "./database.ts";
-import { framedOtherKeys } from "./formula_store.ts";
+import type Database from "better-sqlite3";
+import { formulaGramRows } from "../../search/formula_grams.ts";
+import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
+import { LONGEST_GRAM } from "../../search/search_keys.ts";
+import { framed } from "../framed_keys.ts";
 
 /**
  * Makes every formula's search data again from its texts, as the store writes it now: the keys,
  * the gram rows with their counts, and the pinyin keys. A migration that changes how texts fold asks for it; it runs in
  * the migration's transaction, after every step, so it writes the latest schema.
  */
-export function rekeyFormulas(db: Db): void {
+export function rekeyFormulas(db: Database.Database): void {
   const rows = db.prepare("SELECT id, subject, formula_name, formula_raw, addition, other_names FROM formula").all() as Array<{
     id: number;
     subject: number;
@@ -27,7 +27,7 @@ export function rekeyFormulas(db: Db): void {
   for (const row of rows) {
     const keys = formulaKeys({ ...row, other_names: JSON.parse(row.other_names) as string[] });
     const names = [keys.nameKey, ...keys.otherKeys];
-    update.run(keys.nameKey, keys.rawKey, framedOtherKeys(keys.otherKeys), keys.noteKey, row.id);
+    update.run(keys.nameKey, keys.rawKey, framed(keys.otherKeys), keys.noteKey, row.id);
     for (const [field, gram, place] of formulaGramRows(names, keys.rawKey, keys.noteKey, LONGEST_GRAM)) {
       insertGram.run(field, row.subject, gram, place, row.id);
     }

@@ -1,21 +1,8 @@
 import type { Statement } from "better-sqlite3";
-import { createHash, randomBytes } from "node:crypto";
+import { newSerialId, tokenHash, type DeviceAccount } from "../device_account.ts";
 import type { Db } from "./database.ts";
-import { DEFAULT_WRITE_WAIT_MS, writeWhenFree } from "./write_retry.ts";
-
-export interface DeviceAccount {
-  serial_id: string;
-  created_at: number;
-}
-
-/** The device id is the device's bearer credential: it is kept only as a hash. */
-export function tokenHash(deviceId: string): string {
-  return createHash("sha256").update(deviceId, "utf8").digest("hex");
-}
-
-export function newSerialId(): string {
-  return randomBytes(8).toString("hex").toUpperCase();
-}
+import { DEFAULT_WRITE_WAIT_MS } from "../../settings/server_defaults.ts";
+import { writeWhenFree } from "./write_retry.ts";
 
 /** Device accounts, made on a device's first authorised call and unchanged after. */
 export class DeviceStore {

@@ -1,69 +1,21 @@
 import type { Statement } from "better-sqlite3";
-import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
-import type { SubjectId } from "../formula/subjects.ts";
-import { formulaGramRows, GAP_FIELD, NAME_FIELD, NOTE_FIELD } from "../search/formula_grams.ts";
-import { formulaKeys, formulaPinyinKeys } from "../search/formula_keys.ts";
-import { expressionKey, keyLength, LONGEST_GRAM, nameKey } from "../search/search_keys.ts";
-import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, inOrderPairs, rankExtras, rarePieces, type ExtraCandidate, type ExtraPlan } from "../search/similar_names.ts";
-import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../search/search_result_cache.ts";
+import type { FormulaInput } from "../../formula/formula_input.ts";
+import type { SubjectId } from "../../formula/subjects.ts";
+import { FIELD_NUMBER, formulaGramRows, GAP_FIELD, NAME_FIELD, NOTE_FIELD } from "../../search/formula_grams.ts";
+import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
+import { keyLength, LONGEST_GRAM, searchKey, type SearchField } from "../../search/search_keys.ts";
+import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, inOrderPairs, rankExtras, rarePieces, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
+import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../../search/search_result_cache.ts";
+import { assignBundledIds, FIRST_IMPORTED_ID, type FormulaOrigin } from "../formula_ids.ts";
+import { formulaRecordJson, pictureNumberOf, RECORD_MEMBERS, storedInput, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchPage } from "../formula_record.ts";
+import { framed, unframed } from "../framed_keys.ts";
+import { otherNamesText, reseedPlan, type StoredFormula } from "../reseed_plan.ts";
+import { decodeSearchPage } from "../store_port.ts";
+import { DEFAULT_CACHE_RECORD_BYTES, DEFAULT_SEARCH_CACHE_BYTES } from "../../settings/server_defaults.ts";
 import type { Db } from "./database.ts";
 
-/** The formula record as the app reads it: nine members in this order. */
-export interface FormulaRecord {
-  id: number;
-  formula_name: string;
-  formula_raw: string;
-  formula_latex: string;
-  formula_picture: string;
-  addition: string;
-  content: string;
-  example: string;
-  stage: number;
-}
-
-export type SearchField = "name" | "raw";
-export type FormulaOrigin = "bundled" | "import";
-
-/** What a bundled re-seed did to a subject's formulas. */
-export interface BundledChanges {
-  added: number;
-  changed: number;
-  removed: number;
-}
-
-export interface SearchPage {
-  records: FormulaRecord[];
-  total: number;
-}
-
-/** A search page as the answer carries it. */
-export interface EncodedPage {
-  /** The page's records as JSON (UTF-8), joined by commas; null when the page holds none. */
-  records: Buffer | null;
-  total: number;
-}
-
-/**
- * Bundled formulas of subject s have ids in (s × 1,000,000, (s + 1) × 1,000,000): one id per
- * name, given the first time that name is seeded and kept by every later seed.
- */
-export const BUNDLED_ID_BLOCK = 1_000_000;
-/** Imported formulas are numbered from here on, clear of every bundled block. */
-export const FIRST_IMPORTED_ID = 10_000_000;
-
 const COMMA = Buffer.from(",");
-const RECORD_COLUMNS =
-  "f.id, f.formula_name, f.formula_raw, f.formula_latex, f.formula_picture, f.addition, f.content, f.example, f.stage";
-const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
-
-/**
- * Frames each other-name key in the other_name_keys column ("\u0001k1\u0001k2\u0001", or "" when
- * none). Keys never hold control characters, so a framed query finds whole keys and key starts.
- */
-const KEY_FRAME = "\u0001";
-
-/** The other_name_keys column of these keys. */
-export const framedOtherKeys = (keys: readonly string[]) => (keys.length === 0 ? "" : KEY_FRAME + keys.join(KEY_FRAME) + KEY_FRAME);
+const RECORD_COLUMNS = RECORD_MEMBERS.map((member) => `f.${member}`).join(", ");
 
 /** SQL tests of a formula's stored keys against @key: it is a whole key, starts one, is inside one. */
 interface KeyTests {
@@ -79,43 +31,6 @@ const KEY_TESTS: Record<SearchField, KeyTests> = {
   },
   raw: { whole: "f.raw_key = @key", start: "instr(f.raw_key, @key) = 1", inside: "instr(f.raw_key, @key) > 0" },
 };
-
-/**
- * The id of each bundled formula of `subject`: a name keeps the id it was given (`known`), a new
- * name gets the next id never given in the subject (`fresh`, to be recorded). Names must be unique.
- */
-export function assignBundledIds(
-  subject: SubjectId,
-  known: Iterable<{ formula_name: string; id: number }>,
-  inputs: readonly FormulaInput[],
-): { wanted: Map<number, FormulaInput>; fresh: Array<{ name: string; id: number }> } {
-  const assigned = new Map<string, number>();
-  let last = subject * BUNDLED_ID_BLOCK;
-  for (const row of known) {
-    assigned.set(row.formula_name, row.id);
-    last = Math.max(last, row.id);
-  }
-  const wanted = new Map<number, FormulaInput>();
-  const fresh: Array<{ name: string; id: number }> = [];
-  inputs.forEach((input, index) => {
-    let id = assigned.get(input.formula_name);
-    if (id === undefined) {
-      id = ++last;
-      if (id >= (subject + 1) * BUNDLED_ID_BLOCK) {
-        throw new Error(`subject ${subject}: no bundled ids left for "${input.formula_name}" (record ${index + 1})`);
-      }
-      assigned.set(input.formula_name, id);
-      fresh.push({ name: input.formula_name, id });
-    }
-    if (wanted.has(id)) throw new Error(`subject ${subject}: record ${index + 1} repeats the name "${input.formula_name}"`);
-    wanted.set(id, input);
-  });
-  return { wanted, fresh };
-}
-
-export function searchKey(field: SearchField, text: string): string {
-  return field === "name" ? nameKey(text) : expressionKey(text);
-}
 
 /**
  * `page` answers the total and the page's record texts in one statement (one call, one read
@@ -160,16 +75,10 @@ export interface FormulaStoreOptions {
   cacheRecordBytes?: number;
 }
 
-export const DEFAULT_CACHE_BYTES = 16 * 2 ** 20;
-const DEFAULT_CACHE_RECORD_BYTES = 16 * 2 ** 20;
 const recordTextBytes = (_id: number, text: Buffer) => 8 + text.byteLength + ENTRY_OVERHEAD_BYTES;
 
-/** The other names as the other_names column keeps them. */
-const otherNamesText = (input: FormulaInput) => JSON.stringify(input.other_names ?? []);
-
-type StoredFormula = Omit<FormulaInput, "other_names"> & {
-  id: number;
-  other_names: string;
+/** A stored formula with its keys: the name key, the other names' keys framed in one column. */
+type SqliteStoredFormula = StoredFormula & {
   name_key: string;
   raw_key: string;
   other_name_keys: string;
@@ -179,7 +88,7 @@ type StoredFormula = Omit<FormulaInput, "other_names"> & {
 /** A formula's folded names as its columns keep them. */
 const namesOf = (row: { name_key: string; other_name_keys: string }) => [
   row.name_key,
-  ...row.other_name_keys.split(KEY_FRAME).filter((key) => key !== ""),
+  ...unframed(row.other_name_keys),
 ];
 
 // Candidates of the later groups (similar_names.ts), each with its names, none that an exact
@@ -222,14 +131,6 @@ const NOTE_CANDIDATES = `
   SELECT f.id, f.name_key, f.other_name_keys FROM formula_short_gram g CROSS JOIN formula f ON f.id = g.formula_id
   WHERE g.field = 3 AND g.subject = @subject AND g.gram = @piece AND instr(f.note_key, @key) > 0 AND ${NOT_EXACT}`;
 
-function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
-  return (
-    row.stage === input.stage &&
-    TEXT_MEMBERS.every((member) => row[member] === input[member]) &&
-    row.other_names === otherNamesText(input)
-  );
-}
-
 /** Writes through any store on a connection, so that every store's cache on it knows. */
 const writeGeneration = new WeakMap<Db, number>();
 export const bumpGeneration = (db: Db) => writeGeneration.set(db, (writeGeneration.get(db) ?? 0) + 1);
@@ -265,25 +166,20 @@ export class FormulaStore {
   private readonly dataVersion: Statement;
   private readonly cache: SearchResultCache<string, CachedMatches>;
   private readonly recordTexts: SearchResultCache<number, Buffer>;
-  private cacheStamp = "";
 
   constructor(
     private readonly db: Db,
     options: FormulaStoreOptions = {},
   ) {
-    this.cache = new SearchResultCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES, matchesBytes);
+    this.cache = new SearchResultCache(options.cacheBytes ?? DEFAULT_SEARCH_CACHE_BYTES, matchesBytes);
     this.recordTexts = new SearchResultCache(options.cacheRecordBytes ?? DEFAULT_CACHE_RECORD_BYTES, recordTextBytes);
     // changes when another connection (the import command) commits
     this.dataVersion = db.prepare("PRAGMA data_version").pluck();
-    // record_json as migration 7 writes it from the columns (numbers are bound as reals: cast them)
     this.insertFormula = db.prepare(
       `INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture,
          addition, content, example, origin, name_key, raw_key, other_names, other_name_keys, note_key, record_json)
        VALUES (@id, @subject, @stage, @formula_name, @formula_raw, @formula_latex, @formula_picture,
-         @addition, @content, @example, @origin, @name_key, @raw_key, @other_names, @other_name_keys, @note_key,
-         json_object('id', CAST(@id AS INTEGER), 'formula_name', @formula_name, 'formula_raw', @formula_raw,
-           'formula_latex', @formula_latex, 'formula_picture', @formula_picture, 'addition', @addition,
-           'content', @content, 'example', @example, 'stage', CAST(@stage AS INTEGER)))`,
+         @addition, @content, @example, @origin, @name_key, @raw_key, @other_names, @other_name_keys, @note_key, @record_json)`,
     );
     this.insertGram = db.prepare(
       "INSERT INTO formula_short_gram (field, subject, gram, class, formula_id) VALUES (?, ?, ?, ?, ?)",
@@ -357,12 +253,13 @@ export class FormulaStore {
       ...input,
       id,
       subject,
-      formula_picture: input.formula_latex === "" ? "" : String(id),
+      formula_picture: pictureNumberOf(id, input),
       origin,
       name_key,
       raw_key,
       other_names: otherNamesText(input),
-      other_name_keys: framedOtherKeys(otherKeys),
+      other_name_keys: framed(otherKeys),
+      record_json: formulaRecordJson(id, input),
       note_key,
     });
     for (const [field, gram, place] of formulaGramRows([name_key, ...otherKeys], raw_key, note_key, LONGEST_GRAM)) {
@@ -372,7 +269,7 @@ export class FormulaStore {
   }
 
   /** Deletes a formula with its gram rows, found by the keys its stored texts give. */
-  private deleteOne(row: StoredFormula, subject: SubjectId): void {
+  private deleteOne(row: SqliteStoredFormula, subject: SubjectId): void {
     const names = namesOf(row);
     for (const [field, gram, place] of formulaGramRows(names, row.raw_key, row.note_key, LONGEST_GRAM)) {
       this.deleteGram.run(field, subject, gram, place, row.id);
@@ -397,33 +294,16 @@ export class FormulaStore {
     bumpGeneration(this.db);
     return this.db.transaction(() => {
       const known = this.assignedIds.all(subject) as Array<{ formula_name: string; id: number }>;
-      const { wanted, fresh } = assignBundledIds(subject, known, inputs);
+      const { wanted, fresh } = assignBundledIds(subject, known, inputs.map(storedInput));
       for (const { name, id } of fresh) this.assignId.run(subject, name, id);
-      let added = 0;
-      let changed = 0;
-      let removed = 0;
-      for (const row of this.bundledRows.all(subject) as StoredFormula[]) {
-        const input = wanted.get(row.id);
-        if (input === undefined) {
-          this.deleteOne(row, subject);
-          this.deletePicture.run(row.id);
-          removed++;
-        } else {
-          wanted.delete(row.id);
-          if (sameFormula(row, input)) continue;
-          // delete and insert again, so that the gram rows follow the new keys
-          this.deleteOne(row, subject);
-          if (row.formula_latex !== input.formula_latex) this.deletePicture.run(row.id);
-          this.insertOne(row.id, subject, input, "bundled");
-          changed++;
-        }
-      }
-      for (const [id, input] of wanted) {
-        this.insertOne(id, subject, input, "bundled");
-        added++;
-      }
+      const plan = reseedPlan(this.bundledRows.all(subject) as SqliteStoredFormula[], wanted);
+      for (const row of plan.removed) this.deleteOne(row, subject);
+      for (const { row } of plan.changed) this.deleteOne(row, subject);
+      for (const id of plan.stalePictures) this.deletePicture.run(id);
+      for (const { row, input } of plan.changed) this.insertOne(row.id, subject, input, "bundled");
+      for (const { id, input } of plan.added) this.insertOne(id, subject, input, "bundled");
       this.afterWrite(subject);
-      return { added, changed, removed };
+      return plan.changes;
     })();
   }
 
@@ -434,7 +314,7 @@ export class FormulaStore {
       const max = (this.maxId.get() as { id: number | null }).id ?? 0;
       const first = Math.max(max + 1, FIRST_IMPORTED_ID);
       const ids = inputs.map((input, index) => {
-        this.insertOne(first + index, subject, input, "import");
+        this.insertOne(first + index, subject, storedInput(input), "import");
         return first + index;
       });
       this.afterWrite(subject);
@@ -540,8 +420,7 @@ export class FormulaStore {
 
   /** The same page with its records decoded. */
   search(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): SearchPage {
-    const { records, total } = this.searchEncoded(field, subject, text, page, pageSize);
-    return { records: records === null ? [] : (JSON.parse(`[${records.toString("utf8")}]`) as FormulaRecord[]), total };
+    return decodeSearchPage(this.searchEncoded(field, subject, text, page, pageSize));
   }
 
   private allMatches(field: SearchField, subject: SubjectId, key: string, length: number): number[] {
@@ -560,11 +439,8 @@ export class FormulaStore {
 
   private searchCached(field: SearchField, subject: SubjectId, key: string, length: number, offset: number, pageSize: number): EncodedPage {
     const stamp = `${this.dataVersion.get()}:${writeGenerationOf(this.db)}`;
-    if (stamp !== this.cacheStamp) {
-      this.cache.clear();
-      this.recordTexts.clear();
-      this.cacheStamp = stamp;
-    }
+    this.cache.follow(stamp);
+    this.recordTexts.follow(stamp);
     const cacheKey = `${field}\u0000${subject}\u0000${key}`;
     let entry = this.cache.get(cacheKey);
     if (!entry) {

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FormulaInput } from "../formula/formula_input.ts";
-import type { SubjectId } from "../formula/subjects.ts";
+import type { FormulaInput } from "../../formula/formula_input.ts";
+import type { SubjectId } from "../../formula/subjects.ts";
 import { databaseFile, openDatabase, type Db } from "./database.ts";
-import { bumpGeneration, FIRST_IMPORTED_ID, FormulaStore } from "./formula_store.ts";
+import { bumpGeneration, FormulaStore } from "./formula_store.ts";
+import { FIRST_IMPORTED_ID } from "../formula_ids.ts";
 
 const STAGED = "tovalin_staged";
 
