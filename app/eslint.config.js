@@ -22,6 +22,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Jest's own module registry (isolateModules, mock factories) is reached through require.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['*.config.js', 'jest/**', 'plugins/**', 'scripts/**'],
     languageOptions: { globals: globals.node },
   },

@@ -17,7 +17,7 @@ export function debugLog(line: string): void {
  */
 export function captureDebugLog(): { lines: string[]; next: () => Promise<string>; restore: () => void } {
   const lines: string[] = [];
-  let waiting: Array<(line: string) => void> = [];
+  let waiting: ((line: string) => void)[] = [];
   const previous = sink;
   sink = (line) => {
     lines.push(line);

@@ -21,7 +21,7 @@ class Other {}
 function registryUnderTest() {
   const registry = new DependencyRegistry();
   const events: string[] = [];
-  const scheduled: Array<() => void> = [];
+  const scheduled: (() => void)[] = [];
   registry.scheduleReady = (run) => scheduled.push(run);
   let owner: string | null = 'route-a';
   registry.currentOwner = () => owner;
