@@ -6,7 +6,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import { dotCount, halfWaveMs, rise, stepMs, waveStyles } from './dots_wave_shape';
+import { dotCount, halfWaveMs, rise, stepMs, waveStyles, type DotsWavePort } from './dots_wave_port';
 
 export function DotsWave() {
   const dots = useRef(Array.from({ length: dotCount }, () => new Animated.Value(0))).current;
@@ -37,3 +37,5 @@ export function DotsWave() {
     </View>
   );
 }
+
+({ DotsWave }) satisfies DotsWavePort;

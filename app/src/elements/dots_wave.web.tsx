@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { dotCount, halfWaveMs, rise, stepMs, waveStyles } from './dots_wave_shape';
+import { dotCount, halfWaveMs, rise, stepMs, waveStyles, type DotsWavePort } from './dots_wave_port';
 
 const loopMs = (dotCount - 1) * stepMs + 2 * halfWaveMs;
 const inOutQuad = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
@@ -44,3 +44,5 @@ export function DotsWave() {
     </View>
   );
 }
+
+({ DotsWave }) satisfies DotsWavePort;

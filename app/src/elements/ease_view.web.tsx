@@ -3,28 +3,12 @@
  * style moved by the Web Animations API, without React Native's Animated.
  * A change midway starts from where the view is.
  */
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
-export type Away = { opacity: 0 } | { translateY: number } | { scale: number };
-export type Curve = readonly [number, number, number, number];
+import type { Away, EaseViewPort, EaseViewProps } from './ease_view_port';
 
-export const curves = {
-  linear: [0, 0, 1, 1],
-  ease: [0.42, 0, 0.58, 1],
-  easeOutCubic: [0.215, 0.61, 0.355, 1],
-} as const satisfies Record<string, Curve>;
-
-export interface EaseViewProps extends ViewProps {
-  shown: boolean;
-  initiallyShown?: boolean;
-  away: Away;
-  ms: number;
-  curve: Curve;
-  /** The way the curve runs forward (default shown); the other way retraces it. */
-  curveToward?: 'shown' | 'away';
-  ref?: Ref<View>;
-}
+export { curves } from './ease_view_port';
 
 /** The CSS property and its value at `fraction` of the way from away to shown. */
 function lookAt(away: Away, fraction: 0 | 1): ['opacity' | 'transform', string] {
@@ -79,3 +63,5 @@ export function EaseView({ shown, initiallyShown = shown, away, ms, curve, curve
   useEffect(() => () => running.current?.cancel(), []);
   return <View ref={attach} {...rest} style={[style, start]} />;
 }
+
+({ EaseView }) satisfies EaseViewPort;

@@ -4,7 +4,7 @@
  */
 import { FlatList, View } from 'react-native';
 
-import type { ItemListProps } from './item_list_props';
+import type { ItemListPort, ItemListProps } from './item_list_port';
 
 export function ItemList<T>({ data, keyOf, renderItem, separator, footer, ...rest }: ItemListProps<T>) {
   return (
@@ -18,3 +18,5 @@ export function ItemList<T>({ data, keyOf, renderItem, separator, footer, ...res
     />
   );
 }
+
+({ ItemList }) satisfies ItemListPort;

@@ -6,7 +6,7 @@
 import { Fragment } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { ItemListProps } from './item_list_props';
+import type { ItemListPort, ItemListProps } from './item_list_port';
 
 export function ItemList<T>({ data, keyOf, renderItem, separator, footer, ...rest }: ItemListProps<T>) {
   return (
@@ -21,3 +21,5 @@ export function ItemList<T>({ data, keyOf, renderItem, separator, footer, ...res
     </ScrollView>
   );
 }
+
+({ ItemList }) satisfies ItemListPort;

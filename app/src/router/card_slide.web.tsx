@@ -3,11 +3,12 @@
  * by the Web Animations API, in percent of its own width, so that the slide
  * needs neither React Native's Animated nor the screen's measured width.
  */
-import { useCallback, type Ref } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { useCallback } from 'react';
+import { View } from 'react-native';
 
-const SLIDE_MS = 300;
-const slideCurve = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+import { SLIDE_MS, slideCurve, type CardSlidePort, type SlidingCardProps } from './card_slide_port';
+
+const easing = `cubic-bezier(${slideCurve.join(', ')})`;
 
 const placed = (value: number) => `translateX(${(1 - value) * 100}%)`;
 
@@ -41,7 +42,7 @@ export class SlideProgress {
     this.stop();
     this.value = to;
     node.style.transform = placed(to);
-    const animation = node.animate([{ transform: from }, { transform: placed(to) }], { duration: SLIDE_MS, easing: slideCurve });
+    const animation = node.animate([{ transform: from }, { transform: placed(to) }], { duration: SLIDE_MS, easing });
     const running = { animation, done };
     this.running = running;
     animation.onfinish = () => {
@@ -70,22 +71,15 @@ export function newProgress(at: 0 | 1): SlideProgress {
   return new SlideProgress(at);
 }
 
-/** Slides to `to`; `done` runs when the slide ends or another takes its place. */
 export function slide(progress: SlideProgress, to: 0 | 1, done?: () => void): void {
   progress.slide(to, done);
 }
 
-/** Puts the page at `value` at once (a drag). */
 export function follow(progress: SlideProgress, value: number): void {
   progress.follow(value);
 }
 
-export function SlidingCard({
-  progress,
-  width: _width,
-  ref,
-  ...rest
-}: ViewProps & { progress: SlideProgress; width: number; ref?: Ref<View> }) {
+export function SlidingCard({ progress, width: _width, ref, ...rest }: SlidingCardProps<SlideProgress>) {
   const attach = useCallback(
     (view: View | null) => {
       if (typeof ref === 'function') ref(view);
@@ -97,3 +91,5 @@ export function SlidingCard({
   );
   return <View ref={attach} {...rest} />;
 }
+
+({ newProgress, slide, follow, SlidingCard }) satisfies CardSlidePort<SlideProgress>;

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
 /** A vertical list of items with space between them and a footer after them. */
@@ -15,4 +15,8 @@ export interface ItemListProps<T> {
   scrollEventThrottle?: number;
   onLayout?: (event: LayoutChangeEvent) => void;
   onContentSizeChange?: (width: number, height: number) => void;
+}
+
+export interface ItemListPort {
+  ItemList: <T>(props: ItemListProps<T>) => ReactNode;
 }
