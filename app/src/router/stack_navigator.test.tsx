@@ -65,6 +65,25 @@ describe('StackNavigator', () => {
     expect(screen.getByText('logic 2: again')).toBeTruthy();
   });
 
+  it('hides the pages under the top one from screen readers and touches, and shows the one below again after a back', () => {
+    const stack = renderStack();
+    const readable = () =>
+      screen.getAllByTestId('route-card', { includeHiddenElements: true }).map((card) => [
+        card.props.importantForAccessibility ?? 'auto',
+        card.props.accessibilityElementsHidden ?? false,
+        card.props.pointerEvents,
+      ]);
+    act(() => stack.open('/show?text=second'));
+    act(() => jest.advanceTimersByTime(400));
+    expect(readable()).toEqual([
+      ['no-hide-descendants', true, 'none'],
+      ['auto', false, 'box-none'],
+    ]);
+    act(() => AppNavigation.back());
+    act(() => jest.advanceTimersByTime(400));
+    expect(readable()).toEqual([['auto', false, 'box-none']]);
+  });
+
   it.each<[string, unknown, string]>([
     ['an error', new Error('页面构建失败'), 'Error: 页面构建失败'],
     ['an app exception', new AppException('网络异常了'), 'Exception: 网络异常了'],

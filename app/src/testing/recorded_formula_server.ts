@@ -26,7 +26,7 @@ export interface RecordedFormulaServer {
 }
 
 export function setUpRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): RecordedFormulaServer {
-  let waiting: Array<{ count: number; arrived: () => void }> = [];
+  let waiting: { count: number; arrived: () => void }[] = [];
   const recorded: RecordedFormulaServer = {
     requests: [],
     answer: () => ({ status: 404 }),

@@ -23,7 +23,7 @@ export interface StandIn {
 }
 
 export async function startStandIn(): Promise<StandIn> {
-  let waiting: Array<{ count: number; arrived: () => void }> = [];
+  let waiting: { count: number; arrived: () => void }[] = [];
   const standIn: Partial<StandIn> & { requests: string[] } = {
     requests: [],
     answer: () => ({ status: 404, body: 'not set' }),

@@ -15,7 +15,7 @@ import {
 } from '../../testing/local_servers';
 import { failureOf } from '../../testing/failure_of';
 
-const servers: Array<{ close(): Promise<void> }> = [];
+const servers: { close(): Promise<void> }[] = [];
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.close()));
 });

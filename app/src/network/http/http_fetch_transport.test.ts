@@ -6,7 +6,7 @@ import { fetchTransport } from '../../platform/http_fetch_transport';
 import { startFaultyServers, startHttpServer } from '../../testing/local_servers';
 import { failureOf } from '../../testing/failure_of';
 
-const servers: Array<{ close(): Promise<void> }> = [];
+const servers: { close(): Promise<void> }[] = [];
 let addresses: Record<string, string>;
 
 beforeAll(async () => {
