@@ -30,6 +30,7 @@ module.exports = defineConfig([
     files: ['*.config.js', 'jest/**', 'plugins/**', 'scripts/**'],
     languageOptions: { globals: globals.node },
   },
+  { files: ['jest/**'], languageOptions: { globals: globals.jest } },
   { files: ['public/box_fs_worker.js'], languageOptions: { globals: globals.worker } },
   prettierConfig,
 ]);
