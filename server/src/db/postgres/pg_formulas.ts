@@ -1,15 +1,31 @@
-import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
-import type { SubjectId } from "../../formula/subjects.ts";
-import { FIELD_NUMBER, formulaGramRows } from "../../search/formula_grams.ts";
-import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
-import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, rankExtras, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
-import { assignBundledIds, type FormulaOrigin } from "../formula_ids.ts";
-import { keyLength, searchKey, type SearchField } from "../../search/search_keys.ts";
-import { formulaRecordJson, pictureNumberOf, RECORD_MEMBERS, storedInput, type BundledChanges, type EncodedPage, type FormulaRecord } from "../formula_record.ts";
-import { framed, unframed } from "../framed_keys.ts";
-import { otherNamesText, reseedPlan, type StoredFormula } from "../reseed_plan.ts";
-import { pictureKeyPrefix, type PictureSource } from "../store_port.ts";
-import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
+import { TEXT_MEMBERS, type FormulaInput } from '../../formula/formula_input.ts';
+import type { SubjectId } from '../../formula/subjects.ts';
+import { FIELD_NUMBER, formulaGramRows } from '../../search/formula_grams.ts';
+import { formulaKeys, formulaPinyinKeys } from '../../search/formula_keys.ts';
+import {
+  extraPlan,
+  GROUP_PINYIN_START,
+  GROUP_PINYIN_WHOLE,
+  hasExtras,
+  rankExtras,
+  type ExtraCandidate,
+  type ExtraPlan,
+} from '../../search/similar_names.ts';
+import { assignBundledIds, type FormulaOrigin } from '../formula_ids.ts';
+import { keyLength, searchKey, type SearchField } from '../../search/search_keys.ts';
+import {
+  formulaRecordJson,
+  pictureNumberOf,
+  RECORD_MEMBERS,
+  storedInput,
+  type BundledChanges,
+  type EncodedPage,
+  type FormulaRecord,
+} from '../formula_record.ts';
+import { framed, unframed } from '../framed_keys.ts';
+import { otherNamesText, reseedPlan, type StoredFormula } from '../reseed_plan.ts';
+import { pictureKeyPrefix, type PictureSource } from '../store_port.ts';
+import { IMPORT_LOCK, type Queryable } from './pg_session.ts';
 
 // Formula reads and writes on PostgreSQL, with the answers of the SQLite store: the same folded
 // keys (made here, as there), the same matches and the same order (a whole key, then a key's
@@ -18,18 +34,18 @@ import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
 
 /** Keys up to this long are looked up in the short-gram table; longer ones through pg_trgm. */
 export const SHORT_GRAM_LENGTH = 3;
-const KEY_COLUMN: Record<SearchField, string> = { name: "name_keys", raw: "raw_keys" };
+const KEY_COLUMN: Record<SearchField, string> = { name: 'name_keys', raw: 'raw_keys' };
 const ROWS_PER_STATEMENT = 2_000;
 export const GRAMS_PER_STATEMENT = 50_000;
 
 /** LIKE's own characters (backslash is PostgreSQL's default escape) taken literally. */
 export function likeContaining(key: string): string {
-  return `%${key.replace(/[\\%_]/g, "\\$&")}%`;
+  return `%${key.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
 // Each page query reads the change stamp in its own snapshot, so a cached page carries the stamp
 // of exactly what it holds.
-const STAMP = "(SELECT n FROM formula_change) AS stamp";
+const STAMP = '(SELECT n FROM formula_change) AS stamp';
 
 const shortPage = `
   SELECT ${STAMP}, (SELECT count(*) FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3) AS total,
@@ -66,11 +82,11 @@ const cappedCount = (field: number, gram: string) =>
 // through wrongly, never keep one out); the ranking decides. Pinyin keys are letters and digits in
 // byte order, so every key that starts with $6 sorts before $6 || '{'.
 const EXTRA_CANDIDATES = `
-  WITH whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${cappedCount(1, "$8")} END AS n),
+  WITH whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${cappedCount(1, '$8')} END AS n),
   -- the formulas holding a piece but not the whole key, where the count is below the cap
   counted AS (
     SELECT p, CASE WHEN n < ${COUNT_CAP} THEN n - (SELECT n FROM whole) ELSE n END AS n
-    FROM (SELECT p, ${cappedCount(1, "p")} AS n FROM unnest($3::text[]) AS p) x
+    FROM (SELECT p, ${cappedCount(1, 'p')} AS n FROM unnest($3::text[]) AS p) x
   ),
   rare AS (
     SELECT p FROM counted WHERE n > 0 ORDER BY n, p
@@ -85,8 +101,8 @@ const EXTRA_CANDIDATES = `
       OR (SELECT sum(n) FROM counted WHERE p IN (SELECT p FROM rare)) * ${READ_COST} <= (SELECT sum(n) FROM counted) AS yes
   ),
   -- similar_names.ts inOrderPairs: the pieces' gapped lists, or the rarest span's when shorter
-  spans AS (SELECT g, ${cappedCount(4, "g")} AS n FROM unnest($9::text[]) AS g),
-  steps AS (SELECT sum(${cappedCount(4, "g")}) AS n FROM unnest($3::text[]) AS g),
+  spans AS (SELECT g, ${cappedCount(4, 'g')} AS n FROM unnest($9::text[]) AS g),
+  steps AS (SELECT sum(${cappedCount(4, 'g')}) AS n FROM unnest($3::text[]) AS g),
   gaps AS (
     SELECT g FROM unnest($3::text[]) AS g
     WHERE NOT EXISTS (SELECT 1 FROM spans WHERE n = 0) AND (SELECT n FROM steps) <= (SELECT min(n) FROM spans)
@@ -103,7 +119,7 @@ const EXTRA_CANDIDATES = `
       THEN EXISTS (SELECT 1 FROM formula WHERE $6 <> '' AND subject = $1 AND name_keys LIKE $10)
       ELSE EXISTS (SELECT 1 FROM formula_short_gram WHERE $6 <> '' AND field = 1 AND subject = $1 AND gram = $8) END AS held
   ),
-  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${cappedCount(3, "g")}, g LIMIT 1)
+  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${cappedCount(3, 'g')}, g LIMIT 1)
   SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole
   UNION ALL
   SELECT 1, f.id, f.name_keys, false FROM (
@@ -145,13 +161,19 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
     plan.spans,
     likeContaining(plan.key),
   ]);
-  let stamp = "";
+  let stamp = '';
   const candidates: ExtraCandidate[] = [];
   for (const row of rows) {
     if (row.source === 0) stamp = String(row.id);
     else {
       const pinyin = row.source === 2 ? (row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START) : 0;
-      candidates.push({ id: row.id, keys: unframed(row.name_keys), similar: row.source === 1, pinyin, inNotes: row.source === 3 });
+      candidates.push({
+        id: row.id,
+        keys: unframed(row.name_keys),
+        similar: row.source === 1,
+        pinyin,
+        inNotes: row.source === 3,
+      });
     }
   }
   return { ids: rankExtras(plan, candidates), stamp };
@@ -182,9 +204,12 @@ export async function searchKeyPage(
     return rows[0]!;
   };
   const plan = extraPlan(key);
-  if (field === "raw" || !hasExtras(plan)) {
+  if (field === 'raw' || !hasExtras(plan)) {
     const row = await exactPage();
-    return { page: { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total }, stamp: String(row.stamp) };
+    return {
+      page: { records: row.records === null ? null : Buffer.from(row.records, 'utf8'), total: row.total },
+      stamp: String(row.stamp),
+    };
   }
   const [exact, extras] = await Promise.all([exactPage(), extraIds(q, subject, plan)]);
   const onPage = Math.min(pageSize, Math.max(0, exact.total - offset));
@@ -192,13 +217,13 @@ export async function searchKeyPage(
   const wanted = extras.ids.slice(from, from + pageSize - onPage);
   const texts = exact.records === null ? [] : [exact.records];
   // every piece from one snapshot, or the page is not one to keep (a write came in between)
-  let stamp = String(exact.stamp) === extras.stamp ? extras.stamp : "";
+  let stamp = String(exact.stamp) === extras.stamp ? extras.stamp : '';
   if (wanted.length > 0) {
     const { rows } = await q.query<Row>(RECORDS_BY_IDS, [wanted]);
     if (rows[0]!.records !== null) texts.push(rows[0]!.records);
-    if (String(rows[0]!.stamp) !== stamp) stamp = "";
+    if (String(rows[0]!.stamp) !== stamp) stamp = '';
   }
-  const records = texts.length === 0 ? null : Buffer.from(texts.join(","), "utf8");
+  const records = texts.length === 0 ? null : Buffer.from(texts.join(','), 'utf8');
   return { page: { records, total: exact.total + extras.ids.length }, stamp };
 }
 
@@ -217,7 +242,7 @@ export async function searchEncoded(
 
 export async function detail(q: Queryable, id: number, subject: SubjectId): Promise<FormulaRecord | undefined> {
   const { rows } = await q.query<FormulaRecord>(
-    `SELECT ${RECORD_MEMBERS.join(", ")} FROM formula WHERE id = $1 AND subject = $2`,
+    `SELECT ${RECORD_MEMBERS.join(', ')} FROM formula WHERE id = $1 AND subject = $2`,
     [id, subject],
   );
   return rows[0];
@@ -244,9 +269,9 @@ export async function pictureSource(
 function refuseNul(inputs: readonly FormulaInput[]): void {
   inputs.forEach((input, index) => {
     const texts: Array<[string, string]> = TEXT_MEMBERS.map((member) => [member, input[member]]);
-    for (const name of input.other_names ?? []) texts.push(["other_names", name]);
+    for (const name of input.other_names ?? []) texts.push(['other_names', name]);
     for (const [member, text] of texts) {
-      if (text.includes("\u0000")) {
+      if (text.includes('\u0000')) {
         throw new Error(`record ${index + 1}, member "${member}": PostgreSQL text cannot hold the character U+0000`);
       }
     }
@@ -277,7 +302,12 @@ export const INSERT_GRAMS = `
     AS g(field, gram, class, formula_id)`;
 
 /** Inserts formulas with their gram rows, column arrays bound to a few statements for the lot. */
-async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly NewRow[], origin: FormulaOrigin): Promise<void> {
+async function insertFormulas(
+  q: Queryable,
+  subject: SubjectId,
+  rows: readonly NewRow[],
+  origin: FormulaOrigin,
+): Promise<void> {
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     const columns: unknown[][] = Array.from({ length: 15 }, () => []);
     const grams: Array<[number, string, number, number]> = [];
@@ -286,11 +316,26 @@ async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly N
       const keys = formulaKeys(input);
       const nameKeys = [keys.nameKey, ...keys.otherKeys];
       const raw_key = keys.rawKey;
-      const values = [id, input.stage, input.formula_name, input.formula_raw, input.formula_latex, pictureNumberOf(id, input),
-        input.addition, input.content, input.example, otherNamesText(input), framed(nameKeys), framed([raw_key]),
-        formulaRecordJson(id, input), origin, keys.noteKey];
+      const values = [
+        id,
+        input.stage,
+        input.formula_name,
+        input.formula_raw,
+        input.formula_latex,
+        pictureNumberOf(id, input),
+        input.addition,
+        input.content,
+        input.example,
+        otherNamesText(input),
+        framed(nameKeys),
+        framed([raw_key]),
+        formulaRecordJson(id, input),
+        origin,
+        keys.noteKey,
+      ];
       values.forEach((value, i) => columns[i]!.push(value));
-      for (const [field, gram, place] of formulaGramRows(nameKeys, raw_key, keys.noteKey, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
+      for (const [field, gram, place] of formulaGramRows(nameKeys, raw_key, keys.noteKey, SHORT_GRAM_LENGTH))
+        grams.push([field, gram, place, id]);
       for (const key of formulaPinyinKeys(nameKeys)) {
         pinyin[0].push(key);
         pinyin[1].push(id);
@@ -310,13 +355,19 @@ const DELETE_GRAMS = `
   WHERE g.field = d.field AND g.subject = $1 AND g.gram = d.gram AND g.class = d.class AND g.formula_id = d.formula_id`;
 
 /** Deletes formulas with their gram rows, found by the keys their stored texts give. */
-async function deleteFormulas(q: Queryable, subject: SubjectId, rows: readonly PgStoredFormula[], pictureIds: readonly number[]): Promise<void> {
+async function deleteFormulas(
+  q: Queryable,
+  subject: SubjectId,
+  rows: readonly PgStoredFormula[],
+  pictureIds: readonly number[],
+): Promise<void> {
   const grams: Array<[number, string, number, number]> = [];
   const pinyin: [string[], number[]] = [[], []];
   for (const row of rows) {
-    const [rawKey = ""] = unframed(row.raw_keys);
+    const [rawKey = ''] = unframed(row.raw_keys);
     const names = unframed(row.name_keys);
-    for (const [field, gram, place] of formulaGramRows(names, rawKey, row.note_key, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, row.id]);
+    for (const [field, gram, place] of formulaGramRows(names, rawKey, row.note_key, SHORT_GRAM_LENGTH))
+      grams.push([field, gram, place, row.id]);
     for (const key of formulaPinyinKeys(names)) {
       pinyin[0].push(key);
       pinyin[1].push(row.id);
@@ -333,16 +384,17 @@ async function deleteFormulas(q: Queryable, subject: SubjectId, rows: readonly P
     const slice = grams.slice(at, at + GRAMS_PER_STATEMENT);
     await q.query(DELETE_GRAMS, [subject, ...[0, 1, 2, 3].map((i) => slice.map((gram) => gram[i]))]);
   }
-  if (rows.length > 0) await q.query("DELETE FROM formula WHERE id = ANY($1::bigint[])", [rows.map((row) => row.id)]);
-  if (pictureIds.length > 0) await q.query("DELETE FROM picture_cache WHERE picture_number = ANY($1::bigint[])", [pictureIds]);
+  if (rows.length > 0) await q.query('DELETE FROM formula WHERE id = ANY($1::bigint[])', [rows.map((row) => row.id)]);
+  if (pictureIds.length > 0)
+    await q.query('DELETE FROM picture_cache WHERE picture_number = ANY($1::bigint[])', [pictureIds]);
 }
 
 async function countChange(q: Queryable): Promise<void> {
-  await q.query("UPDATE formula_change SET n = n + 1");
+  await q.query('UPDATE formula_change SET n = n + 1');
 }
 
 export async function changeStamp(q: Queryable): Promise<string> {
-  const { rows } = await q.query<{ n: number }>("SELECT n FROM formula_change");
+  const { rows } = await q.query<{ n: number }>('SELECT n FROM formula_change');
   return String(rows[0]?.n ?? 0);
 }
 
@@ -354,16 +406,20 @@ type PgStoredFormula = StoredFormula & { name_keys: string; raw_keys: string; no
  * name gets the next id never given in the subject's block, a name no longer given is removed.
  * Run inside a transaction that holds the seed lock.
  */
-export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: readonly FormulaInput[]): Promise<BundledChanges> {
+export async function replaceBundled(
+  q: Queryable,
+  subject: SubjectId,
+  inputs: readonly FormulaInput[],
+): Promise<BundledChanges> {
   refuseNul(inputs);
   const known = await q.query<{ formula_name: string; id: number }>(
-    "SELECT formula_name, id FROM bundled_formula_id WHERE subject = $1",
+    'SELECT formula_name, id FROM bundled_formula_id WHERE subject = $1',
     [subject],
   );
   const { wanted, fresh } = assignBundledIds(subject, known.rows, inputs.map(storedInput));
   if (fresh.length > 0) {
     await q.query(
-      "INSERT INTO bundled_formula_id (subject, formula_name, id) SELECT $1, * FROM unnest($2::text[], $3::bigint[])",
+      'INSERT INTO bundled_formula_id (subject, formula_name, id) SELECT $1, * FROM unnest($2::text[], $3::bigint[])',
       [subject, fresh.map((entry) => entry.name), fresh.map((entry) => entry.id)],
     );
   }
@@ -374,7 +430,12 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
   );
   const plan = reseedPlan(existing.rows, wanted);
   await deleteFormulas(q, subject, [...plan.removed, ...plan.changed.map(({ row }) => row)], plan.stalePictures);
-  await insertFormulas(q, subject, [...plan.changed.map(({ row, input }) => ({ id: row.id, input })), ...plan.added], "bundled");
+  await insertFormulas(
+    q,
+    subject,
+    [...plan.changed.map(({ row, input }) => ({ id: row.id, input })), ...plan.added],
+    'bundled',
+  );
   const { added, changed, removed } = plan.changes;
   if (added + changed + removed > 0) await countChange(q);
   return plan.changes;
@@ -384,16 +445,25 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
  * Adds formulas with ids from the import sequence, in input order and without gaps within one
  * import (imports take turns under a lock). Run inside a transaction.
  */
-export async function addImported(q: Queryable, subject: SubjectId, inputs: readonly FormulaInput[]): Promise<number[]> {
+export async function addImported(
+  q: Queryable,
+  subject: SubjectId,
+  inputs: readonly FormulaInput[],
+): Promise<number[]> {
   refuseNul(inputs);
   if (inputs.length === 0) return [];
-  await q.query("SELECT pg_advisory_xact_lock($1)", [IMPORT_LOCK]);
+  await q.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
   const { rows } = await q.query<{ id: number }>(
     "SELECT nextval('formula_imported_id') AS id FROM generate_series(1, $1::integer)",
     [inputs.length],
   );
   const ids = rows.map((row) => row.id).sort((a, b) => a - b);
-  await insertFormulas(q, subject, inputs.map((input, index) => ({ id: ids[index]!, input: storedInput(input) })), "import");
+  await insertFormulas(
+    q,
+    subject,
+    inputs.map((input, index) => ({ id: ids[index]!, input: storedInput(input) })),
+    'import',
+  );
   await countChange(q);
   return ids;
 }

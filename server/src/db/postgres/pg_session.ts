@@ -1,4 +1,4 @@
-import type { QueryResult, QueryResultRow } from "pg";
+import type { QueryResult, QueryResultRow } from 'pg';
 
 /** What the PostgreSQL operations need of a connection: the pool itself or one client. */
 export interface Queryable {
