@@ -26,7 +26,7 @@ export interface PostgresStoreOptions {
 
 const INT8 = 20;
 /** The tables that an import or a seed writes. */
-const FORMULA_TABLES = ["formula", "formula_short_gram", "formula_pinyin", "bundled_formula_id", "formula_change", "picture_cache"];
+const FORMULA_TABLES = ["formula", "formula_short_gram", "formula_gram_count", "formula_pinyin", "bundled_formula_id", "formula_change", "picture_cache"];
 const DEFAULT_CACHE_BYTES = 16 * 2 ** 20;
 
 /** bigint columns (ids, counts, times) as numbers: every value this store keeps is a safe integer. */
