@@ -77,8 +77,9 @@ const READ_COST = 10;
 // against its names (the characters in order, or $5 pieces in any of them: tests that may let one
 // through wrongly, never keep one out); the ranking decides. Pinyin keys are letters and digits in
 // byte order, so every key that starts with $6 sorts before $6 || '{'.
-const EXTRA_CANDIDATES = `
-  WITH whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${gramCount(1, "$8")} END AS n),
+const EXTRA_LISTS = `
+  WITH in_order AS (SELECT $4::text AS pattern),
+  whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${gramCount(1, "$8")} END AS n),
   -- the formulas holding a piece but not the whole key
   counted AS (SELECT p, ${gramCount(1, "p")} - (SELECT n FROM whole) AS n FROM unnest($3::text[]) AS p),
   rare AS (
@@ -110,9 +111,10 @@ const EXTRA_CANDIDATES = `
       THEN EXISTS (SELECT 1 FROM formula WHERE $6 <> '' AND subject = $1 AND name_keys LIKE $10)
       ELSE EXISTS (SELECT 1 FROM formula_short_gram WHERE $6 <> '' AND field = 1 AND subject = $1 AND gram = $8) END AS held
   ),
-  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${gramCount(3, "g")}, g LIMIT 1)
-  SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole
-  UNION ALL
+  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${gramCount(3, "g")}, g LIMIT 1)`;
+const STAMP_ROW = `
+  SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole`;
+const SIMILAR_CANDIDATES = `
   SELECT 1, f.id, f.name_keys, false FROM (
     SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = $1 AND gram IN (SELECT g FROM gaps)
     UNION SELECT formula_id FROM formula_short_gram WHERE (SELECT yes FROM by_rare) AND field = 1 AND subject = $1 AND gram IN (SELECT p FROM rare)
@@ -122,17 +124,24 @@ const EXTRA_CANDIDATES = `
     EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $8
   ) c JOIN formula f ON f.id = c.id
   WHERE strpos(f.name_keys, $2) = 0
-    AND (f.name_keys LIKE $4 OR (SELECT count(*) FROM unnest($3::text[]) AS p WHERE strpos(f.name_keys, p) > 0) >= $5)
-  UNION ALL
+    AND (f.name_keys LIKE (SELECT pattern FROM in_order) OR (SELECT count(*) FROM unnest($3::text[]) AS p WHERE strpos(f.name_keys, p) > 0) >= $5)`;
+const PINYIN_CANDIDATES = `
   -- with no exact match, a pinyin match needs no names: none is to be left out for them
   SELECT 2, r.id, '', r.whole FROM readings r WHERE NOT (SELECT held FROM exact)
   UNION ALL
   SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id
-  WHERE (SELECT held FROM exact) AND strpos(f.name_keys, $2) = 0
-  UNION ALL
+  WHERE (SELECT held FROM exact) AND strpos(f.name_keys, $2) = 0`;
+const NOTE_CANDIDATES = `
   SELECT 3, f.id, f.name_keys, false FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
   WHERE g.field = 3 AND g.subject = $1 AND g.gram IN (SELECT g FROM note_piece)
     AND strpos(f.note_key, $2) > 0 AND strpos(f.name_keys, $2) = 0`;
+
+/** The candidates statement with the look-ups `plan` asks for and no other: one named statement for each set. */
+function extraCandidates(plan: ExtraPlan): { name: string; text: string } {
+  const parts: Array<[boolean, string]> = [[plan.similar, SIMILAR_CANDIDATES], [plan.pinyin !== "", PINYIN_CANDIDATES], [plan.notePieces.length > 0, NOTE_CANDIDATES]];
+  const name = `extra_candidates_${parts.map(([asked]) => (asked ? 1 : 0)).join("")}`;
+  return { name, text: EXTRA_LISTS + [STAMP_ROW, ...parts.filter(([asked]) => asked).map(([, part]) => part)].join("\n  UNION ALL") };
+}
 
 const RECORDS_BY_IDS = `
   SELECT ${STAMP}, (SELECT string_agg(f.record_json, ',' ORDER BY u.i)
@@ -152,7 +161,7 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
     plan.spans,
     likeContaining(plan.key),
   ];
-  const { rows } = await q.query<{ source: number; id: number; name_keys: string; whole: boolean }>({ name: "extra_candidates", text: EXTRA_CANDIDATES, values });
+  const { rows } = await q.query<{ source: number; id: number; name_keys: string; whole: boolean }>({ ...extraCandidates(plan), values });
   let stamp = "";
   const candidates: ExtraCandidate[] = [];
   for (const row of rows) {
@@ -454,3 +463,5 @@ export async function addImported(q: Queryable, subject: SubjectId, inputs: read
   await countChange(q);
   return ids;
 }
+
+export const EXTRA_CANDIDATES_TEXT = (plan: ExtraPlan) => extraCandidates(plan).text;

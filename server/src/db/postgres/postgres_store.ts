@@ -208,7 +208,9 @@ export class PostgresStore extends PostgresOperations implements Store {
    * database by its URL without the password.
    */
   static async open(url: string, options: PostgresStoreOptions = {}): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types });
+    // the search statements are named (pg_formulas.ts): planning them anew on every run cost more
+    // than running them, and their generic plans follow the same indexes
+    const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types, options: "-c plan_cache_mode=force_generic_plan" });
     const log = options.log ?? ((line: string) => process.stderr.write(line + "\n"));
     const database = `PostgreSQL ${redactDatabaseUrl(url)}`;
     const watch = new OutageWatch(database, log, () => pool.query("SELECT 1"));
