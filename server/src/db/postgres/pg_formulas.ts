@@ -1,6 +1,6 @@
 import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
-import { formulaGramRows } from "../../search/formula_grams.ts";
+import { formulaGramRows, NAME_FIELD } from "../../search/formula_grams.ts";
 import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
 import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, rankExtras, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
 import { keyLength } from "../../search/search_keys.ts";
@@ -143,6 +143,17 @@ function extraCandidates(plan: ExtraPlan): { name: string; text: string } {
   return { name, text: EXTRA_LISTS + [STAMP_ROW, ...parts.filter(([asked]) => asked).map(([, part]) => part)].join("\n  UNION ALL") };
 }
 
+// A short key whose only later group is its notes: the exact page and the notes' candidates (as
+// NOTE_CANDIDATES finds them, $6 the pieces) in one statement
+const SHORT_PAGE_AND_NOTES = `
+  WITH note_piece AS (SELECT g FROM unnest($6::text[]) AS g ORDER BY ${gramCount(3, "g")}, g LIMIT 1),
+  notes AS MATERIALIZED (
+    SELECT f.id, f.name_keys FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
+    WHERE g.field = 3 AND g.subject = $1 AND g.gram IN (SELECT g FROM note_piece)
+      AND strpos(f.note_key, $2) > 0 AND strpos(f.name_keys, $2) = 0
+  )${shortPage},
+    (SELECT array_agg(id ORDER BY id) FROM notes) AS note_ids, (SELECT array_agg(name_keys ORDER BY id) FROM notes) AS note_names`;
+
 const RECORDS_BY_IDS = `
   SELECT ${STAMP}, (SELECT string_agg(f.record_json, ',' ORDER BY u.i)
     FROM unnest($1::bigint[]) WITH ORDINALITY AS u(id, i) JOIN formula f ON f.id = u.id) AS records`;
@@ -207,7 +218,23 @@ export async function searchKeyPage(
     const row = await exactPage();
     return { page: { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total }, stamp: String(row.stamp) };
   }
-  const [exact, extras] = await Promise.all([exactPage(), extraIds(q, subject, plan)]);
+  let exact: Row;
+  let extras: { ids: number[]; stamp: string };
+  if (!plan.similar && plan.pinyin === "" && keyLength(key) <= SHORT_GRAM_LENGTH) {
+    const { rows } = await q.query<Row & { note_ids: string[] | null; note_names: string[] | null }>({
+      name: "short_page_and_notes",
+      text: SHORT_PAGE_AND_NOTES,
+      values: [subject, key, pageSize, offset, NAME_FIELD, plan.notePieces],
+    });
+    const row = rows[0]!;
+    exact = row;
+    const names = row.note_names ?? [];
+    // bigint arrays come as texts
+    const candidates = (row.note_ids ?? []).map((id, i) => ({ id: Number(id), keys: unframed(names[i]!), similar: false, pinyin: 0, inNotes: true }));
+    extras = { ids: rankExtras(plan, candidates), stamp: String(exact.stamp) };
+  } else {
+    [exact, extras] = await Promise.all([exactPage(), extraIds(q, subject, plan)]);
+  }
   const onPage = Math.min(pageSize, Math.max(0, exact.total - offset));
   const from = Math.max(0, offset - exact.total);
   const wanted = extras.ids.slice(from, from + pageSize - onPage);
@@ -463,5 +490,3 @@ export async function addImported(q: Queryable, subject: SubjectId, inputs: read
   await countChange(q);
   return ids;
 }
-
-export const EXTRA_CANDIDATES_TEXT = (plan: ExtraPlan) => extraCandidates(plan).text;
