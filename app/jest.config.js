@@ -1,6 +1,5 @@
-// Two projects: plain logic runs in Node and resolves the Node adapters of
-// src/platform (x.ts); screens run under the React Native preset, with
-// src/platform resolved to the same Node adapters.
+// Two projects: plain logic runs in Node; screens run under the React Native
+// preset. Both resolve the Node variants of src/platform (x.node.ts).
 module.exports = {
   projects: [
     {
@@ -8,6 +7,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      resolver: '<rootDir>/jest/node_variant_resolver.js',
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into imports
       // of this ES module outside production builds.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
@@ -16,7 +16,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      resolver: '<rootDir>/jest/node_platform_resolver.js',
+      resolver: '<rootDir>/jest/node_variant_resolver.js',
       setupFilesAfterEnv: ['<rootDir>/jest/screen_setup.js'],
       // The preset picks MobX's ES module builds, which Jest does not transform.
       moduleNameMapper: {

@@ -148,11 +148,11 @@ test('3. ticked, "开始学习" opens the home page: greeting by the hour, a sen
   await toastShows('您操作得太快啦');
   // Sideways and upwards swipes only log.
   await swipe(page, top('home-page'), -160, 0);
-  await waitForLine(lines, (line) => line === 'Left Swipe', '"Left Swipe"');
+  await waitForLine(page, lines, (line) => line === 'Left Swipe', '"Left Swipe"');
   await swipe(page, top('home-page'), 0, -160);
-  await waitForLine(lines, (line) => line === 'Up Swipe', '"Up Swipe"');
+  await waitForLine(page, lines, (line) => line === 'Up Swipe', '"Up Swipe"');
   await swipe(page, top('home-page'), 0, 160);
-  await waitForLine(lines, (line) => line === 'Down Swipe', '"Down Swipe"');
+  await waitForLine(page, lines, (line) => line === 'Down Swipe', '"Down Swipe"');
   await top('home-page').waitFor();
   await photographOnEveryFace('home', 'home-page', async () => {});
 });
@@ -170,10 +170,7 @@ async function back(bar: '返回' | '收藏夹' = '返回'): Promise<void> {
   const bars = () => page.getByText(bar, { exact: true });
   const before = await bars().count();
   await bars().last().click();
-  for (let waited = 0; (await bars().count()) >= before; waited += 50) {
-    assert.ok(waited < 5000, `the page with the bar "${bar}" goes away`);
-    await page.waitForTimeout(50);
-  }
+  await bars().nth(before - 1).waitFor({ state: 'detached', timeout: 5000 });
   // Let the page slide away.
   await page.waitForTimeout(400);
 }
@@ -265,7 +262,7 @@ test('8. a rightward swipe closes the app; a reload starts it again', async () =
   await openApp();
   await top('home-page').waitFor();
   await swipe(page, top('home-page'), 160, 0);
-  await waitForLine(lines, (line) => line === 'Right Swipe', '"Right Swipe"');
+  await waitForLine(page, lines, (line) => line === 'Right Swipe', '"Right Swipe"');
   await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-closed'));
   assert.equal(await page.getByTestId('home-page').isVisible(), false, 'the app has left the screen');
   await openApp();

@@ -11,12 +11,19 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** Waits until some console line satisfies `test`. */
-export async function waitForLine(lines: string[], test: (line: string) => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!lines.some(test)) {
-    if (Date.now() > end) throw new Error(`no console line ${what} within ${ms} ms; saw:\n${lines.join('\n')}`);
-    await new Promise((done) => setTimeout(done, 50));
+/** Resolves once a console line satisfies `test`: one already collected in `lines`, or the next that does. */
+export async function waitForLine(
+  page: Page,
+  lines: string[],
+  test: (line: string) => boolean,
+  what: string,
+  ms = 10_000,
+): Promise<void> {
+  if (lines.some(test)) return;
+  try {
+    await page.waitForEvent('console', { predicate: (message) => test(message.text()), timeout: ms });
+  } catch (error) {
+    throw new Error(`no console line ${what} within ${ms} ms; saw:\n${lines.join('\n')}`, { cause: error });
   }
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { checkImports } from './check_imports.ts';
+import { checkImports, checkServerImports } from './check_imports.ts';
 
 /** A throwaway app folder holding `files` (paths relative to it). */
 function appWith(files: Record<string, string>): string {
@@ -16,10 +16,10 @@ function appWith(files: Record<string, string>): string {
   return dir;
 }
 
-function messagesFor(files: Record<string, string>): string[] {
+function messagesFor(files: Record<string, string>, check = checkImports): string[] {
   const dir = appWith(files);
   try {
-    return checkImports(dir).map((v) => `${v.file}:${v.line}: ${v.message}`);
+    return check(dir).map((v) => `${v.file}:${v.line}: ${v.message}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -64,17 +64,20 @@ const broken: [string, Record<string, string>, string][] = [
   [
     'the platform importing a layer above it',
     { 'src/platform/e2e_hooks.web.ts': "import { APP_DATA_BOX } from '../internal/adapter/app_data_keys';\n" },
-    'src/platform/e2e_hooks.web.ts:1: imports "../internal/adapter/app_data_keys": platform/ imports only itself, the box store\'s port and the app config',
+    'src/platform/e2e_hooks.web.ts:1: imports "../internal/adapter/app_data_keys": platform/ imports only itself, the box store\'s port, the app config and the pure helpers of util/',
+  ],
+  [
+    'the platform importing a helper of util/ that reaches a layer above it',
+    {
+      'src/platform/device_info.web.ts': "import { modelOf } from '../util/device/user_agent';\n",
+      'src/util/device/user_agent.ts': "import { HttpClient } from '../../network/http/http_client';\n",
+    },
+    'src/platform/device_info.web.ts:1: imports "../util/device/user_agent": platform/ imports only itself, the box store\'s port, the app config and the pure helpers of util/',
   ],
   [
     'page logic importing react-native',
     { 'src/module/home/home_logic.ts': "import { Platform } from 'react-native';\n" },
     'src/module/home/home_logic.ts:1: imports "react-native": page logic never imports react-native',
-  ],
-  [
-    'the navigation library outside the stack navigator',
-    { 'src/router/app_pages.ts': "import { createStackNavigator } from '@react-navigation/stack';\n" },
-    'src/router/app_pages.ts:1: imports "@react-navigation/stack": only src/router/stack_navigator.tsx imports the navigation library',
   ],
   [
     'variants without a contract',
@@ -89,9 +92,9 @@ const broken: [string, Record<string, string>, string][] = [
     {
       'src/platform/native_view_port.ts': 'export interface NativeViewPort { show(): void }\n',
       'src/platform/native_view.ts': "import type { NativeViewPort } from './native_view_port';\nexport const show: NativeViewPort['show'] = () => {};\n",
-      'src/platform/native_view.native.tsx': 'export function show() {}\n',
+      'src/platform/native_view.node.tsx': 'export function show() {}\n',
     },
-    'src/platform/native_view.native.tsx:1: a variant of "native_view" that is not checked against ./native_view_port: import its contract',
+    'src/platform/native_view.node.tsx:1: a variant of "native_view" that is not checked against ./native_view_port: import its contract',
   ],
 ];
 
@@ -110,7 +113,8 @@ test('accepts what the rules allow', () => {
       'src/platform/toast.ts': 'export const width = () => window.innerWidth;\n',
       'src/platform/platform_file_system.ts': "import type { FileSystem } from '../boxstore';\nimport appConfig from '../../app.json';\n",
       'src/platform/expo_file_system.test.ts': "jest.mock('expo-file-system', () => require('./testing/memory'));\n",
-      'src/router/stack_navigator.tsx': "import { createStackNavigator } from '@react-navigation/stack';\n",
+      'src/platform/device_info.web.ts': "import { modelOf } from '../util/device/user_agent';\n",
+      'src/util/device/user_agent.ts': "import { decode } from '../text/utf8';\nimport { crc32 } from '../../boxstore/crc32';\n",
       'src/module/home/home_page.tsx': "import { View } from 'react-native';\n",
       'src/module/home/home_logic.ts': 'const fetch = (q: string) => q;\nexport const o = { window: 1, document: fetch("x") };\nexport const n = o.window;\n',
       'src/platform/back_port.ts': 'export interface BackPort { onBack(run: () => void): void }\n',
@@ -118,5 +122,26 @@ test('accepts what the rules allow', () => {
       'src/platform/back.native.ts': "import type { BackPort } from './back_port';\nexport const onBack: BackPort['onBack'] = () => {};\n",
     }),
     [],
+  );
+});
+
+test('server: only an engine itself and the store chooser import its adapter', () => {
+  assert.deepEqual(
+    messagesFor(
+      {
+        'src/db/open_store.ts': 'import { SqliteStore } from "./sqlite/sqlite_store.ts";\nimport { PostgresStore } from "./postgres/postgres_store.ts";\n',
+        'src/db/sqlite/sqlite_store.ts': 'import { openDatabase } from "./database.ts";\nimport type { Store } from "../store_port.ts";\n',
+        'src/db/postgres/pg_devices.ts': 'import { tokenHash } from "../device_account.ts";\n',
+        'src/db/postgres/pg_formulas.ts': 'import { FormulaStore } from "../sqlite/formula_store.ts";\n',
+        'src/server.ts': '\nimport { databaseFile } from "./db/sqlite/database.ts";\n',
+        'src/routes/search_routes.ts': 'import type { Queryable } from "../db/postgres/pg_session.ts";\n',
+      },
+      checkServerImports,
+    ),
+    [
+      'src/db/postgres/pg_formulas.ts:1: imports "../sqlite/formula_store.ts": only db/sqlite/ itself and db/open_store.ts import the SQLite adapter',
+      'src/routes/search_routes.ts:1: imports "../db/postgres/pg_session.ts": only db/postgres/ itself and db/open_store.ts import the PostgreSQL adapter',
+      'src/server.ts:2: imports "./db/sqlite/database.ts": only db/sqlite/ itself and db/open_store.ts import the SQLite adapter',
+    ],
   );
 });

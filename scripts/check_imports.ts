@@ -8,17 +8,22 @@
  *   one exception is the entry point src/main.tsx, which takes
  *   registerRootComponent from the package "expo" itself;
  * - platform/ imports nothing of the app's layers above it: only itself, the
- *   box store's port types (boxstore/) and the app config;
+ *   box store's port types (boxstore/), the app config and the pure helpers
+ *   of util/ (modules whose own imports stay within util/ and boxstore/);
  * - page logic (`*_logic.ts`) never imports react-native;
- * - only router/stack_navigator.tsx imports @react-navigation/*;
- * - a concern with platform variants (x.ts, x.web.ts, x.native.ts, or .tsx)
- *   declares its contract once in x_port.ts, and every variant imports it.
+ * - a concern with platform variants (x.ts what the platforms share, and
+ *   x.web.ts, x.native.ts, x.node.ts, or .tsx) declares its contract once in
+ *   x_port.ts, and every variant imports it.
  *
  * Test files (*.test.ts, *.test.tsx) and testing/ folders may use Node
  * built-ins, mock expo-* modules and use "expo" as the entry point does;
  * the other rules hold for them too.
  *
- * Run: node --import tsx scripts/check_imports.ts [app folder]
+ * And over server/src: each database engine's adapter (db/sqlite/,
+ * db/postgres/) is imported only by itself and by db/open_store.ts, which
+ * chooses one; everything else speaks to the engine-neutral port and rules.
+ *
+ * Run: node --import tsx scripts/check_imports.ts [app folder] [server folder]
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
@@ -35,7 +40,7 @@ export interface Violation {
 
 const BROWSER_GLOBALS = new Set(['window', 'document', 'localStorage', 'navigator', 'fetch']);
 const NODE_BUILTINS = new Set(builtinModules);
-const VARIANT = /^(.*?)(\.web|\.native)?\.tsx?$/;
+const VARIANT = /^(.*?)(\.web|\.native|\.node)?\.tsx?$/;
 
 interface SourceFile {
   /** Relative to the app folder, "/" separated, e.g. "src/platform/toast.ts". */
@@ -43,7 +48,8 @@ interface SourceFile {
   text: string;
 }
 
-function listSources(appDir: string): SourceFile[] {
+/** The .ts and .tsx files under `dir`/src, with `entryName` beside src when it is given. */
+function listSources(appDir: string, entryName: string | null = 'index.ts'): SourceFile[] {
   const found: SourceFile[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
@@ -57,8 +63,9 @@ function listSources(appDir: string): SourceFile[] {
   };
   const src = join(appDir, 'src');
   if (existsSync(src)) walk(src);
-  const entry = join(appDir, 'index.ts');
-  if (existsSync(entry)) found.push({ path: 'index.ts', text: readFileSync(entry, 'utf8') });
+  if (entryName === null) return found.sort((a, b) => a.path.localeCompare(b.path));
+  const entry = join(appDir, entryName);
+  if (existsSync(entry)) found.push({ path: entryName, text: readFileSync(entry, 'utf8') });
   return found.sort((a, b) => a.path.localeCompare(b.path));
 }
 
@@ -188,6 +195,7 @@ function isTestFile(path: string): boolean {
 export function checkImports(appDir: string): Violation[] {
   const violations: Violation[] = [];
   const sources = listSources(appDir);
+  const isPureHelper = pureHelpers(sources);
 
   for (const { path, text } of sources) {
     const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
@@ -217,14 +225,18 @@ export function checkImports(appDir: string): Violation[] {
       if (name !== null && isNodeBuiltin(specifier) && !inPlatform && !test) {
         report(line, `${imports}: only platform/ uses Node built-ins`);
       }
-      if (inPlatform && to !== null && !within(to, 'src/platform') && !within(to, 'src/boxstore') && to !== 'app.json') {
-        report(line, `${imports}: platform/ imports only itself, the box store's port and the app config`);
+      if (
+        inPlatform &&
+        to !== null &&
+        !within(to, 'src/platform') &&
+        !within(to, 'src/boxstore') &&
+        to !== 'app.json' &&
+        !isPureHelper(to)
+      ) {
+        report(line, `${imports}: platform/ imports only itself, the box store's port, the app config and the pure helpers of util/`);
       }
       if (/_logic\.ts$/.test(path) && name !== null && (name === 'react-native' || name.startsWith('react-native-'))) {
         report(line, `${imports}: page logic never imports react-native`);
-      }
-      if (name !== null && name.startsWith('@react-navigation/') && path !== 'src/router/stack_navigator.tsx') {
-        report(line, `${imports}: only src/router/stack_navigator.tsx imports the navigation library`);
       }
     }
 
@@ -236,6 +248,48 @@ export function checkImports(appDir: string): Violation[] {
   }
 
   violations.push(...checkPorts(sources));
+  return violations.sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
+}
+
+/** Whether a module (app-relative, without extension) is in util/ and imports nothing of the app outside util/ and boxstore/. */
+function pureHelpers(sources: SourceFile[]): (module: string) => boolean {
+  const byModule = new Map(sources.map((file) => [file.path.replace(/\.tsx?$/, ''), file]));
+  return (module) => {
+    const file = byModule.get(module);
+    if (file === undefined || !within(module, 'src/util')) return false;
+    const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, true);
+    return moduleReferences(source).every(({ specifier }) => {
+      const to = target(file.path, specifier);
+      return to === null || within(to, 'src/util') || within(to, 'src/boxstore');
+    });
+  };
+}
+
+const ENGINE_ADAPTERS = [
+  { folder: 'src/db/sqlite', engine: 'SQLite' },
+  { folder: 'src/db/postgres', engine: 'PostgreSQL' },
+];
+const ENGINE_CHOOSER = 'src/db/open_store.ts';
+
+/** Over a server folder: only an engine's own folder and the store chooser import its adapter. */
+export function checkServerImports(serverDir: string): Violation[] {
+  const violations: Violation[] = [];
+  for (const { path, text } of listSources(serverDir, null)) {
+    const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true);
+    for (const { specifier, line } of moduleReferences(source)) {
+      const to = target(path, specifier);
+      if (to === null || path === ENGINE_CHOOSER) continue;
+      for (const { folder, engine } of ENGINE_ADAPTERS) {
+        if (within(to, folder) && !within(path, folder)) {
+          violations.push({
+            file: path,
+            line,
+            message: `imports "${specifier}": only ${folder.slice(4)}/ itself and ${ENGINE_CHOOSER.slice(4)} import the ${engine} adapter`,
+          });
+        }
+      }
+    }
+  }
   return violations.sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
 }
 
@@ -276,8 +330,12 @@ function checkPorts(sources: SourceFile[]): Violation[] {
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
 if (isMain) {
   const appDir = resolve(process.argv[2] ?? join(dirname(import.meta.dirname), 'app'));
-  const violations = checkImports(appDir);
-  for (const v of violations) console.error(`app/${v.file}:${v.line}: ${v.message}`);
+  const serverDir = resolve(process.argv[3] ?? join(dirname(import.meta.dirname), 'server'));
+  const violations = [
+    ...checkImports(appDir).map((v) => ({ ...v, file: `app/${v.file}` })),
+    ...checkServerImports(serverDir).map((v) => ({ ...v, file: `server/${v.file}` })),
+  ];
+  for (const v of violations) console.error(`${v.file}:${v.line}: ${v.message}`);
   if (violations.length > 0) {
     console.error(`${violations.length} import rule${violations.length === 1 ? '' : 's'} broken`);
     process.exit(1);

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Installs what is missing and runs every test: type checks (the app's Node, web and
-# native variants), the import rules, unit and integration tests of app and server,
-# the Android manifest and native-module check, the Android bundle, and the browser tests.
+# Installs what is missing and runs every test: the lint rules and the layout, type checks
+# (the app's Node, web and native variants), the import rules, unit and integration tests of
+# app and server, the Android manifest and native-module check, the Android bundle, and the
+# browser tests.
 source "$(dirname "$0")/lib.sh"
 
 # Browser tests use Chromium from PATH or CHROMIUM_PATH; as root on Debian it is installed when missing.
@@ -25,15 +26,25 @@ ensure_cjk_font() {
 }
 
 ensure_all_deps
+step "lint and layout (ESLint, Prettier)"
+bash "$ROOT/scripts/lint.sh"
 ensure_chromium
 ensure_cjk_font
 
-step "app: type check of the Node, web and native variants"
-(cd "$ROOT/app" && npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.web.json && npx tsc --noEmit -p tsconfig.native.json)
+step "app: type check of the Node, web and native variants and of the box file worker"
+(cd "$ROOT/app" && npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.web.json && npx tsc --noEmit -p tsconfig.native.json && npx tsc -p public)
 step "app: import rules and the icon font"
 (cd "$ROOT" && npx tsc --noEmit -p scripts && node --import tsx --test scripts/*.test.ts && node --import tsx scripts/check_imports.ts && node --import tsx scripts/check_icons.ts)
 step "app: unit and integration tests"
-(cd "$ROOT/app" && npx jest --ci)
+# Jest only prints a log line that came after its test file had ended; here it fails the run.
+jest_log="$(mktemp)"
+(cd "$ROOT/app" && npx jest --ci 2>&1 | tee "$jest_log")
+if grep -q "Cannot log after tests are done" "$jest_log"; then
+  echo "app tests: something logged after its test file had ended (see above)" >&2
+  rm -f "$jest_log"
+  exit 1
+fi
+rm -f "$jest_log"
 step "server: type check"
 (cd "$ROOT/server" && npm run --silent typecheck)
 step "server: tests"

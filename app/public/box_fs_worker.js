@@ -1,3 +1,4 @@
+// @ts-check
 // Dedicated worker behind the browser file system of the box store
 // (src/platform/opfs_file_system.web.ts). Sync access handles exist only in
 // dedicated workers, and they are the one OPFS API that writes in place at an
@@ -23,10 +24,12 @@ let nextHandleId = 1;
 /** @type {Map<number, () => void>} lock file handle id -> release of the Web Lock held with it */
 const webLocks = new Map();
 
+/** @param {string} path */
 function segmentsOf(path) {
   return path.split('/').filter((segment) => segment !== '');
 }
 
+/** @param {string[]} segments @param {boolean} create */
 async function directoryOf(segments, create) {
   let directory = await navigator.storage.getDirectory();
   for (const segment of segments) {
@@ -35,6 +38,7 @@ async function directoryOf(segments, create) {
   return directory;
 }
 
+/** @param {string} path @param {boolean} create */
 async function fileHandleOf(path, create) {
   const segments = segmentsOf(path);
   if (segments.length === 0) throw new TypeError(`not a file path: "${path}"`);
@@ -42,22 +46,33 @@ async function fileHandleOf(path, create) {
   return directory.getFileHandle(segments[segments.length - 1], { create });
 }
 
+/** @param {any} error what a file-system call threw */
 function isMissing(error) {
   return error && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+/** @param {number} id @param {string} op */
 function sharedFile(id, op) {
   const path = handlePaths.get(id);
   if (path === undefined) throw new Error(`${op}: file handle ${id} is closed`);
-  return { path, handle: openFiles.get(path).handle };
+  return { path, handle: openEntry(path).handle };
 }
 
+/** @param {string} path */
+function openEntry(path) {
+  const entry = openFiles.get(path);
+  if (entry === undefined) throw new Error(`no sync handle is open on ${path}`);
+  return entry;
+}
+
+/** @param {string} path */
 function failIfOpen(path) {
   if (openFiles.has(path)) {
     throw Object.assign(new Error(`${path} is still open; close its handles first`), { name: 'InvalidStateError' });
   }
 }
 
+/** @param {string} path @param {boolean} truncate @returns {Promise<number>} */
 async function openShared(path, truncate) {
   let entry = openFiles.get(path);
   if (entry === undefined) {
@@ -72,7 +87,11 @@ async function openShared(path, truncate) {
   return id;
 }
 
-/** A Web Lock held until the returned release is called; null when another holder has it. */
+/**
+ * A Web Lock held until the returned release is called; null when another holder has it.
+ * @param {string} name
+ * @returns {Promise<(() => void) | null>}
+ */
 function holdWebLock(name) {
   return new Promise((granted, refused) => {
     navigator.locks
@@ -81,17 +100,19 @@ function holdWebLock(name) {
           granted(null);
           return undefined;
         }
-        return new Promise((release) => granted(release));
+        return new Promise((release) => granted(() => release(undefined)));
       })
       .catch(refused);
   });
 }
 
 const operations = {
+  /** @param {{ path: string }} args */
   async ensureDirectory({ path }) {
     await directoryOf(segmentsOf(path), true);
   },
 
+  /** @param {{ path: string }} args */
   async exists({ path }) {
     const segments = segmentsOf(path);
     try {
@@ -111,6 +132,7 @@ const operations = {
     }
   },
 
+  /** @param {{ path: string }} args */
   async deleteFile({ path }) {
     failIfOpen(path);
     const segments = segmentsOf(path);
@@ -122,22 +144,28 @@ const operations = {
     }
   },
 
+  /** @param {{ from: string, to: string }} args */
   async rename({ from, to }) {
     // move() throws while either file has an open sync handle; say which.
     failIfOpen(from);
     failIfOpen(to);
-    const source = await fileHandleOf(from, false);
+    // move() is not in TypeScript's DOM types yet.
+    const source = /** @type {FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }} */ (
+      await fileHandleOf(from, false)
+    );
     const target = segmentsOf(to);
     const targetDirectory = await directoryOf(target.slice(0, -1), false);
     await source.move(targetDirectory, target[target.length - 1]);
   },
 
+  /** @param {{ path: string, truncate: boolean }} args */
   async open({ path, truncate }) {
     return openShared(path, truncate);
   },
 
   // The lock file: created or truncated, then held through an exclusive sync
   // handle, which no other page or worker can open until this one closes it.
+  /** @param {{ path: string }} args */
   async lockFile({ path }) {
     if (openFiles.has(path)) {
       throw Object.assign(new Error(`${path} is already open`), { name: 'NoModificationAllowedError' });
@@ -150,6 +178,7 @@ const operations = {
   // closes), the lock file, the existence checks, and, unless a compaction
   // file needs handling first, the box file opened and read. A failure lets
   // go of what this took.
+  /** @param {{ directory: string, lock: string, webLock: string, box: string, compaction: string }} args */
   async openBox({ directory, lock, webLock, box, compaction }) {
     // The page holds the bundle back until the opening is under way.
     self.postMessage({ started: true });
@@ -172,7 +201,7 @@ const operations = {
       const compactionExists = await operations.exists({ path: compaction });
       if (compactionExists) return { lockId, boxExists, compactionExists };
       boxId = await openShared(box, false);
-      const bytes = await operations.read({ id: boxId, offset: 0, length: openFiles.get(box).handle.getSize() });
+      const bytes = await operations.read({ id: boxId, offset: 0, length: openEntry(box).handle.getSize() });
       return { lockId, boxExists, compactionExists, boxId, bytes };
     } catch (error) {
       if (boxId !== undefined) await operations.close({ id: boxId });
@@ -181,10 +210,12 @@ const operations = {
     }
   },
 
+  /** @param {{ id: number }} args */
   async length({ id }) {
     return sharedFile(id, 'length').handle.getSize();
   },
 
+  /** @param {{ id: number, offset: number, length: number }} args */
   async read({ id, offset, length }) {
     const { handle } = sharedFile(id, 'read');
     const size = handle.getSize();
@@ -201,6 +232,7 @@ const operations = {
 
   // Every write and truncate is flushed before it is answered: the page's
   // flush() then has nothing left to do, and a box put costs one round trip.
+  /** @param {{ id: number, bytes: ArrayBuffer, offset: number }} args */
   async write({ id, bytes, offset }) {
     const { path, handle } = sharedFile(id, 'write');
     const data = new Uint8Array(bytes);
@@ -211,17 +243,19 @@ const operations = {
     handle.flush();
   },
 
+  /** @param {{ id: number, length: number }} args */
   async truncate({ id, length }) {
     const { handle } = sharedFile(id, 'truncate');
     handle.truncate(length);
     handle.flush();
   },
 
+  /** @param {{ id: number }} args */
   async close({ id }) {
     const path = handlePaths.get(id);
     if (path === undefined) return;
     handlePaths.delete(id);
-    const entry = openFiles.get(path);
+    const entry = openEntry(path);
     entry.users -= 1;
     if (entry.users === 0) {
       openFiles.delete(path);
@@ -233,6 +267,7 @@ const operations = {
   },
 };
 
+/** @param {any} value what an operation answered @returns {Transferable[]} */
 function transferOf(value) {
   if (value instanceof ArrayBuffer) return [value];
   return value && value.bytes instanceof ArrayBuffer ? [value.bytes] : [];
@@ -245,12 +280,13 @@ let queue = Promise.resolve();
 self.onmessage = (event) => {
   const { seq, op, ...args } = event.data;
   queue = queue.then(async () => {
-    const run = operations[op];
+    const run = /** @type {Record<string, ((args: any) => Promise<unknown>) | undefined>} */ (operations)[op];
     try {
       if (run === undefined) throw new Error(`unknown operation "${op}"`);
       const value = await run(args);
       self.postMessage({ seq, ok: true, value }, transferOf(value));
-    } catch (error) {
+    } catch (caught) {
+      const error = /** @type {{ name?: string, message?: string } | null | undefined} */ (caught);
       const name = (error && error.name) || 'Error';
       const message = (error && error.message) || String(error);
       self.postMessage({ seq, ok: false, error: { name, message } });

@@ -10,7 +10,7 @@ import cluster from "node:cluster";
 import { readdirSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
-import { buildApp } from "../../server/src/app.ts";
+import { buildApp } from "../../server/src/api_app.ts";
 import { importIntoStore } from "../../server/src/import/store_import.ts";
 import { chooseClusterScheduling } from "../../server/src/server_cluster.ts";
 import { PostgresStore } from "../../server/src/db/postgres/postgres_store.ts";

@@ -8,9 +8,9 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Worker } from "node:worker_threads";
-import { databaseFile, openDatabase } from "../../server/src/db/database.ts";
-import { addImportedStaged } from "../../server/src/db/formula_staging.ts";
-import { FormulaStore } from "../../server/src/db/formula_store.ts";
+import { databaseFile, openDatabase } from "../../server/src/db/sqlite/database.ts";
+import { addImportedStaged } from "../../server/src/db/sqlite/formula_staging.ts";
+import { FormulaStore } from "../../server/src/db/sqlite/formula_store.ts";
 import type { SubjectId } from "../../server/src/formula/subjects.ts";
 import { syntheticFormulas } from "./synthetic_corpus.ts";
 

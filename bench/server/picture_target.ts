@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildApp } from "../../server/src/app.ts";
-import { openDatabase } from "../../server/src/db/database.ts";
-import { FormulaStore } from "../../server/src/db/formula_store.ts";
+import { buildApp } from "../../server/src/api_app.ts";
+import { openDatabase } from "../../server/src/db/sqlite/database.ts";
+import { FormulaStore } from "../../server/src/db/sqlite/formula_store.ts";
 import { SqliteStore } from "../../server/src/db/sqlite/sqlite_store.ts";
 import type { SubjectId } from "../../server/src/formula/subjects.ts";
 import { renderLatexToPng } from "../../server/src/picture/render_latex.ts";

@@ -105,7 +105,6 @@ function get(url: string, via: Agent = agent): Promise<{ status: number; body: B
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
-const fixed = (value: number, digits = 2) => value.toFixed(digits).padStart(8);
 
 async function sequentialLatency(base: string, paths: string[], count = SEQUENTIAL_REQUESTS): Promise<{ p50: number; p99: number }> {
   const times: number[] = [];

@@ -120,6 +120,11 @@ const MARKS = `
   }).observe({ type: 'paint', buffered: true });
 `;
 
+/** What the script above keeps in the page, as the benchmark reads it. */
+interface BenchPage {
+  __bench: { marks: Record<string, number> };
+}
+
 async function load(profileDir: string, url: string, target: string, record: boolean) {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
@@ -137,9 +142,9 @@ async function load(profileDir: string, url: string, target: string, record: boo
     await cdp.send('Profiler.start');
   }
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((n) => (globalThis as any).__bench.marks[n] > 0, target, { timeout: 60_000 });
+  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.marks[n] > 0, target, { timeout: 60_000 });
   const profile = record ? ((await cdp.send('Profiler.stop')).profile as unknown as Profile) : undefined;
-  const marks = await page.evaluate(() => (globalThis as any).__bench.marks as Record<string, number>);
+  const marks = await page.evaluate(() => (globalThis as unknown as BenchPage).__bench.marks);
   return { context, page, profile, marks };
 }
 

@@ -31,7 +31,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium, ROOT } from '../../e2e/harness.ts';
-import { newHttpApp } from '../../server/src/http/http_app.ts';
+import { newHttpApp } from '../../server/src/http/connection_limits.ts';
 import { installWebApp } from '../../server/src/http/static_files.ts';
 import { median } from '../timing.ts';
 
@@ -179,6 +179,11 @@ const MARKS = `
   }, true);
 `;
 
+/** What the script above keeps in the page, as the benchmark reads it. */
+interface BenchPage {
+  __bench: { marks: Record<string, number> };
+}
+
 const KINDS = ['js', 'fonts', 'other'] as const;
 type Kind = (typeof KINDS)[number];
 
@@ -223,8 +228,8 @@ async function open(profile: string, url: string): Promise<Load> {
 }
 
 async function mark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (globalThis as any).__bench.marks[n] > 0, name, { timeout: 60_000 });
-  return page.evaluate((n) => (globalThis as any).__bench.marks[n] as number, name);
+  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.marks[n] > 0, name, { timeout: 60_000 });
+  return page.evaluate((n) => (globalThis as unknown as BenchPage).__bench.marks[n], name);
 }
 
 interface Sample {
@@ -266,7 +271,7 @@ async function round(target: Target): Promise<Sample> {
     await again.page.getByPlaceholder('搜索公式').last().fill('周长');
     await again.page.getByTestId('search-button').last().click();
     const cell = await mark(again.page, 'cell');
-    sample.search = cell - (await again.page.evaluate(() => (globalThis as any).__bench.marks.tap as number));
+    sample.search = cell - (await again.page.evaluate(() => (globalThis as unknown as BenchPage).__bench.marks.tap));
   }
   await again.context.close();
   rmSync(profile, { recursive: true, force: true });

@@ -25,6 +25,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import '../node_variants.ts';
+
 // The app's modules through one loader (CommonJS, as the app package is), so that its
 // singletons (the endpoints, the box store, the search modes) are one instance each.
 const require = createRequire(import.meta.url);
@@ -37,7 +39,7 @@ const { SubjectType } = app<typeof import('../../app/src/internal/type/subject_t
 const { DetailFormulaPicRequest, DetailFormulaRequest } = app<typeof import('../../app/src/network/api/apis/formula_detail_api.ts')>('network/api/apis/formula_detail_api');
 const { SearchFormulaRequest } = app<typeof import('../../app/src/network/api/apis/formula_search_api.ts')>('network/api/apis/formula_search_api');
 const { configureEndpoints } = app<typeof import('../../app/src/network/api/endpoints_config.ts')>('network/api/endpoints_config');
-const { setAndroidId } = app<typeof import('../../app/src/platform/android_id.ts')>('platform/android_id');
+const { setAndroidId } = app<typeof import('../../app/src/platform/android_id.node.ts')>('platform/android_id.node');
 const { captureDebugLog } = app<typeof import('../../app/src/platform/debug_log.ts')>('platform/debug_log');
 const { nodeFileSystem } = app<typeof import('../../app/src/platform/node_file_system.ts')>('platform/node_file_system');
 const { stringifyJson } = app<typeof import('../../app/src/util/type/json_text.ts')>('util/type/json_text');
@@ -120,11 +122,22 @@ const MARKS = `
   __bench.look = look;
 `;
 
+/** What the script above keeps in the page, as the benchmark reads it. */
+interface BenchPage {
+  __bench: {
+    tap: number;
+    input: number;
+    seen: Record<string, number>;
+    watch: Record<string, () => boolean>;
+    look: () => void;
+  };
+}
+
 /** Watches for `selector` to be present (and, for a picture, decoded) from now on. */
 async function arm(page: Page, name: string, selector: string, picture = false): Promise<void> {
   await page.evaluate(
     ({ name, selector, picture }) => {
-      const bench = (globalThis as any).__bench;
+      const bench = (globalThis as unknown as BenchPage).__bench;
       delete bench.seen[name];
       bench.watch[name] = () => {
         const element = document.querySelector(selector);
@@ -142,8 +155,8 @@ async function arm(page: Page, name: string, selector: string, picture = false):
 }
 
 async function seen(page: Page, name: string, since: 'tap' | 'input'): Promise<number> {
-  await page.waitForFunction((n) => (globalThis as any).__bench.seen[n] > 0, name, { timeout: 60_000 });
-  return page.evaluate(({ n, since }) => (globalThis as any).__bench.seen[n] - (globalThis as any).__bench[since], { n: name, since });
+  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.seen[n] > 0, name, { timeout: 60_000 });
+  return page.evaluate(({ n, since }) => (globalThis as unknown as BenchPage).__bench.seen[n] - (globalThis as unknown as BenchPage).__bench[since], { n: name, since });
 }
 
 async function chooseSubject(page: Page, subject: string): Promise<void> {

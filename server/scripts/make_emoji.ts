@@ -1,9 +1,12 @@
 // Draws the app's two emoji pictures as flat SVG and renders them to PNG with
 // a transparent background: a stack of books for the start page and a
-// thinking face for the detail page's error view.
+// thinking face for the detail page's error view. The books are drawn at twice
+// the 50-pixel height the start page shows them at, and their colours reduced
+// with pngquant where it is installed (Debian's pngquant package).
 //
 // Run: cd server && npx tsx scripts/make_emoji.ts
 
+import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -107,21 +110,33 @@ function thinkingSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}"><defs>${defs}</defs>${face}${hand}</svg>`;
 }
 
-function renderPng(svgText: string): Buffer {
+function renderPng(svgText: string, width?: number): Buffer {
   // No text is drawn, so no fonts are needed; the background stays transparent.
-  return new Resvg(svgText, { font: { loadSystemFonts: false } }).render().asPng();
+  const fitTo = width === undefined ? undefined : { mode: "width" as const, value: width };
+  return new Resvg(svgText, { font: { loadSystemFonts: false }, fitTo }).render().asPng();
+}
+
+/** The picture with its colours reduced to a palette, or as it is without pngquant. */
+function quantized(png: Buffer): Buffer {
+  const result = spawnSync("pngquant", ["--quality", "70-95", "--strip", "-"], { input: png });
+  if (result.error !== undefined || result.status !== 0) {
+    console.log("pngquant not run: the picture stays full colour");
+    return png;
+  }
+  return result.stdout;
 }
 
 function main(): void {
   mkdirSync(OUT_DIR, { recursive: true });
-  const pictures: [string, string][] = [
-    ["books.256x249.png", booksSvg()],
+  const pictures: [string, string, number?][] = [
+    ["books.103x100.png", booksSvg(), 103],
     ["thinking-face.png", thinkingSvg()],
   ];
-  for (const [file, svgText] of pictures) {
+  for (const [file, svgText, width] of pictures) {
     let png: Buffer;
     try {
-      png = renderPng(svgText);
+      png = renderPng(svgText, width);
+      if (width !== undefined) png = quantized(png);
     } catch (err) {
       throw new Error(`emoji ${file}: ${(err as Error).message}`);
     }

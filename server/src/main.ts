@@ -1,6 +1,7 @@
 import { isClusterWorker, runClusterWorker, startCluster } from "./server_cluster.ts";
 import { startServer, type RunningServer } from "./server.ts";
 import { serverOptionsFromEnv } from "./settings/env_settings.ts";
+import { DEFAULT_WORKERS } from "./settings/server_defaults.ts";
 
 // Process entry: settings from the environment, one address line, graceful stop on a signal.
 // With TOVALIN_WORKERS above 1 this process is the primary of a group of API workers.
@@ -15,7 +16,7 @@ if (isClusterWorker()) {
   let server: RunningServer;
   try {
     const options = serverOptionsFromEnv();
-    server = await ((options.workers ?? 1) > 1 ? startCluster(options) : startServer(options));
+    server = await ((options.workers ?? DEFAULT_WORKERS) > 1 ? startCluster(options) : startServer(options));
   } catch (error) {
     fail(error);
   }

@@ -1,23 +1,28 @@
 import type { FastifyInstance } from "fastify";
-import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { buildApp } from "./app.ts";
-import { databaseFile } from "./db/database.ts";
-import { requireSoundDatabase } from "./db/database_check.ts";
-import { openStore } from "./db/open_store.ts";
+import { buildApp } from "./api_app.ts";
+import { checkStoreFile, openStore, type StoreSettings } from "./db/open_store.ts";
 import type { Store } from "./db/store_port.ts";
 import { seedBundled } from "./db/store_seed.ts";
-import { checkConnectionLimits, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./http/http_app.ts";
+import { checkConnectionLimits, type ConnectionLimits } from "./http/connection_limits.ts";
 import type { LogLine } from "./http/request_log.ts";
 import type { RenderPoolOptions } from "./picture/render_pool.ts";
 import { readAppVersion } from "./settings/app_version.ts";
 import { bundledDataDir, defaultDataDir } from "./settings/repo_paths.ts";
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_DATABASE_CHECK_MS,
+  DEFAULT_HOST,
+  DEFAULT_PORTS,
+  type SearchCacheSetting,
+  type WriteWaitSetting,
+} from "./settings/server_defaults.ts";
 import { buildBackgroundPictures } from "./standins/background_pictures.ts";
 import { loadSentenceCorpus } from "./standins/sentence_corpus.ts";
 import { buildSentenceService } from "./standins/sentence_service.ts";
 import { buildUpdateInfo } from "./standins/update_info.ts";
 
-export interface ServerOptions {
+export interface ServerOptions extends SearchCacheSetting, WriteWaitSetting {
   host?: string;
   /** The API (and web app) port; 0 picks any free port. */
   port?: number;
@@ -32,10 +37,6 @@ export interface ServerOptions {
   dataDir?: string;
   /** The most time the start-up's check of an existing SQLite file may take (10 s by default). */
   databaseCheckMs?: number;
-  /** How long a request's write (a new device's account) waits for another process's SQLite write lock. */
-  writeWaitMs?: number;
-  /** Bytes the per-process search result cache may hold; 0 turns it off. */
-  searchCacheBytes?: number;
   /** Bundled content (formulas, sentences, backgrounds); the repository's server/data by default. */
   contentDir?: string;
   /** Published version in the update file; the app's own version by default (no notice). */
@@ -73,8 +74,6 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
   return address.port;
 }
 
-const DEFAULT_DATABASE_CHECK_MS = 10_000;
-
 const logOf = (options: ServerOptions): LogLine => options.log ?? ((line: string) => process.stdout.write(line + "\n"));
 
 function limitsOf(options: ServerOptions): ConnectionLimits {
@@ -82,12 +81,16 @@ function limitsOf(options: ServerOptions): ConnectionLimits {
   return checkConnectionLimits({ ...DEFAULT_CONNECTION_LIMITS, ...Object.fromEntries(given) });
 }
 
-/** Closes what was started, last first; once, however often it is called. */
-function closer(parts: Array<() => Promise<void>>): () => Promise<void> {
+/** Logs a failure to close a part: the other parts still close. */
+const logClosing = (log: LogLine) => (error: unknown) =>
+  log(`error while closing: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+
+/** Closes what was started, last first; once, however often it is called. A part that fails to close is logged. */
+function closer(log: LogLine, parts: Array<() => Promise<void>>): () => Promise<void> {
   let closing: Promise<void> | undefined;
   return () =>
     (closing ??= (async () => {
-      for (const close of parts.splice(0).reverse()) await close().catch(() => undefined);
+      for (const close of parts.splice(0).reverse()) await close().catch(logClosing(log));
     })());
 }
 
@@ -96,19 +99,16 @@ function closer(parts: Array<() => Promise<void>>): () => Promise<void> {
  * checked first, within a time limit, so that a damaged one is refused by name.
  */
 export async function openServerStore(options: ServerOptions): Promise<Store> {
-  const dataDir = options.dataDir ?? defaultDataDir;
-  const sqlite = options.databaseUrl === undefined || options.databaseUrl === "";
-  if (sqlite && dataDir !== ":memory:" && existsSync(databaseFile(dataDir))) {
-    const note = await requireSoundDatabase(databaseFile(dataDir), options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);
-    if (note !== null) logOf(options)(note);
-  }
-  return openStore({
+  const settings: StoreSettings = {
     databaseUrl: options.databaseUrl,
-    dataDir,
+    dataDir: options.dataDir ?? defaultDataDir,
     searchCacheBytes: options.searchCacheBytes,
     writeWaitMs: options.writeWaitMs,
     log: logOf(options),
-  });
+  };
+  const note = await checkStoreFile(settings, options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);
+  if (note !== null) logOf(options)(note);
+  return openStore(settings);
 }
 
 /** Brings the bundled corpus of the content folder into the store. */
@@ -118,8 +118,8 @@ export function seedServerStore(store: Store, options: ServerOptions): Promise<v
 
 /** The API with the web app on its port, over an open store that it closes with itself. */
 export async function startApi(options: ServerOptions, store: Store): Promise<Running<{ app: string }>> {
-  const host = options.host ?? "127.0.0.1";
-  const close = closer([() => store.close()]);
+  const host = options.host ?? DEFAULT_HOST;
+  const close = closer(logOf(options), [() => store.close()]);
   try {
     const api = await buildApp({
       store,
@@ -128,8 +128,8 @@ export async function startApi(options: ServerOptions, store: Store): Promise<Ru
       limits: limitsOf(options),
       renderPool: options.renderPool,
     });
-    const closeBoth = closer([() => store.close(), () => api.close()]);
-    const port = await listen(api, host, options.port ?? 8080).catch(async (error: unknown) => {
+    const closeBoth = closer(logOf(options), [() => store.close(), () => api.close()]);
+    const port = await listen(api, host, options.port ?? DEFAULT_PORTS.app).catch(async (error: unknown) => {
       await closeBoth();
       throw error;
     });
@@ -142,12 +142,12 @@ export async function startApi(options: ServerOptions, store: Store): Promise<Ru
 
 /** The stand-ins for the sentence service, the random picture and the update file, each on its port. */
 export async function startStandins(options: ServerOptions): Promise<Running<{ sentence: string; picture: string; update: string }>> {
-  const host = options.host ?? "127.0.0.1";
+  const host = options.host ?? DEFAULT_HOST;
   const log = logOf(options);
   const contentDir = options.contentDir ?? bundledDataDir;
   const limits = limitsOf(options);
   const parts: Array<() => Promise<void>> = [];
-  const close = closer(parts);
+  const close = closer(log, parts);
   try {
     const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
     if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);
@@ -169,10 +169,10 @@ export async function startStandins(options: ServerOptions): Promise<Running<{ s
     });
     parts.push(() => update.close());
 
-    const sentencePort = await listen(sentence, host, options.sentencePort ?? 8081);
-    const picturePort = await listen(picture, host, options.picturePort ?? 8082);
+    const sentencePort = await listen(sentence, host, options.sentencePort ?? DEFAULT_PORTS.sentence);
+    const picturePort = await listen(picture, host, options.picturePort ?? DEFAULT_PORTS.picture);
     pictureOrigin = originOf(host, picturePort);
-    const updatePort = await listen(update, host, options.updatePort ?? 8083);
+    const updatePort = await listen(update, host, options.updatePort ?? DEFAULT_PORTS.update);
     const urls = {
       sentence: originOf(host, sentencePort) + "/",
       picture: originOf(host, picturePort) + "/random-image-redirect",
@@ -193,12 +193,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await seedServerStore(store, options);
     api = await startApi(options, store);
   } catch (error) {
-    await store.close().catch(() => undefined);
+    await store.close().catch(logClosing(logOf(options)));
     throw error;
   }
   try {
     const standins = await startStandins(options);
-    return { urls: { ...api.urls, ...standins.urls }, close: closer([() => api.close(), () => standins.close()]) };
+    return { urls: { ...api.urls, ...standins.urls }, close: closer(logOf(options), [() => api.close(), () => standins.close()]) };
   } catch (error) {
     await api.close();
     throw error;

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from "node:cluster";
-import { redactDatabaseUrl } from "./db/postgres/database_url.ts";
+import { redactDatabaseUrl } from "./db/database_url.ts";
+import { DEFAULT_WORKERS } from "./settings/server_defaults.ts";
 import { openServerStore, seedServerStore, startApi, startStandins, type RunningServer, type ServerOptions } from "./server.ts";
 
 // TOVALIN_WORKERS=N: N API processes share the port through Node's cluster. Every worker accepts
@@ -29,7 +30,7 @@ export function chooseClusterScheduling(env: NodeJS.ProcessEnv = process.env): v
 
 /** Why these options cannot run several processes, or null when they can. */
 export function refuseWorkers(options: ServerOptions): string | null {
-  const workers = options.workers ?? 1;
+  const workers = options.workers ?? DEFAULT_WORKERS;
   if (workers <= 1) return null;
   if (options.databaseUrl === undefined || options.databaseUrl === "") {
     return (
@@ -47,7 +48,7 @@ export async function startCluster(options: ServerOptions): Promise<RunningServe
   const refused = refuseWorkers(options);
   if (refused !== null) throw new Error(refused);
   const log = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
-  const count = options.workers ?? 1;
+  const count = options.workers ?? DEFAULT_WORKERS;
 
   chooseClusterScheduling();
   const store = await openServerStore(options);

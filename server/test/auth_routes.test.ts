@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { buildApp } from "../src/app.ts";
+import { buildApp } from "../src/api_app.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
-import { openDatabase } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/sqlite/database.ts";
 import { layOutPicture } from "../src/picture/render_latex.ts";
 import { startServer } from "../src/server.ts";
 import { decodeRgbaPng, fixtureContentDir, PNG_SIGNATURE, startTestServer, tempDir } from "./helpers.ts";

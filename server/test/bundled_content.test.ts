@@ -45,7 +45,7 @@ test("the app's text and emoji assets are there", () => {
     assert.equal(bytes.subarray(1, 4).toString("latin1"), "PNG", `${name} is not a PNG`);
     return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
   };
-  assert.deepEqual(pngSize("emoji/books.256x249.png"), [256, 249]);
+  assert.deepEqual(pngSize("emoji/books.103x100.png"), [103, 100]);
   assert.ok(statSync(join(assetsDir, "emoji/thinking-face.png")).size > 0);
   pngSize("emoji/thinking-face.png");
 });

@@ -10,7 +10,7 @@ const record = (name: string, raw: string, latex = "") => ({
 
 const DEVICE = "watch-1";
 
-async function detail(server: TestServer, id: number): Promise<any> {
+function detail(server: TestServer, id: number) {
   return server.json(`/api/v1/auth/formula/get-detail?id=${id}&subject=1`, DEVICE);
 }
 

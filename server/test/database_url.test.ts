@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { isPostgresUrl, redactDatabaseUrl } from "../src/db/postgres/database_url.ts";
+import { isPostgresUrl, redactDatabaseUrl } from "../src/db/database_url.ts";
 
 test("a database URL is shown without its password", () => {
   const cases: Array<[string, string]> = [

@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { test } from "node:test";
-import { openDatabase } from "../src/db/database.ts";
-import { FIRST_IMPORTED_ID, FormulaStore, type SearchField } from "../src/db/formula_store.ts";
+import { openDatabase } from "../src/db/sqlite/database.ts";
+import { FormulaStore } from "../src/db/sqlite/formula_store.ts";
+import { FIRST_IMPORTED_ID } from "../src/db/formula_ids.ts";
+import type { SearchField } from "../src/search/search_keys.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
 import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../src/search/search_result_cache.ts";
@@ -69,6 +71,19 @@ test("the result cache stays within its bytes, counting keys as well as ids", ()
   cache.set("half", { ids: new Uint32Array(limit / 8) });
   assert.ok(cache.get("half") && cache.bytes <= limit);
   assert.ok(cache.size < 60, "half of the cache made room for one entry of ids");
+});
+
+test("the result cache holds the entries of one change stamp", () => {
+  const cache = new SearchResultCache<string, CachedMatches>(64 * 1024, matchesBytes);
+  const ids = { ids: Uint32Array.of(1, 2) };
+  cache.follow("1");
+  cache.set("kept", ids, "1");
+  cache.set("read before a write", ids, "0");
+  assert.deepEqual([cache.get("kept"), cache.get("read before a write")], [ids, undefined]);
+  cache.follow("1");
+  assert.equal(cache.get("kept"), ids, "the same stamp keeps every entry");
+  cache.follow("2");
+  assert.deepEqual([cache.size, cache.bytes], [0, 0], "a moved stamp drops every entry");
 });
 
 test("a cached search sees formulas another connection imports", (t) => {

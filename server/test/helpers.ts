@@ -16,6 +16,7 @@ export interface TestServer extends RunningServer {
   logLines: string[];
   /** GET on the API with an optional device id (sent as "Bearer:" + id). */
   get(path: string, deviceId?: string): Promise<Response>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a parsed body, whose shape the test's assertions check
   json(path: string, deviceId?: string): Promise<any>;
 }
 

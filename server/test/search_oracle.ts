@@ -1,6 +1,5 @@
-import { searchKey, type SearchField } from "../src/db/formula_store.ts";
+import { nameKey, searchKey, type SearchField } from "../src/search/search_keys.ts";
 import { pinyinKeys } from "../src/search/pinyin_keys.ts";
-import { nameKey } from "../src/search/search_keys.ts";
 
 /**
  * What a search must answer, by a plain scan of every formula: each formula in the first group

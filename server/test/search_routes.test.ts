@@ -64,7 +64,7 @@ test("paging runs to a null page while the total stays", async (t) => {
   const pages = [];
   for (let page = 1; page <= 3; page++) {
     const body = await server.json(byName("勾股定理", 1, page, 2));
-    pages.push({ total: body.total, names: body.data.formula_standard?.map((r: any) => r.formula_name) ?? null });
+    pages.push({ total: body.total, names: body.data.formula_standard?.map((r: { formula_name: string }) => r.formula_name) ?? null });
   }
   assert.deepEqual(pages, [
     { total: 3, names: ["勾股定理", "勾股定理的逆定理"] },

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
 import pg from "pg";
-import { FIRST_IMPORTED_ID, type SearchField } from "../src/db/formula_store.ts";
+import { FIRST_IMPORTED_ID } from "../src/db/formula_ids.ts";
 import { PostgresStore } from "../src/db/postgres/postgres_store.ts";
 import { SqliteStore } from "../src/db/sqlite/sqlite_store.ts";
 import { seedBundled } from "../src/db/store_seed.ts";
@@ -13,7 +13,7 @@ import { decodeSearchPage, type Store, type StoreEngine } from "../src/db/store_
 import type { FormulaInput } from "../src/formula/formula_input.ts";
 import { SUBJECTS, type SubjectId } from "../src/formula/subjects.ts";
 import { importIntoStore } from "../src/import/store_import.ts";
-import { nameKey } from "../src/search/search_keys.ts";
+import { nameKey, type SearchField } from "../src/search/search_keys.ts";
 import { bundledDataDir } from "../src/settings/repo_paths.ts";
 import { fixtureContentDir, tempDir } from "./helpers.ts";
 import { expectedIds } from "./search_oracle.ts";
@@ -70,6 +70,17 @@ function randomTexts(seed: number, alphabet: string[], count: number, min: numbe
 }
 
 const contract: Array<{ name: string; run(engine: Engine, t: Context): Promise<void> }> = [
+  {
+    name: "a search page carries each record as the detail reads it, also a text with a lone surrogate",
+    async run(engine, t) {
+      const { store } = await fresh(engine, t);
+      const texts = { formula_raw: "a\"\\\n\u0001\u2028😀", formula_latex: "x^2", addition: "半\ud800个", content: "\udc00", example: "</p>" };
+      const [id] = await store.addImported(2, [formula("记录形状", { ...texts, stage: 3 })]);
+      const found = decodeSearchPage(await store.searchEncoded("name", 2, "记录形状", 1, 10)).records;
+      assert.deepEqual(found, [await store.detail(id!, 2)]);
+      assert.deepEqual(found[0], { id, formula_name: "记录形状", ...texts, addition: "半\ufffd个", content: "\ufffd", formula_picture: String(id), stage: 3 });
+    },
+  },
   {
     name: "the bundled corpus seeds once, follows a changed file and keeps ids by name",
     async run(engine, t) {

@@ -1,4 +1,4 @@
-import type { SearchField } from "../src/db/formula_store.ts";
+import type { SearchField } from "../src/search/search_keys.ts";
 import type { SubjectId } from "../src/formula/subjects.ts";
 
 /** What students type, each with the record it must bring among the first three answers of its subject. */

@@ -4,7 +4,7 @@ import { writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { test } from "node:test";
 import { promisify } from "node:util";
-import { databaseFile } from "../src/db/database.ts";
+import { databaseFile } from "../src/db/sqlite/database.ts";
 import { startChild, startTestServer, tempDir, type TestServer } from "./helpers.ts";
 
 const serverDir = resolve(import.meta.dirname, "..");

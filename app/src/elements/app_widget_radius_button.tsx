@@ -4,14 +4,14 @@
  * cancel, and the ease-out cubic is applied to the fraction, not to time,
  * so the way back retraces the way in. Only a completed tap calls `onTap`.
  */
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, type DimensionValue } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, type DimensionValue } from 'react-native';
 
+import { curves, EaseView } from './ease_view';
 import { TouchArea } from './touch_area';
 
 const pressDuration = 200;
 const pressedScale = 0.9;
-const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0);
 
 export interface AppWidgetRadiusButtonProps {
   onTap: () => void;
@@ -22,41 +22,31 @@ export interface AppWidgetRadiusButtonProps {
 }
 
 export function AppWidgetRadiusButton({ onTap, text, width, testID }: AppWidgetRadiusButtonProps) {
-  const controller = useRef(new Animated.Value(0)).current;
-  const scale = useRef(
-    controller.interpolate({ inputRange: [0, 1], outputRange: [1, pressedScale], easing: easeOutCubic }),
-  ).current;
-
-  const runTo = (target: 0 | 1) => {
-    controller.stopAnimation((fraction) => {
-      Animated.timing(controller, {
-        toValue: target,
-        duration: pressDuration * Math.abs(target - fraction),
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start();
-    });
-  };
-
-  useEffect(() => () => controller.stopAnimation(), [controller]);
+  const [pressed, setPressed] = useState(false);
   const id = testID ?? 'app-widget-radius-button';
 
   return (
-    <Animated.View
+    <EaseView
+      shown={!pressed}
+      away={{ scale: pressedScale }}
+      ms={pressDuration}
+      curve={curves.easeOutCubic}
+      curveToward="away"
       testID={`${id}-scale`}
-      style={[width === undefined ? styles.fullWidth : { width }, { transform: [{ scale }] }, Platform.OS === 'web' ? styles.above : null]}>
+      style={[width === undefined ? styles.fullWidth : { width }, Platform.OS === 'web' ? styles.above : null]}
+    >
       <TouchArea
         testID={id}
         ripple={false}
         borderRadius={30}
-        onPressIn={() => runTo(1)}
-        onPressOut={() => runTo(0)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
         onPress={onTap}
         style={styles.pill}
       >
         <Text style={styles.label}>{text}</Text>
       </TouchArea>
-    </Animated.View>
+    </EaseView>
   );
 }
 

@@ -4,10 +4,10 @@
  * of the flag faded linearly over `fadeMs`.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import type { AppGlobalController } from '../internal/controller/app_global_controller';
+import { curves, EaseView } from './ease_view';
 import { usePictureUri } from './use_picture_uri';
 
 export interface BackgroundPictureProps {
@@ -26,23 +26,20 @@ export const BackgroundPicture = observer(function BackgroundPicture({
 }: BackgroundPictureProps) {
   const ready = controller.pictureReady;
   const uri = usePictureUri(controller.backgroundPicture);
-  const opacity = useRef(new Animated.Value(ready ? 1 : 0)).current;
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: ready ? 1 : 0,
-      duration: fadeMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [ready, opacity, fadeMs]);
   return (
-    <Animated.View testID={testID} pointerEvents="none" style={[styles.layer, { opacity }]}>
+    <EaseView
+      shown={ready}
+      away={{ opacity: 0 }}
+      ms={fadeMs}
+      curve={curves.linear}
+      testID={testID}
+      pointerEvents="none"
+      style={styles.layer}
+    >
       {ready && uri !== null ? (
         <Image testID={pictureTestID} source={{ uri }} resizeMode="cover" style={styles.picture} />
       ) : null}
-    </Animated.View>
+    </EaseView>
   );
 });
 

@@ -4,8 +4,8 @@
  * the content is taller than the region. `trackInset` shortens the track,
  * for round faces where the region's corners are cut off.
  */
-import { forwardRef, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type ScrollView, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
 export const scrollbarThickness = 5;
 const minThumb = 20;
@@ -20,7 +20,7 @@ export const SlimScrollView = forwardRef<ScrollView, SlimScrollViewProps>(functi
   { trackInset = {}, style, children, onScroll, onLayout, onContentSizeChange, ...rest },
   ref,
 ) {
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const [scrollY, setScrollY] = useState(0);
   const [viewport, setViewport] = useState(0);
   const [content, setContent] = useState(0);
   const track = Math.max(0, viewport - (trackInset.top ?? 0) - (trackInset.bottom ?? 0));
@@ -30,15 +30,15 @@ export const SlimScrollView = forwardRef<ScrollView, SlimScrollViewProps>(functi
 
   return (
     <View style={[styles.holder, style]}>
-      <Animated.ScrollView
+      <ScrollView
         {...rest}
-        ref={ref as never}
+        ref={ref}
         showsVerticalScrollIndicator={false}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: false,
-          listener: onScroll,
-        })}
+        onScroll={(event) => {
+          setScrollY(event.nativeEvent.contentOffset.y);
+          onScroll?.(event);
+        }}
         onLayout={(event) => {
           setViewport(event.nativeEvent.layout.height);
           onLayout?.(event);
@@ -49,9 +49,9 @@ export const SlimScrollView = forwardRef<ScrollView, SlimScrollViewProps>(functi
         }}
       >
         {children}
-      </Animated.ScrollView>
+      </ScrollView>
       {scrollable ? (
-        <Animated.View
+        <View
           testID="slim-scrollbar-thumb"
           pointerEvents="none"
           style={[
@@ -59,15 +59,7 @@ export const SlimScrollView = forwardRef<ScrollView, SlimScrollViewProps>(functi
             {
               top: trackInset.top ?? 0,
               height: thumb,
-              transform: [
-                {
-                  translateY: scrollY.interpolate({
-                    inputRange: [0, Math.max(1, travel)],
-                    outputRange: [0, track - thumb],
-                    extrapolate: 'clamp',
-                  }),
-                },
-              ],
+              transform: [{ translateY: (track - thumb) * Math.min(1, Math.max(0, scrollY / Math.max(1, travel))) }],
             },
           ]}
         />

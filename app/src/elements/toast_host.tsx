@@ -7,9 +7,11 @@
  * while it shows. Screen readers announce each toast.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { setToastHost } from '../platform/toast';
+import { useLatest } from './use_latest';
+import { curves, EaseView } from './ease_view';
 
 export type ToastPosition = 'center' | 'top' | 'bottom';
 
@@ -77,9 +79,8 @@ export function ToastHost({ children }: { children: ReactNode }) {
 }
 
 function ToastView({ toast, onGone }: { toast: Toast; onGone: (id: number) => void }) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const gone = useRef(onGone);
-  gone.current = onGone;
+  const [shown, setShown] = useState(true);
+  const gone = useLatest(onGone);
 
   useEffect(() => {
     // The browser announces the toast's live region itself.
@@ -87,27 +88,28 @@ function ToastView({ toast, onGone }: { toast: Toast; onGone: (id: number) => vo
   }, [toast.text]);
 
   useEffect(() => {
-    const fade = (toValue: number) =>
-      Animated.timing(opacity, { toValue, duration: toastAnimationMs, useNativeDriver: false });
-    fade(1).start();
-    const hide = setTimeout(() => fade(0).start(), toastDurationMs);
+    const hide = setTimeout(() => setShown(false), toastDurationMs);
     const drop = setTimeout(() => gone.current(toast.id), toastDurationMs + toastAnimationMs);
     return () => {
       clearTimeout(hide);
       clearTimeout(drop);
-      opacity.stopAnimation();
     };
-  }, [opacity, toast.id]);
+  }, [gone, toast.id]);
 
   return (
-    <Animated.View
+    <EaseView
+      shown={shown}
+      initiallyShown={false}
+      away={{ opacity: 0 }}
+      ms={toastAnimationMs}
+      curve={curves.ease}
       testID="toast"
       accessibilityLiveRegion="polite"
       role="status"
-      style={[styles.box, { opacity, transform: [{ translateY: toast.offset }] }]}
+      style={[styles.box, { transform: [{ translateY: toast.offset }] }]}
     >
       <Text style={styles.text}>{toast.text}</Text>
-    </Animated.View>
+    </EaseView>
   );
 }
 

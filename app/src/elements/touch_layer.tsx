@@ -6,8 +6,10 @@
  * with its layer, which measures them on the screen after any of them is
  * laid out and hands each its slop.
  */
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useLatest } from './use_latest';
 
 export const minTouchSize = 48;
 
@@ -97,8 +99,12 @@ export class TouchLayerRegistry {
   private readonly members = new Set<TouchLayerMember>();
   private scheduled: ReturnType<typeof setTimeout> | null = null;
   private round = 0;
-  /** Measures the screen the layer covers. */
-  bounds: TouchLayerMember['measure'] = (done) => done(null);
+  private screen: View | null = null;
+
+  /** Takes the view the layer covers, or null once it is gone: its box bounds the touch areas. */
+  holdScreen(view: View | null): void {
+    this.screen = view;
+  }
 
   join(member: TouchLayerMember): () => void {
     this.members.add(member);
@@ -139,7 +145,7 @@ export class TouchLayerRegistry {
       );
       drawn.forEach((entry, i) => entry.member.apply(slops[i]));
     };
-    this.bounds((rect) => {
+    measureView(this.screen, (rect) => {
       screen = rect;
       settle();
     });
@@ -163,13 +169,12 @@ const TouchLayerContext = createContext<TouchLayerRegistry | null>(null);
 
 /** The touch layer of one screen (a page, a sheet over it): a view filling it, whose edges bound the touch areas. */
 export function TouchLayer({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const registry = useMemo(() => new TouchLayerRegistry(), []);
-  const screen = useRef<View>(null);
-  registry.bounds = (done) => measureView(screen.current, done);
+  const [registry] = useState(() => new TouchLayerRegistry());
+  const holdScreen = useCallback((view: View | null) => registry.holdScreen(view), [registry]);
   useEffect(() => () => registry.dispose(), [registry]);
   return (
     <TouchLayerContext.Provider value={registry}>
-      <View ref={screen} style={style ?? layerStyle} onLayout={() => registry.changed()}>
+      <View ref={holdScreen} style={style ?? layerStyle} onLayout={() => registry.changed()}>
         {children}
       </View>
     </TouchLayerContext.Provider>
@@ -192,15 +197,14 @@ export function useTouchLayer(): TouchLayerRegistry | null {
 /** Joins the layer, if any, for as long as the caller is mounted. */
 export function useTouchLayerMember(member: TouchLayerMember): TouchLayerRegistry | null {
   const layer = useTouchLayer();
-  const latest = useRef(member);
-  latest.current = member;
+  const latest = useLatest(member);
   useEffect(() => {
     if (layer === null) return undefined;
     return layer.join({
       measure: (done) => latest.current.measure(done),
       apply: (slop) => latest.current.apply(slop),
     });
-  }, [layer]);
+  }, [latest, layer]);
   return layer;
 }
 

@@ -6,11 +6,10 @@ import { openPictureSource } from '../platform/picture_bytes';
 export function usePictureUri(bytes: Uint8Array): string | null {
   const [uri, setUri] = useState<string | null>(null);
   useEffect(() => {
-    if (bytes.length === 0) {
-      setUri(null);
-      return undefined;
-    }
+    // A change of bytes has already cleared the last URI in the cleanup below.
+    if (bytes.length === 0) return undefined;
     const source = openPictureSource(bytes);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the URI is known once the effect has opened its source
     setUri(source.uri);
     return () => {
       setUri(null);

@@ -4,16 +4,17 @@
  * rightwards and downwards). Taps stay with the controls beneath: the swipe
  * takes over only once the finger has moved.
  */
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { PanResponder, type GestureResponderHandlers } from 'react-native';
+
+import { useLatest } from './use_latest';
 
 export type SwipeAxis = 'horizontal' | 'vertical';
 
 const SLOP = 10;
 
 export function useSwipeEnd(onEnd: (axis: SwipeAxis, velocity: number) => void): GestureResponderHandlers {
-  const latest = useRef(onEnd);
-  latest.current = onEnd;
+  const latest = useLatest(onEnd);
   return useMemo(
     () =>
       PanResponder.create({
@@ -24,6 +25,6 @@ export function useSwipeEnd(onEnd: (axis: SwipeAxis, velocity: number) => void):
           latest.current(horizontal ? 'horizontal' : 'vertical', (horizontal ? gesture.vx : gesture.vy) * 1000);
         },
       }).panHandlers,
-    [],
+    [latest],
   );
 }

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import { MethodChannel, sendPlatformMethodCall, type MethodReply } from '../platform/method_channel';
+import { MethodChannel, sendPlatformMethodCall, type MethodReply } from '../util/channel/method_channel';
 import { nativeInputViewChannelPrefix, nativeInputViewType as platformViewType } from '../platform/native_input_view_port';
 import { nativeInputCallHandler, nativeInputChannelName, nativeInputViewType, type NativeInputCallbacks } from './native_input_channel';
 import { TextEditingController } from './text_editing_controller';

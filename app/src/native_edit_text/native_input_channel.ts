@@ -2,7 +2,7 @@
  * The app's side of the native input view's messages: the view type, the
  * per-view channel name and the handler for the calls the view sends.
  */
-import { PlatformException, type MethodCall } from '../platform/method_channel';
+import { PlatformException, type MethodCall } from '../util/channel/method_channel';
 
 export const nativeInputViewType = 'com.morvane.native_input_widget/native_input';
 

@@ -5,7 +5,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MethodChannel } from '../platform/method_channel';
+import { useLatest } from '../elements/use_latest';
+import { MethodChannel } from '../util/channel/method_channel';
 import { PlatformView } from '../platform/platform_view';
 import { nativeInputCallHandler, nativeInputChannelName, nativeInputViewType, type NativeInputCallbacks } from './native_input_channel';
 
@@ -17,15 +18,14 @@ export interface NativeInputWidgetProps {
 }
 
 export function NativeInputWidget({ onChanged, onSubmitted, isObscure, placeholderText }: NativeInputWidgetProps) {
-  const latest = useRef<NativeInputCallbacks>({ onChanged, onSubmitted });
-  latest.current = { onChanged, onSubmitted };
+  const latest = useLatest<NativeInputCallbacks>({ onChanged, onSubmitted });
   const channel = useRef<MethodChannel | null>(null);
 
   const created = useCallback((viewId: number) => {
     channel.current?.setMethodCallHandler(null);
     channel.current = new MethodChannel(nativeInputChannelName(viewId));
     channel.current.setMethodCallHandler(nativeInputCallHandler(() => latest.current));
-  }, []);
+  }, [latest]);
 
   useEffect(
     () => () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { captureDebugLog } from '../platform/debug_log';
-import { hasMethodCallHandler, sendPlatformMethodCall } from '../platform/method_channel';
+import { hasMethodCallHandler, sendPlatformMethodCall } from '../util/channel/method_channel';
 import { nativeInputChannelName } from './native_input_channel';
 import { SafeTextField } from './safe_text_field';
 import { TextEditingController } from './text_editing_controller';

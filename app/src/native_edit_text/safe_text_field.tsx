@@ -26,6 +26,11 @@ export function SafeTextField({ controller, hintText, icon = 'search', obscureTe
   debugLog('SafeTextField-build');
   const row = useRef<View>(null);
   useTouchLayerSpot(row);
+  const take = (event: 'onchange' | 'onSubmit', text: string) => {
+    debugLog(`${event}_${text}`);
+    // eslint-disable-next-line react-hooks/immutability -- the controller is page logic's observable holder, written on purpose
+    controller.text = text;
+  };
   return (
     <View ref={row} style={[styles.row, { height }]}>
       <Decorative><AppIcon name={icon} size={24} /></Decorative>
@@ -33,14 +38,8 @@ export function SafeTextField({ controller, hintText, icon = 'search', obscureTe
       <NativeInputWidget
         isObscure={obscureText}
         placeholderText={hintText}
-        onChanged={(text) => {
-          debugLog(`onchange_${text}`);
-          controller.text = text;
-        }}
-        onSubmitted={(text) => {
-          debugLog(`onSubmit_${text}`);
-          controller.text = text;
-        }}
+        onChanged={(text) => take('onchange', text)}
+        onSubmitted={(text) => take('onSubmit', text)}
       />
     </View>
   );

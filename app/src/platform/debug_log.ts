@@ -11,10 +11,23 @@ export function debugLog(line: string): void {
   sink(line);
 }
 
-/** Routes log lines into an array until the returned function is called. */
-export function captureDebugLog(): { lines: string[]; restore: () => void } {
+/**
+ * Routes log lines into an array until `restore` is called; `next()` resolves
+ * with the next line logged.
+ */
+export function captureDebugLog(): { lines: string[]; next: () => Promise<string>; restore: () => void } {
   const lines: string[] = [];
+  let waiting: ((line: string) => void)[] = [];
   const previous = sink;
-  sink = (line) => lines.push(line);
-  return { lines, restore: () => { sink = previous; } };
+  sink = (line) => {
+    lines.push(line);
+    const woken = waiting;
+    waiting = [];
+    woken.forEach((wake) => wake(line));
+  };
+  return {
+    lines,
+    next: () => new Promise((wake) => waiting.push(wake)),
+    restore: () => { sink = previous; },
+  };
 }

@@ -4,7 +4,7 @@
  * the system's name and version as far as the user agent tells them.
  */
 import type { DeviceInfoPort } from './device_info_port';
-import { modelAndReleaseFromUserAgent } from './user_agent_device';
+import { modelAndReleaseFromUserAgent } from '../util/device/user_agent_device';
 
 export type { DeviceInfo } from './device_info_port';
 

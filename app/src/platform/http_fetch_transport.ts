@@ -15,7 +15,7 @@ import {
   type TransportRequest,
   type TransportResponse,
   TransportFailure,
-} from './http_client_core';
+} from './http_transport_port';
 
 export const fetchTransport: Transport = async (request: TransportRequest): Promise<TransportResponse> => {
   const controller = new AbortController();

@@ -5,7 +5,7 @@
  */
 import { TextInput } from 'react-native';
 
-import { sendPlatformMethodCall } from './method_channel';
+import { sendPlatformMethodCall } from '../util/channel/method_channel';
 import { nativeInputViewChannelPrefix, type NativeInputViewPort } from './native_input_view_port';
 import type { PlatformViewProps } from './platform_view_types';
 import { nativeInputStyles, placeholderColor } from './native_input_view_style';

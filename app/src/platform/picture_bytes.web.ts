@@ -1,6 +1,6 @@
 /** Pictures from bytes in the browser: a blob: URL, revoked on release. */
 import type { PictureBytesPort, PictureSource } from './picture_bytes_port';
-import { pictureMediaType } from './picture_data_uri';
+import { pictureMediaType } from '../util/picture/picture_data_uri';
 
 export function openPictureSource(bytes: Uint8Array): PictureSource {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureMediaType(bytes) });

@@ -4,7 +4,7 @@
  * reports its id once it exists. The creation parameters are those of the
  * first build; the view keeps them for its life.
  */
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useInsertionEffect, useRef, useState, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { NativeInputView } from './native_input_view';
@@ -48,11 +48,13 @@ export function PlatformView({
   style,
 }: PlatformViewElementProps) {
   const [viewId] = useState(() => ++lastViewId);
-  const params = useRef(creationParams).current;
+  const [params] = useState(creationParams);
   const created = useRef(onPlatformViewCreated);
-  created.current = onPlatformViewCreated;
-  const Factory = factories.get(viewType);
-  if (Factory === undefined) throw new UnknownPlatformViewError(viewType);
+  useInsertionEffect(() => {
+    created.current = onPlatformViewCreated;
+  });
+  const factory = factories.get(viewType);
+  if (factory === undefined) throw new UnknownPlatformViewError(viewType);
 
   useEffect(() => {
     created.current(viewId);
@@ -60,7 +62,7 @@ export function PlatformView({
 
   return (
     <View style={[{ direction: layoutDirection, flexDirection: 'row' }, style]}>
-      <Factory viewId={viewId} creationParams={params} />
+      {createElement(factory, { viewId, creationParams: params })}
     </View>
   );
 }

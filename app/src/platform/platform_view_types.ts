@@ -1,12 +1,6 @@
-/** The values that pass through a method channel or as a platform view's creation parameters. */
-export type StandardValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | StandardValue[]
-  | { [key: string]: StandardValue };
+import type { StandardValue } from '../util/channel/method_channel';
+
+export type { StandardValue } from '../util/channel/method_channel';
 
 /** What a platform view factory is given for each view it draws. */
 export interface PlatformViewProps {

@@ -1,9 +1,11 @@
 /**
  * The navigation operations that page logic calls, over the running app's
- * route stack. The app frame installs the stack with its route table.
+ * route stack, typed by the route table: each route takes its own parameter
+ * map. The app frame installs the stack with its route table.
  */
 import { appRegistry } from './dependency_registry';
-import type { PageParameters } from './page_parameters';
+import { withParameters, type PageParameters } from './page_parameters';
+import { parametersInName, type RouteArguments, type RouteName } from './route_names';
 import { RouteStack, type RouteBindings, type RouteEntry } from './route_stack';
 
 let stack: RouteStack | null = null;
@@ -19,15 +21,35 @@ export function installRouteStack(table: RouteBindings, unknown?: (name: string)
   return stack;
 }
 
+interface StackRoute {
+  name: string;
+  parameters?: PageParameters;
+}
+
+/** The name and map the stack is given: the route's name parameters go into its query, the rest with the navigation. */
+export function stackRoute<R extends RouteName>(name: R, ...[parameters]: RouteArguments<R>): StackRoute {
+  if (parameters === undefined) return { name };
+  const inName = (parametersInName[name] ?? []) as readonly string[];
+  const map: PageParameters = parameters;
+  const named: Record<string, string> = {};
+  const given: Record<string, string> = {};
+  for (const key of inName) if (key in map) named[key] = map[key];
+  for (const [key, value] of Object.entries(map)) if (!inName.includes(key)) given[key] = value;
+  return { name: withParameters(name, named), parameters: given };
+}
+
 export const AppNavigation = {
-  open(name: string, parameters?: PageParameters): void {
-    running().open(name, parameters);
+  open<R extends RouteName>(name: R, ...parameters: RouteArguments<R>): void {
+    const route = stackRoute(name, ...parameters);
+    running().open(route.name, route.parameters);
   },
-  replace(name: string, parameters?: PageParameters): void {
-    running().replace(name, parameters);
+  replace<R extends RouteName>(name: R, ...parameters: RouteArguments<R>): void {
+    const route = stackRoute(name, ...parameters);
+    running().replace(route.name, route.parameters);
   },
-  clearAndOpen(name: string, parameters?: PageParameters): void {
-    running().clearAndOpen(name, parameters);
+  clearAndOpen<R extends RouteName>(name: R, ...parameters: RouteArguments<R>): void {
+    const route = stackRoute(name, ...parameters);
+    running().clearAndOpen(route.name, route.parameters);
   },
   back(): void {
     running().back();

@@ -3,9 +3,11 @@
  * page (a sheet over the page): while one is open, the host's back closes the
  * latest of them and the route stays.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
-const closers: Array<() => void> = [];
+import { useLatest } from '../elements/use_latest';
+
+const closers: (() => void)[] = [];
 
 /** Closes the latest open view and answers true; false when none is open. */
 export function closeLatestOverlay(): boolean {
@@ -17,8 +19,7 @@ export function closeLatestOverlay(): boolean {
 
 /** While `open`, a back step calls `close` instead of leaving the page. */
 export function useBackCloses(open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  latest.current = close;
+  const latest = useLatest(close);
   useEffect(() => {
     if (!open) return undefined;
     const closer = () => {
@@ -31,5 +32,5 @@ export function useBackCloses(open: boolean, close: () => void): void {
     };
     closers.push(closer);
     return remove;
-  }, [open]);
+  }, [latest, open]);
 }

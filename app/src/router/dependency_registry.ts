@@ -9,7 +9,7 @@
 export interface Lifecycle {
   /** Runs once, right after the object is created by the registry. */
   onInit?(): void;
-  /** Runs after the first frame that follows the creation. */
+  /** Runs once, soon after a lazy registration creates the object (see `scheduleReady`). */
   onReady?(): void;
   /** Runs when the object is removed. */
   onClose?(): void;
@@ -38,8 +38,11 @@ export class DependencyRegistry {
   /** Tells the registry which route is current; set by the route stack. */
   currentOwner: () => string | null = () => null;
 
-  /** Runs a ready hook after the next frame; the app frame sets the screen's own scheduler. */
-  afterFirstFrame: (run: () => void) => void = (run) => setTimeout(run, 0);
+  /**
+   * Runs a ready hook later: a zero-delay timer, so after the build that made
+   * the object has finished. Tests put their own scheduler here.
+   */
+  scheduleReady: (run: () => void) => void = (run) => setTimeout(run, 0);
 
   /** Registers `instance` now, replacing any earlier one, and runs its init hook at once. */
   put<T extends object>(type: RegistryKey<T>, instance: T, owner = this.currentOwner()): T {
@@ -67,18 +70,14 @@ export class DependencyRegistry {
       entry.owner = owner === undefined ? this.currentOwner() : owner;
       const created = entry.instance as Lifecycle;
       created.onInit?.();
-      if (created.onReady) this.afterFirstFrame(() => this.entries.get(type) === entry && created.onReady?.());
+      // Not when the registration has been removed or replaced in the meantime.
+      if (created.onReady) this.scheduleReady(() => this.entries.get(type) === entry && created.onReady?.());
     }
     return entry.instance as T;
   }
 
   isRegistered(type: RegistryKey<unknown>): boolean {
     return this.entries.has(type);
-  }
-
-  /** Whether the type has been created (not only registered lazily). */
-  isCreated(type: RegistryKey<unknown>): boolean {
-    return this.entries.get(type)?.instance !== undefined;
   }
 
   /** Removes the registration and runs the close hook of an object that was created. */

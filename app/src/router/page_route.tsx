@@ -3,8 +3,9 @@
  * its parameters, and its page logic, looked up in the registry and tied to
  * that route.
  */
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
+import { useLatest } from '../elements/use_latest';
 import { appRegistry, type RegistryKey } from './dependency_registry';
 import type { PageParameters } from './page_parameters';
 import type { RouteEntry } from './route_stack';
@@ -32,14 +33,12 @@ export function usePageParameters(): PageParameters {
  */
 export function usePageLogic<T extends object>(type: RegistryKey<T>): T {
   const entry = usePageRoute();
-  const found = useRef<T | null>(null);
-  found.current ??= appRegistry.find(type, entry.key);
-  return found.current;
+  const [logic] = useState(() => appRegistry.find(type, entry.key));
+  return logic;
 }
 
 /** Runs `run` once, after the page's screen is first built. */
 export function usePageStart(run: () => void): void {
-  const latest = useRef(run);
-  latest.current = run;
-  useEffect(() => latest.current(), []);
+  const latest = useLatest(run);
+  useEffect(() => latest.current(), [latest]);
 }

@@ -20,7 +20,7 @@ class InfoLogic extends PageLogic {}
 
 function appUnderTest() {
   const registry = new DependencyRegistry();
-  registry.afterFirstFrame = () => {};
+  registry.scheduleReady = () => {};
   const logicOf: Record<string, new () => PageLogic> = {
     '/home': HomeLogic,
     '/start': StartLogic,

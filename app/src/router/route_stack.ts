@@ -4,7 +4,7 @@
  * leaves the stack closes and removes every logic tied to it. The stack is
  * observable: the stack navigator draws it.
  */
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 import type { DependencyRegistry } from './dependency_registry';
 import { parametersOf, routePath, withParameters, type PageParameters } from './page_parameters';
@@ -12,9 +12,9 @@ import { parametersOf, routePath, withParameters, type PageParameters } from './
 export interface RouteEntry {
   /** Unique for the run; the registry ties page logic to it. */
   readonly key: string;
-  /** The name as it was opened, without the navigation's map: what "already current" compares. */
+  /** The name as it was opened, without the navigation's map. */
   readonly name: string;
-  /** The name with the navigation's map put into its query. */
+  /** The name with the navigation's map put into its query; "already current" compares a name to open with it. */
   readonly fullName: string;
   /** The name without its query: what the route table matches. */
   readonly path: string;

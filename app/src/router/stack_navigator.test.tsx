@@ -52,7 +52,7 @@ describe('StackNavigator', () => {
   it('keeps the page below built while another is on top, and a new logic after leaving', () => {
     const stack = renderStack();
     expect(screen.getByText('logic 1: first')).toBeTruthy();
-    act(() => AppNavigation.open('/show?text=second'));
+    act(() => stack.open('/show?text=second'));
     act(() => jest.advanceTimersByTime(400));
     // Two pages of one route share its logic.
     expect(screen.getByText('logic 1: second')).toBeTruthy();
@@ -65,6 +65,25 @@ describe('StackNavigator', () => {
     expect(screen.getByText('logic 2: again')).toBeTruthy();
   });
 
+  it('hides the pages under the top one from screen readers and touches, and shows the one below again after a back', () => {
+    const stack = renderStack();
+    const readable = () =>
+      screen.getAllByTestId('route-card', { includeHiddenElements: true }).map((card) => [
+        card.props.importantForAccessibility ?? 'auto',
+        card.props.accessibilityElementsHidden ?? false,
+        card.props.pointerEvents,
+      ]);
+    act(() => stack.open('/show?text=second'));
+    act(() => jest.advanceTimersByTime(400));
+    expect(readable()).toEqual([
+      ['no-hide-descendants', true, 'none'],
+      ['auto', false, 'box-none'],
+    ]);
+    act(() => AppNavigation.back());
+    act(() => jest.advanceTimersByTime(400));
+    expect(readable()).toEqual([['auto', false, 'box-none']]);
+  });
+
   it.each<[string, unknown, string]>([
     ['an error', new Error('页面构建失败'), 'Error: 页面构建失败'],
     ['an app exception', new AppException('网络异常了'), 'Exception: 网络异常了'],
@@ -74,8 +93,8 @@ describe('StackNavigator', () => {
     const toasts = captureToasts();
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      renderStack();
-      act(() => AppNavigation.open('/fail'));
+      const stack = renderStack();
+      act(() => stack.open('/fail'));
       expect(toasts.toasts).toEqual([{ text, options: { position: 'bottom', offset: -30 } }]);
       act(() => AppNavigation.back());
       act(() => jest.advanceTimersByTime(400));

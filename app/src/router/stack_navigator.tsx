@@ -8,7 +8,7 @@
  */
 import { reaction } from 'mobx';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { hiddenFromReaders, useInert } from '../elements/screen_reader';
 import { TouchLayer } from '../elements/touch_layer';
@@ -16,84 +16,39 @@ import { ErrorBoundary } from '../internal/init/error_boundary';
 import { followStackDepth, onHostBack } from '../platform/back_navigation';
 import type { AppPage } from './app_pages';
 import { closeLatestOverlay } from './back_interceptor';
+import { follow, newProgress, slide, SlidingCard, type SlideProgress } from './card_slide';
 import { PageRoute } from './page_route';
 import type { RouteEntry, RouteStack } from './route_stack';
+import { firstCards, nextCards, withoutLeaving, type Card } from './stack_cards';
 
-const SLIDE_MS = 300;
 const EDGE_WIDTH = 20;
-const nativeDriver = Platform.OS !== 'web';
-const slideCurve = Easing.bezier(0.2, 0.8, 0.2, 1);
-
-interface Card {
-  entry: RouteEntry;
-  /** 0: off the screen to the right; 1: in place. */
-  progress: Animated.Value;
-  leaving: boolean;
-}
-
-function slide(progress: Animated.Value, to: number, done?: () => void): void {
-  Animated.timing(progress, {
-    toValue: to,
-    duration: SLIDE_MS,
-    easing: slideCurve,
-    useNativeDriver: nativeDriver,
-  }).start(() => done?.());
-}
-
-/**
- * The cards to draw after the stack changed from what `cards` shows to
- * `entries`. A new top slides in over the pages it replaced, which stay
- * drawn beneath it until it is in place; after a back step the old top
- * stays drawn, on top, until it has slid away.
- */
-function nextCards(cards: readonly Card[], entries: readonly RouteEntry[], drop: (keys: string[]) => void): Card[] {
-  const byKey = new Map(cards.map((card) => [card.entry.key, card]));
-  const kept = new Set(entries.map((entry) => entry.key));
-  const stillLeaving = cards.filter((card) => card.leaving);
-  const gone = cards.filter((card) => !card.leaving && !kept.has(card.entry.key)).map((card) => ({ ...card, leaving: true }));
-  const staying = entries.flatMap((entry) => {
-    const shown = byKey.get(entry.key);
-    return shown === undefined || shown.leaving ? [] : [{ ...shown }];
-  });
-  const newTop = entries.at(-1);
-  if (newTop !== undefined && !byKey.has(newTop.key)) {
-    const entering: Card = { entry: newTop, progress: new Animated.Value(0), leaving: false };
-    slide(entering.progress, 1, () => drop(gone.map((card) => card.entry.key)));
-    return [...staying, ...stillLeaving, ...gone, entering];
-  }
-  const shownTop = cards.filter((card) => !card.leaving).at(-1);
-  const oldTop = gone.find((card) => card.entry.key === shownTop?.entry.key);
-  if (oldTop === undefined) return [...staying, ...stillLeaving];
-  slide(oldTop.progress, 0, () => drop([oldTop.entry.key]));
-  return [...staying, ...stillLeaving, oldTop];
-}
 
 export function StackNavigator({ stack, pages }: { stack: RouteStack; pages: readonly AppPage[] }) {
   // The screen is taken only when its route is drawn: a page's module runs when it is first shown.
   const pageOf = useMemo(() => new Map(pages.map((page) => [page.name, page])), [pages]);
-  const [cards, setCards] = useState<Card[]>(() =>
-    stack.entries.map((entry) => ({ entry, progress: new Animated.Value(1), leaving: false })),
-  );
+  const [cards, setCards] = useState(() => firstCards(stack.entries, newProgress));
   const [width, setWidth] = useState(0);
-  const cardsRef = useRef(cards);
+  // What was last shown, for the changes that follow (written only outside rendering).
+  const shownCards = useRef(cards);
   const screen = useRef<View>(null);
   const screenLeft = useRef(0);
-  cardsRef.current = cards;
 
   useEffect(() => {
+    const show = (next: Card<SlideProgress>[]) => {
+      shownCards.current = next;
+      setCards(next);
+    };
     const drop = (keys: string[]) => {
-      if (keys.length === 0) return;
-      const dropped = new Set(keys);
-      setCards((shown) => shown.filter((card) => !card.leaving || !dropped.has(card.entry.key)));
+      if (keys.length > 0) show(withoutLeaving(shownCards.current, keys));
     };
     followStackDepth(stack.entries.length);
     const stopFollowing = reaction(
       () => stack.entries,
       (entries) => {
         followStackDepth(entries.length);
-        const next = nextCards(cardsRef.current, entries, drop);
-        cardsRef.current = next;
-        setCards(next);
+        const next = nextCards(shownCards.current, entries, newProgress);
+        show(next.cards);
+        for (const { progress, to, drop: keys } of next.slides) slide(progress, to, () => drop(keys));
       },
       // Changes made between the first build and this effect count too.
       { fireImmediately: true },
@@ -150,7 +105,7 @@ function CardView({
   screenLeft,
   children,
 }: {
-  card: Card;
+  card: Card<SlideProgress>;
   width: number;
   screenLeft: { current: number };
   onTop: boolean;
@@ -163,19 +118,18 @@ function CardView({
   const view = useRef<View>(null);
   useInert(view, !onTop);
   return (
-    <Animated.View
+    <SlidingCard
       ref={view}
+      progress={card.progress}
+      width={width}
       {...hiddenFromReaders(!onTop)}
       testID="route-card"
       pointerEvents={onTop ? 'box-none' : 'none'}
-      style={[
-        styles.card,
-        { transform: [{ translateX: card.progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] },
-      ]}
+      style={styles.card}
       {...(canSwipeBack ? edge : {})}
     >
       {children}
-    </Animated.View>
+    </SlidingCard>
   );
 }
 
@@ -198,12 +152,15 @@ function PageView({ entry, page: Page }: { entry: RouteEntry; page: ComponentTyp
  * the drags of its content (capture), so a tap near the edge still reaches
  * the control under it.
  */
-function useEdgeSwipe(progress: Animated.Value, width: number, screenLeft: { current: number }, onBack: () => void) {
+function useEdgeSwipe(progress: SlideProgress, width: number, screenLeft: { current: number }, onBack: () => void) {
   const latest = useRef({ width, onBack });
-  latest.current = { width, onBack };
+  useEffect(() => {
+    latest.current = { width, onBack };
+  }, [width, onBack]);
   const fromEdge = useRef(false);
   const responder = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the refs are read in the gesture callbacks only, never while rendering
       PanResponder.create({
         onStartShouldSetPanResponderCapture: (_event, gesture) => {
           fromEdge.current = gesture.x0 - screenLeft.current < EDGE_WIDTH;
@@ -213,7 +170,7 @@ function useEdgeSwipe(progress: Animated.Value, width: number, screenLeft: { cur
           fromEdge.current && gesture.dx > 5 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderMove: (_event, gesture) => {
           const { width: w } = latest.current;
-          if (w > 0) progress.setValue(1 - Math.min(1, Math.max(0, gesture.dx / w)));
+          if (w > 0) follow(progress, 1 - Math.min(1, Math.max(0, gesture.dx / w)));
         },
         onPanResponderRelease: (_event, gesture) => {
           fromEdge.current = false;

@@ -1,7 +1,8 @@
 import type { FormulaInput } from "../formula/formula_input.ts";
 import type { SubjectId } from "../formula/subjects.ts";
-import type { DeviceAccount } from "./device_store.ts";
-import type { BundledChanges, EncodedPage, FormulaRecord, SearchField, SearchPage } from "./formula_store.ts";
+import type { DeviceAccount } from "./device_account.ts";
+import type { BundledChanges, EncodedPage, FormulaRecord, SearchPage } from "./formula_record.ts";
+import type { SearchField } from "../search/search_keys.ts";
 
 // The asynchronous store that the routes, the search, the picture service, the device accounts,
 // the seed and the import talk to. SQLite (sqlite/) and PostgreSQL (postgres/) implement it with

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { DeviceAccount } from "../db/device_store.ts";
+import type { DeviceAccount } from "../db/device_account.ts";
 import type { Store } from "../db/store_port.ts";
 import { CODE_UNAUTHORIZED, failure, MSG_UNAUTHORIZED } from "./envelope.ts";
 

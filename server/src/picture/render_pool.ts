@@ -3,7 +3,7 @@
 // on the server's own thread never lets it do; a worker's loop turns after every render, and each
 // worker is replaced after a number of renders or once its resident memory passes a mark.
 // Each worker costs about 100 MB at rest (Node, the TypeScript loader, MathJax).
-import { availableParallelism } from "node:os";
+import { defaultRenderWorkers, RENDER_POOL_DEFAULTS } from "../settings/server_defaults.ts";
 import { RenderBusy, RenderFailed } from "./render_errors.ts";
 import { RenderWorkerProcess } from "./render_worker_process.ts";
 
@@ -21,8 +21,6 @@ export interface RenderPoolOptions {
   /** A worker idle this long ends, giving its memory back; the last one stays, ready for the next render. */
   idleMs?: number;
 }
-
-export const defaultRenderWorkers = (): number => Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 interface Job {
   latex: string;
@@ -57,11 +55,11 @@ export class RenderPool {
   constructor(options: RenderPoolOptions = {}) {
     this.size = options.workers ?? defaultRenderWorkers();
     if (!Number.isInteger(this.size) || this.size < 1) throw new Error(`render pool needs at least 1 worker, not ${this.size}`);
-    this.queueLimit = options.queueLimit ?? 64 * this.size;
-    this.timeLimitMs = options.timeLimitMs ?? 5000;
-    this.maxRenders = options.maxRenders ?? 2000;
-    this.rssLimit = (options.rssLimitMb ?? 256) * 2 ** 20;
-    this.idleMs = options.idleMs ?? 30_000;
+    this.queueLimit = options.queueLimit ?? RENDER_POOL_DEFAULTS.queuedPerWorker * this.size;
+    this.timeLimitMs = options.timeLimitMs ?? RENDER_POOL_DEFAULTS.timeLimitMs;
+    this.maxRenders = options.maxRenders ?? RENDER_POOL_DEFAULTS.maxRenders;
+    this.rssLimit = (options.rssLimitMb ?? RENDER_POOL_DEFAULTS.rssLimitMb) * 2 ** 20;
+    this.idleMs = options.idleMs ?? RENDER_POOL_DEFAULTS.idleMs;
   }
 
   /** The PNG of `latex`; fails with RenderBusy when too many renders wait, LatexError or RenderFailed. */

@@ -1,4 +1,4 @@
-import type { EncodedPage } from "../db/formula_store.ts";
+import type { EncodedPage } from "../db/formula_record.ts";
 import { CODE_OK, MSG_OK } from "../http/envelope.ts";
 
 // The records arrive as the JSON texts the database keeps for them: the answer is put together

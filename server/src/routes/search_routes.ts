@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { SearchField } from "../db/formula_store.ts";
+import type { SearchField } from "../search/search_keys.ts";
 import type { Store } from "../db/store_port.ts";
 import { BadParameter, integerInRange, subjectValue, textValue, type Query } from "../http/query_values.ts";
 import { searchTextFits } from "../search/search_text_limit.ts";

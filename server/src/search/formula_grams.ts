@@ -1,4 +1,4 @@
-import { bigrams, GRAM_INSIDE, gappedPairs, shortGrams, shortGramsOfKeys } from "./search_keys.ts";
+import { bigrams, GRAM_INSIDE, gappedPairs, shortGrams, shortGramsOfKeys, type SearchField } from "./search_keys.ts";
 
 /**
  * Which key a gram row belongs to: 1 the name keys (name and other names), 2 the expression key,
@@ -11,6 +11,9 @@ export const NAME_FIELD = 1;
 export const RAW_FIELD = 2;
 export const NOTE_FIELD = 3;
 export const GAP_FIELD = 4;
+
+/** The gram field of each search field. */
+export const FIELD_NUMBER: Readonly<Record<SearchField, number>> = { name: NAME_FIELD, raw: RAW_FIELD };
 
 /** One row of a formula's gram index: field, gram and its best place. */
 export type GramRow = [field: number, gram: string, place: number];

@@ -152,3 +152,9 @@ export function gappedPairs(key: string): string[] {
   for (let i = 0; i + 2 < chars.length; i++) for (let j = i + 2; j < chars.length; j++) pairs.add(chars[i]! + chars[j]!);
   return [...pairs];
 }
+
+export type SearchField = "name" | "raw";
+
+export function searchKey(field: SearchField, text: string): string {
+  return field === "name" ? nameKey(text) : expressionKey(text);
+}

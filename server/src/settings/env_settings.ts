@@ -42,8 +42,8 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
     databaseCheckMs: positiveInteger(env, "TOVALIN_DB_CHECK_MS"),
     writeWaitMs: positiveInteger(env, "TOVALIN_WRITE_WAIT_MS"),
     contentDir: text(env, "TOVALIN_CONTENT_DIR"),
-    // an empty text is a valid update note, so only an unset variable keeps the default
     updateNew: text(env, "TOVALIN_UPDATE_NEW"),
+    // an empty text is a valid update note, so only an unset variable keeps the default
     updateInfo: env.TOVALIN_UPDATE_INFO,
     connectionLimits: {
       headersTimeoutMs: positiveInteger(env, "TOVALIN_HEADERS_TIMEOUT_MS"),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { newHttpApp, type ConnectionLimits } from "../http/http_app.ts";
+import { newHttpApp, type ConnectionLimits } from "../http/connection_limits.ts";
 import { installOpenCors } from "../http/open_cors.ts";
 import { installRequestLog, type LogLine } from "../http/request_log.ts";
 import { sendFile } from "../http/static_files.ts";

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { newHttpApp, type ConnectionLimits } from "../http/http_app.ts";
+import { newHttpApp, type ConnectionLimits } from "../http/connection_limits.ts";
 import { installOpenCors } from "../http/open_cors.ts";
 import { installRequestLog, type LogLine } from "../http/request_log.ts";
 

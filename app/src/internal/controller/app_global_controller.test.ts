@@ -2,16 +2,15 @@ import { configureEndpoints } from '../../network/api/endpoints_config';
 import { setAndroidId } from '../../platform/android_id';
 import { captureDebugLog } from '../../platform/debug_log';
 import { setAppVersionName } from '../../platform/package_version';
-import { freePort, startHttpServer, type LocalServer } from '../../platform/testing/local_servers';
+import { freePort, startHttpServer, type LocalServer } from '../../testing/local_servers';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
 import { StorageUserAidModel } from '../model/storage_user_aid_model';
 import { AppInternalStorageUser } from '../storage/app_internal_storage_user';
-import { useTempAppData } from '../testing/temp_app_data';
+import { setUpTempAppData } from '../testing/temp_app_data';
 import { AppGlobalController } from './app_global_controller';
-import { eventually } from '../testing/eventually';
 
-useTempAppData('global-controller-');
+setUpTempAppData('global-controller-');
 
 /** The app's two hosts: the server API and the update-information host. */
 let api: LocalServer;
@@ -19,7 +18,7 @@ let updates: LocalServer;
 let published = { new: '1.0.0', info: '' };
 let account = { status: 200, body: '{"code":0,"msg":"ok","data":{"serial_id":"sn-42"}}' };
 let log: ReturnType<typeof captureDebugLog>;
-const restore: Array<() => void> = [];
+const restore: (() => void)[] = [];
 
 beforeAll(async () => {
   api = await startHttpServer((req, res) => {
@@ -59,22 +58,19 @@ const startController = () => appRegistry.put(AppGlobalController, new AppGlobal
 
 describe('AppGlobalController', () => {
   it('logs its init line once, first, then the stored and the fresh account, and stores the fresh one', async () => {
-    startController();
+    await startController().started;
     expect(log.lines[0]).toBe('--应用全局控制器初始化--');
-    await eventually(() => log.lines.some((line) => line.startsWith('global--fetchUserOnline--')), 'the online read');
     expect(log.lines.filter((line) => line === '--应用全局控制器初始化--')).toHaveLength(1);
     expect(log.lines).toContain('global--fetchUserOffline--null');
     expect(log.lines).toContain('global--fetchUserOnline--sn-42');
-    await eventually(() => log.lines.includes('检查更新'), 'the update check');
-    const stored = async () => (await AppInternalStorageUser.getAidUser())?.aid;
-    for (let i = 0; i < 200 && (await stored()) !== 'sn-42'; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(await stored()).toBe('sn-42');
+    expect(log.lines).toContain('检查更新');
+    expect((await AppInternalStorageUser.getAidUser())?.aid).toBe('sn-42');
 
     appRegistry.remove(AppGlobalController);
     log.lines.length = 0;
     account = { status: 500, body: '' };
-    startController();
-    await eventually(() => log.lines.includes('global--fetchUserOnline--error'), 'the failing online read');
+    await startController().started;
+    expect(log.lines).toContain('global--fetchUserOnline--error');
     expect(log.lines).toContain('global--fetchUserOffline--sn-42');
   });
 

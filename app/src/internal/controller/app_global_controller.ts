@@ -31,14 +31,17 @@ export class AppGlobalController implements Lifecycle {
     });
   }
 
+  /** The start-up work of `onInit` (the update check, the account reads): settles once all of it has ended. */
+  started: Promise<void> = Promise.resolve();
+
   onInit(): void {
     debugLog('--应用全局控制器初始化--');
-    void this.checkUpdate();
+    const update = this.checkUpdate();
     // The setting's value decides nothing: the read only puts the account reads behind the storage.
-    void AppInternalStorageSitting.get(AppInternalStorageSittingType.isFirstOpen).then(() => {
-      void this.fetchUserOffline();
-      void this.fetchUserOnline();
-    });
+    const accounts = AppInternalStorageSitting.get(AppInternalStorageSittingType.isFirstOpen).then(() =>
+      Promise.allSettled([this.fetchUserOffline(), this.fetchUserOnline()]),
+    );
+    this.started = Promise.allSettled([update, accounts]).then(() => undefined);
   }
 
   /** The picture the home page fetched; every page's background shows it from now on. */
@@ -63,8 +66,9 @@ export class AppGlobalController implements Lifecycle {
     try {
       const answer = await this.api.request(new MyUserRequestV2());
       if (answer.code === 0) {
-        void AppInternalStorageUser.setAidUser(answer.toStorageUserModel());
+        const stored = AppInternalStorageUser.setAidUser(answer.toStorageUserModel());
         debugLog(`global--fetchUserOnline--${answer.data.serialId}`);
+        await stored;
       }
     } catch (error) {
       debugLog('global--fetchUserOnline--error');

@@ -2,7 +2,7 @@ import { BoxStore } from '../../boxstore';
 import { debugLog } from '../../platform/debug_log';
 import { documentsDirectory } from '../../platform/documents_directory';
 import { platformFileSystem } from '../../platform/platform_file_system';
-import { RouteNames } from '../../router/route_names';
+import { RouteNames, type RouteName } from '../../router/route_names';
 import { APP_DATA_BOX } from '../adapter/app_data_keys';
 import { AppInternalStorageSitting } from '../storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../storage/app_internal_storage_sitting_type';
@@ -13,7 +13,7 @@ export class AppInternalInit {
    * the start page while the agreements are not accepted, so that the home page is not built
    * only to be covered by it at once.
    */
-  static firstRoute: string | undefined;
+  static firstRoute: RouteName | undefined;
 
   /**
    * Points the box store at the documents directory and opens "app_data",

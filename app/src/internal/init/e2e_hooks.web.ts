@@ -8,7 +8,7 @@ import type { E2eHooksPort } from './e2e_hooks_port';
  */
 export const watchStartupForTests: E2eHooksPort['watchStartupForTests'] = (storage) => {
   if (process.env.EXPO_PUBLIC_TOVALIN_E2E_HOOKS === '1') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- only this branch may name the hook module, so that other builds drop it
     (require('./e2e_box_hook.web') as typeof import('./e2e_box_hook.web')).exposeBoxForTests(storage);
   }
 };

@@ -1,21 +1,22 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
-import { freePort } from '../../platform/testing/local_servers';
+import { freePort } from '../../testing/local_servers';
 import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
 import { AppGlobalController } from '../controller/app_global_controller';
 import { AppInternalStorageSitting } from '../storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../storage/app_internal_storage_sitting_type';
-import { useTempAppData } from '../testing/temp_app_data';
+import { appStarted, closeAppFrame } from '../testing/app_frame';
+import { setUpTempAppData } from '../testing/temp_app_data';
 import { AppInternalInit } from './app_internal_init';
 import { MyApp } from './my_app';
 
-useTempAppData('my-app-');
+setUpTempAppData('my-app-');
 
 let log: ReturnType<typeof captureDebugLog>;
-const restore: Array<() => void> = [];
+const restore: (() => void)[] = [];
 
 beforeEach(async () => {
   const nowhere = `http://127.0.0.1:${await freePort()}`;
@@ -31,7 +32,6 @@ afterEach(() => {
   while (restore.length > 0) restore.pop()!();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 const paths = () => AppNavigation.stack().map((entry) => entry.path);
 
 describe('the app frame', () => {
@@ -40,13 +40,15 @@ describe('the app frame', () => {
     await waitFor(() => expect(paths()).toEqual(['/start']), { timeout: 10_000 });
     expect(log.lines[0]).toBe('--应用全局控制器初始化--');
     expect(log.lines.filter((line) => line === '--应用全局控制器初始化--')).toHaveLength(1);
+    await closeAppFrame();
   });
 
   it('stays on "/home" once the agreement has been given', async () => {
     await AppInternalStorageSitting.set(AppInternalStorageSittingType.isFirstOpen, '1');
     render(<MyApp />);
-    await settle();
+    await appStarted();
     expect(paths()).toEqual(['/home']);
+    await closeAppFrame();
   });
 
   it('opens "/start" at once, never building the home page, when the opening found no agreement', async () => {
@@ -55,8 +57,9 @@ describe('the app frame', () => {
       const screen = render(<MyApp />);
       expect(paths()).toEqual(['/start']);
       expect(screen.queryByTestId('home-greeting')).toBeNull();
-      await settle();
+      await appStarted();
       expect(paths()).toEqual(['/start']);
+      await closeAppFrame();
     } finally {
       AppInternalInit.firstRoute = undefined;
     }

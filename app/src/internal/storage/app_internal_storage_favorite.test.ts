@@ -3,11 +3,11 @@ import { MemoryFileSystem } from '../../boxstore/testing/memory_file_system';
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { AppAdapterStore } from '../adapter/app_adapter_store';
 import { StorageFavoriteModel, toStorageFavoriteModel } from '../model/storage_favorite_model';
-import { useTempAppData } from '../testing/temp_app_data';
+import { setUpTempAppData } from '../testing/temp_app_data';
 import { SubjectType } from '../type/subject_type';
 import { AppInternalStorageFavorite as Favorites } from './app_internal_storage_favorite';
 
-const appData = useTempAppData('favorites-');
+const appData = setUpTempAppData('favorites-');
 
 const formula = (id: bigint, name = `f${id}`) => new FormulaStandard(id, name, 'r', 'l', '', '', '', '', 1);
 const entry = (subject: SubjectType, id: bigint) => toStorageFavoriteModel(formula(id), subject);

@@ -1,11 +1,11 @@
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { toStorageFavoriteModel } from '../model/storage_favorite_model';
-import { useTempAppData } from '../testing/temp_app_data';
+import { setUpTempAppData } from '../testing/temp_app_data';
 import { SubjectType } from '../type/subject_type';
 import { AppInternalStorageFavorite as Favorites } from './app_internal_storage_favorite';
 import { AppInternalStorageKeptFormula as Kept } from './app_internal_storage_kept_formula';
 
-const appData = useTempAppData('kept-formula-');
+const appData = setUpTempAppData('kept-formula-');
 const formula = (id: bigint) => new FormulaStandard(id, `f${id}`, 'r', 'l', '12', '', '', '', 2);
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
 

@@ -1,5 +1,5 @@
 import { AppAdapterStore } from '../adapter/app_adapter_store';
-import { useTempAppData } from '../testing/temp_app_data';
+import { setUpTempAppData } from '../testing/temp_app_data';
 import { SearchType } from '../type/search_type';
 import { SubjectType } from '../type/subject_type';
 import {
@@ -8,7 +8,7 @@ import {
   type RecentSearch,
 } from './app_internal_storage_recent_search';
 
-const appData = useTempAppData('recent-search-');
+const appData = setUpTempAppData('recent-search-');
 const search = (q: string, searchType = SearchType.Name, subject = SubjectType.MATH): RecentSearch => ({ q, searchType, subject });
 const texts = (list: readonly RecentSearch[]) => list.map((entry) => `${entry.q}/${entry.searchType.nameId}/${entry.subject.id}`);
 

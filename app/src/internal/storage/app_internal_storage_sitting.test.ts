@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BoxStore } from '../../boxstore';
-import { useTempAppData } from '../testing/temp_app_data';
+import { setUpTempAppData } from '../testing/temp_app_data';
 import { AppInternalStorageSitting } from './app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from './app_internal_storage_sitting_type';
 
-const appData = useTempAppData('settings-', { openFirst: false });
+const appData = setUpTempAppData('settings-', { openFirst: false });
 const { start, restart } = appData;
 
 describe('AppInternalStorageSitting', () => {

@@ -1,9 +1,9 @@
 import { AppAdapterStore } from '../adapter/app_adapter_store';
 import { StorageUserAidModel } from '../model/storage_user_aid_model';
-import { useTempAppData } from '../testing/temp_app_data';
+import { setUpTempAppData } from '../testing/temp_app_data';
 import { AppInternalStorageUser } from './app_internal_storage_user';
 
-const appData = useTempAppData('account-');
+const appData = setUpTempAppData('account-');
 
 it('has no account on a fresh install', async () => {
   expect(await AppInternalStorageUser.getAidUser()).toBeNull();

@@ -21,7 +21,7 @@ export interface TempAppData {
  * opened by start-up before the test unless `openFirst` is false, and closed
  * and removed after it.
  */
-export function useTempAppData(prefix: string, { openFirst = true } = {}): TempAppData {
+export function setUpTempAppData(prefix: string, { openFirst = true } = {}): TempAppData {
   let directory = '';
 
   async function start(): Promise<string[]> {

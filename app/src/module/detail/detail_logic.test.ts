@@ -2,23 +2,26 @@ import { AppAdapterStore } from '../../internal/adapter/app_adapter_store';
 import { AppInternalStorageFavorite as Favorites } from '../../internal/storage/app_internal_storage_favorite';
 import { AppInternalStorageKeptFormula as Kept } from '../../internal/storage/app_internal_storage_kept_formula';
 import { FormulaStandard } from '../../network/model/formula_standard';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { formulaJson, useRecordedFormulaServer, type RecordedAnswer } from '../search_result/testing/recorded_formula_server';
+import type { RouteStack } from '../../router/route_stack';
+import { formulaJson, setUpRecordedFormulaServer, type RecordedAnswer } from '../../testing/recorded_formula_server';
 import { DetailLogic } from './detail_logic';
 import { eventually } from '../../internal/testing/eventually';
+import { until } from '../../internal/testing/until';
 
-useTempAppData('detail-logic-');
-const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
+setUpTempAppData('detail-logic-');
+const server = setUpRecordedFormulaServer({ timeLimitMs: 1000 });
 let log: ReturnType<typeof captureDebugLog>;
 let toasts: ReturnType<typeof captureToasts>;
+let stack: RouteStack;
 
 beforeEach(() => {
-  installRouteStack({ has: () => true, bind: () => {} });
-  AppNavigation.open('/search_result');
+  stack = installRouteStack({ has: () => true, bind: () => {} });
+  stack.open('/search_result');
   log = captureDebugLog();
   toasts = captureToasts();
 });
@@ -51,7 +54,7 @@ it('reads the favourite state, then the record, then the picture', async () => {
   const logic = await started();
   // The picture is already on its way when the record shows.
   expect(logic).toMatchObject({ isLoading: false, isPicLoading: true, isFavoriteLoading: false, isFavorite: false });
-  await eventually(() => !logic.isPicLoading, 'the picture');
+  await until(() => !logic.isPicLoading, 'the picture');
   expect(logic).toMatchObject({ isPicLoading: false, isPicError: false, picNumber: 12n });
   expect(logic.picBytes).toEqual(PNG);
   expect(pageLines()).toEqual([
@@ -80,7 +83,7 @@ it.each([
 it('a failing picture shows the failure; fetching again brings it', async () => {
   answerWith({ formula_picture: '12' }, { status: 500 });
   const logic = await started();
-  await eventually(() => !logic.isPicLoading, 'the failing picture');
+  await until(() => !logic.isPicLoading, 'the failing picture');
   expect(logic).toMatchObject({ isPicError: true, isError: false, picBytes: undefined });
   expect(pageLines().some((line) => line.startsWith('fetchPicLatex error:Exception: '))).toBe(true);
   answerWith({ formula_picture: '12' });
@@ -91,7 +94,7 @@ it('a failing picture shows the failure; fetching again brings it', async () => 
 it('bytes that do not decode turn the area to its failure, and a tap fetches again', async () => {
   answerWith({ formula_picture: '12' }, { bytes: new Uint8Array([1, 2, 3]) });
   const logic = await started();
-  await eventually(() => !logic.isPicLoading, 'the undecodable picture');
+  await until(() => !logic.isPicLoading, 'the undecodable picture');
   logic.pictureUndecodable();
   expect(logic.isPicError).toBe(true);
   answerWith({ formula_picture: '12' });
@@ -159,7 +162,7 @@ it('with damaged stored favourites shows the record, refuses the heart and write
 
 describe('start-up from the route', () => {
   it('without id goes back at once', async () => {
-    AppNavigation.open('/detail');
+    stack.open('/detail');
     await started({ q_type: '1' });
     expect(AppNavigation.current()?.path).toBe('/search_result');
     expect(server.requests).toEqual([]);
@@ -188,7 +191,7 @@ describe('the kept copy of a favourite', () => {
   async function keptFavourite(fields: Record<string, string | number>): Promise<void> {
     answerWith(fields);
     const logic = await started();
-    await eventually(() => !logic.isPicLoading, 'the picture');
+    await until(() => !logic.isPicLoading, 'the picture');
     await logic.toggleFavorite();
   }
 
@@ -207,7 +210,7 @@ describe('the kept copy of a favourite', () => {
     const logic = await started();
     await logic.toggleFavorite();
     expect((await kept())?.picture).toBeNull();
-    await eventually(() => !logic.isPicLoading, 'the late picture');
+    await until(() => !logic.isPicLoading, 'the late picture');
     await eventually(() => keptPicture() !== null, 'the kept picture');
     expect((await kept())?.picture).toEqual(PNG);
   });
@@ -221,7 +224,7 @@ describe('the kept copy of a favourite', () => {
     server.answer = () => failure;
     const logic = new DetailLogic();
     const starting = logic.start({ id: '57', q_type: '3' });
-    await eventually(() => !logic.isLoading, 'the kept copy');
+    await until(() => !logic.isLoading, 'the kept copy');
     expect(logic).toMatchObject({ isKeptCopy: true, isError: false, picNumber: 12n, isPicLoading: false });
     expect(logic.formula?.formulaName).toBe('勾股定理');
     expect(logic.picBytes).toEqual(PNG);
@@ -250,7 +253,7 @@ describe('the kept copy of a favourite', () => {
     // Until the new picture arrives, the record is kept without one: never with the old picture.
     expect(moved.picBytes).toBeUndefined();
     expect(await kept()).toMatchObject({ formula: { formulaPicture: '13' }, picture: null });
-    await eventually(() => !moved.isPicLoading, 'the new picture');
+    await until(() => !moved.isPicLoading, 'the new picture');
     expect(moved.picBytes).toEqual(OTHER);
     await eventually(() => (keptPicture() as Uint8Array | null)?.length === OTHER.length, 'the new kept picture');
     expect(await kept()).toMatchObject({ formula: { formulaName: '新图', formulaPicture: '13' }, picture: OTHER });

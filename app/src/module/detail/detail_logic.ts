@@ -9,7 +9,7 @@
  * the fresh record replaces it and is kept in its place. The picture is
  * fetched again only when the fresh record names another one.
  */
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { parseInt64 } from '../../internal/extension/string_extension';
 import { toStorageFavoriteModel } from '../../internal/model/storage_favorite_model';
@@ -24,7 +24,7 @@ import { RequestDetailModel, RequestDetailModelData } from '../../network/model/
 import { debugLog } from '../../platform/debug_log';
 import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
-import type { PageParameters } from '../../router/page_parameters';
+import type { ArrivedParameters } from '../../router/route_names';
 import { stringifyJson } from '../../util/type/json_text';
 
 export class DetailLogic {
@@ -54,7 +54,8 @@ export class DetailLogic {
   private kept: { record: string; picture: Uint8Array | null } | null = null;
 
   constructor() {
-    // Records and bytes are replaced whole, never changed in place.
+    // Records and bytes are replaced whole, never changed in place. Every method is an action; what an
+    // async method sets after an await is set in runInAction or in a method (takeDetail, takeKeptCopy).
     makeAutoObservable<DetailLogic, 'kept'>(
       this,
       { api: false, detail: observableRef, picBytes: observableRef, kept: false },
@@ -70,13 +71,15 @@ export class DetailLogic {
    * The page's start-up. An `id` that is not an integer or a `q_type` outside
    * 1 to 4 fails here, before any request, and the page stays on its loading view.
    */
-  async start(parameters: PageParameters): Promise<void> {
+  async start(parameters: ArrivedParameters<'/detail'>): Promise<void> {
     const idText = parameters['id'];
     if (idText === undefined) {
       AppNavigation.back();
       return;
     }
-    this.setRoute(parseInt64(idText), parameters['q_type']);
+    this.id = parseInt64(idText);
+    const qType = parameters['q_type'];
+    if (qType !== undefined) this.subject = SubjectTypeHelper.fromIdRaw(qType);
     await this.fetchFavoriteState();
     if (this.isFavorite) await this.showKeptCopy();
     await this.fetchDetail(idText);
@@ -96,8 +99,11 @@ export class DetailLogic {
     this.isFavoriteLoading = true;
     debugLog(`fetchFavoriteState id:${this.id},subject:${this.subject.label}`);
     try {
-      this.setFavorite(await AppInternalStorageFavorite.isFavorite(this.subject.id, this.id));
-      this.endFavoriteLoading();
+      const isFavorite = await AppInternalStorageFavorite.isFavorite(this.subject.id, this.id);
+      runInAction(() => {
+        this.isFavorite = isFavorite;
+        this.isFavoriteLoading = false;
+      });
     } catch (error) {
       debugLog(`fetchFavoriteState error:${String(error)}`);
     }
@@ -105,31 +111,48 @@ export class DetailLogic {
 
   async fetchDetail(idText: string): Promise<void> {
     debugLog(`fetchDetail id:${idText}`);
-    this.beginDetail(parseInt64(idText));
+    this.id = parseInt64(idText);
+    // A kept copy on screen stays there while the record is fetched.
+    if (!this.isKeptCopy) this.isLoading = true;
+    this.isError = false;
     try {
       const answer = await this.api.request(new DetailFormulaRequest(this.id, this.subject));
       this.takeDetail(answer);
     } catch (error) {
-      this.failDetail(error);
+      debugLog(`fetchDetail error:${String(error)}`);
+      runInAction(() => {
+        if (!this.isKeptCopy) this.isError = true;
+      });
     } finally {
-      this.endDetail();
+      runInAction(() => {
+        this.isLoading = false;
+      });
     }
   }
 
   async fetchPicLatex(): Promise<void> {
     const formula = this.formula;
     if (formula === undefined || this.picNumber === 0n) return;
-    this.beginPicture();
+    this.isPicLoading = true;
+    this.isPicError = false;
     debugLog(`fetchPicLatex id:${this.picNumber},subject:${String(this.subject)},stage:${formula.stage}`);
     try {
       const bytes = await this.api.request(
         new DetailFormulaPicRequest(this.picNumber, this.subject, StageTypeHelper.fromId(formula.stage)),
       );
-      this.takePicture(bytes);
+      runInAction(() => {
+        this.picBytes = bytes;
+      });
+      void this.keepIfFavorite();
     } catch (error) {
-      this.failPicture(error);
+      debugLog(`fetchPicLatex error:${String(error)}`);
+      runInAction(() => {
+        this.isPicError = true;
+      });
     } finally {
-      this.endPicture();
+      runInAction(() => {
+        this.isPicLoading = false;
+      });
     }
   }
 
@@ -144,7 +167,9 @@ export class DetailLogic {
     if (formula === undefined) return;
     debugLog(`addFavorite id:${this.id},subject:${this.subject.label}`);
     await AppInternalStorageFavorite.add(toStorageFavoriteModel(formula, this.subject));
-    this.setFavorite(true);
+    runInAction(() => {
+      this.isFavorite = true;
+    });
     await this.keepCopy();
   }
 
@@ -153,7 +178,9 @@ export class DetailLogic {
     debugLog(`removeFavorite id:${this.id},subject:${this.subject.label}`);
     await AppInternalStorageFavorite.remove(this.subject.id, this.id);
     this.kept = null;
-    this.setFavorite(false);
+    runInAction(() => {
+      this.isFavorite = false;
+    });
   }
 
   /** The heart. A failed change shows no success toast; its error goes on to the caller. */
@@ -162,7 +189,7 @@ export class DetailLogic {
       showToast('请等一会哦');
       return;
     }
-    this.setChanging(true);
+    this.isFavoriteChanging = true;
     try {
       if (this.isFavorite) {
         await this.removeFavorite();
@@ -172,7 +199,9 @@ export class DetailLogic {
         showToast('已收藏');
       }
     } finally {
-      this.setChanging(false);
+      runInAction(() => {
+        this.isFavoriteChanging = false;
+      });
     }
   }
 
@@ -183,30 +212,6 @@ export class DetailLogic {
 
   back(): void {
     AppNavigation.back();
-  }
-
-  private setRoute(id: bigint, qType: string | undefined): void {
-    this.id = id;
-    if (qType !== undefined) this.subject = SubjectTypeHelper.fromIdRaw(qType);
-  }
-
-  private setFavorite(value: boolean): void {
-    this.isFavorite = value;
-  }
-
-  private endFavoriteLoading(): void {
-    this.isFavoriteLoading = false;
-  }
-
-  private setChanging(value: boolean): void {
-    this.isFavoriteChanging = value;
-  }
-
-  private beginDetail(id: bigint): void {
-    this.id = id;
-    // A kept copy on screen stays there while the record is fetched.
-    if (!this.isKeptCopy) this.isLoading = true;
-    this.isError = false;
   }
 
   private takeKeptCopy({ formula, picture }: KeptFormula): void {
@@ -244,25 +249,6 @@ export class DetailLogic {
     void this.keepIfFavorite();
   }
 
-  private failDetail(error: unknown): void {
-    debugLog(`fetchDetail error:${String(error)}`);
-    if (!this.isKeptCopy) this.isError = true;
-  }
-
-  private endDetail(): void {
-    this.isLoading = false;
-  }
-
-  private beginPicture(): void {
-    this.isPicLoading = true;
-    this.isPicError = false;
-  }
-
-  private takePicture(bytes: Uint8Array): void {
-    this.picBytes = bytes;
-    void this.keepIfFavorite();
-  }
-
   /** Keeps the record on screen for a favourite; an add or a remove that runs keeps or drops it itself. */
   private async keepIfFavorite(): Promise<void> {
     if (this.isFavorite && !this.isFavoriteLoading && !this.isFavoriteChanging) await this.keepCopy();
@@ -286,14 +272,5 @@ export class DetailLogic {
       this.kept = null;
       debugLog(`keepCopy error:${String(error)}`);
     }
-  }
-
-  private failPicture(error: unknown): void {
-    debugLog(`fetchPicLatex error:${String(error)}`);
-    this.isPicError = true;
-  }
-
-  private endPicture(): void {
-    this.isPicLoading = false;
   }
 }

@@ -8,7 +8,7 @@ import { FormulaStandard } from '../../network/model/formula_standard';
 import { RequestDetailModel, RequestDetailModelData } from '../../network/model/request_detail_model';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
-import { freePort } from '../../platform/testing/local_servers';
+import { freePort } from '../../testing/local_servers';
 import { captureToasts } from '../../platform/toast';
 import { DetailView } from './detail_page';
 import { DetailLogic } from './detail_logic';
@@ -34,6 +34,8 @@ function shown(fields: Partial<Record<'picture' | 'addition' | 'content' | 'exam
   return logic;
 }
 
+afterEach(() => jest.useRealTimers());
+
 const sectionTitles = () => SECTIONS.filter((title) => screen.queryByText(title, { exact: true }) !== null);
 
 it('an empty record shows only the header and the open section "内容"', () => {
@@ -55,6 +57,8 @@ it.each([
   ['loading before the error', { isLoading: true, isError: true }, '请稍等'],
   ['the error view', { isError: true }, '网络异常了'],
 ])('shows %s', (_name, flags, text) => {
+  // The loading dots run on animation frames: under fake timers only as far as a test moves them.
+  jest.useFakeTimers();
   shown({}, flags);
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByTestId('detail-header')).toBeNull();

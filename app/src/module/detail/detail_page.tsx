@@ -20,7 +20,6 @@ import { DetailLogic } from './detail_logic';
 import { FormulaPicture } from './formula_picture';
 import { KeptCopyMark } from './kept_copy_mark';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const THINKING_FACE = require('../../../lib/assets/emoji/thinking-face.png');
 
 export const DetailPage = observer(function DetailPage() {

@@ -8,7 +8,7 @@
  * wider scrolls sideways inside the box.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
@@ -43,8 +43,9 @@ export const FormulaPicture = observer(function FormulaPicture({ logic }: { logi
 function PictureBox({ bytes, onUndecodable }: { bytes: Uint8Array; onUndecodable: () => void }) {
   const uri = usePictureUri(bytes);
   const [available, setAvailable] = useState(0);
-  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
-  useEffect(() => setNatural(null), [uri]);
+  // The natural size is that of the picture it was measured on: a new picture is measured anew.
+  const [measured, setMeasured] = useState<{ uri: string; width: number; height: number } | null>(null);
+  const natural = measured?.uri === uri ? measured : null;
   if (uri === null) return null;
   const inner = Math.max(0, available - 2 * PADDING);
   const drawn = natural !== null && inner > 0 ? pictureLayout(natural, inner) : null;
@@ -55,8 +56,8 @@ function PictureBox({ bytes, onUndecodable }: { bytes: Uint8Array; onUndecodable
       resizeMode="contain"
       onLoad={(event) => {
         const source = event.nativeEvent.source;
-        if (source?.width > 0 && source?.height > 0) setNatural({ width: source.width, height: source.height });
-        else Image.getSize(uri, (width, height) => setNatural({ width, height }), onUndecodable);
+        if (source?.width > 0 && source?.height > 0) setMeasured({ uri, width: source.width, height: source.height });
+        else Image.getSize(uri, (width, height) => setMeasured({ uri, width, height }), onUndecodable);
       }}
       onError={onUndecodable}
       style={drawn === null ? styles.measuring : { width: drawn.width, height: drawn.height }}

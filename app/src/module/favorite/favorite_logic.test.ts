@@ -1,15 +1,14 @@
 import { AppAdapterStore } from '../../internal/adapter/app_adapter_store';
 import { StorageFavoriteModel, toStorageFavoriteModel } from '../../internal/model/storage_favorite_model';
 import { AppInternalStorageFavorite as Favorites } from '../../internal/storage/app_internal_storage_favorite';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { SubjectType } from '../../internal/type/subject_type';
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { captureDebugLog } from '../../platform/debug_log';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { FavoriteLogic } from './favorite_logic';
-import { eventually } from '../../internal/testing/eventually';
 
-useTempAppData('favorite-logic-');
+setUpTempAppData('favorite-logic-');
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
@@ -46,8 +45,9 @@ it('an empty store lists nothing', async () => {
 it('a damaged store leaves the page loading', async () => {
   await AppAdapterStore.appData().save('favorite_data', '{');
   const logic = new FavoriteLogic();
+  const failedReading = log.next();
   logic.onInit();
-  await eventually(() => log.lines.length > 0, 'the failed reading');
+  await failedReading;
   expect(logic.isLoading).toBe(true);
   expect(log.lines[0]).toMatch(/^fetchData error:/);
 });

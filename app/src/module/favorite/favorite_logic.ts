@@ -1,5 +1,5 @@
 /** The page logic of "/favorite": the stored favourites, newest first, read once per visit. */
-import { makeAutoObservable, observableShallow } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
 import type { StorageFavoriteModel } from '../../internal/model/storage_favorite_model';
 import { AppInternalStorageFavorite } from '../../internal/storage/app_internal_storage_favorite';
@@ -32,7 +32,10 @@ export class FavoriteLogic implements Lifecycle {
     this.isLoading = true;
     this.favoriteList = [];
     const list = await AppInternalStorageFavorite.get();
-    this.takeList(list);
+    runInAction(() => {
+      this.favoriteList.push(...list);
+      this.isLoading = false;
+    });
     debugLog(`data_len:${list.length}`);
     debugLog(stringifyJson(list.map((entry) => entry.toJson())));
   }
@@ -42,15 +45,10 @@ export class FavoriteLogic implements Lifecycle {
     if (entry.data === null) return;
     const subjectNumber = subjectNumberOf(entry);
     debugLog(`detail:${entry.data.id},subject:${SubjectTypeHelper.fromId(subjectNumber).label}`);
-    AppNavigation.open(`${RouteNames.detail}?id=${entry.data.id}&q_type=${subjectNumber}`);
+    AppNavigation.open(RouteNames.detail, { id: String(entry.data.id), q_type: String(subjectNumber) });
   }
 
   back(): void {
     AppNavigation.back();
-  }
-
-  private takeList(list: readonly StorageFavoriteModel[]): void {
-    this.favoriteList.push(...list);
-    this.isLoading = false;
   }
 }

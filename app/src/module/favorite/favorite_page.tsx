@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
 import { Decorative } from '../../elements/screen_reader';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { PageShell } from '../../elements/page_shell';
+import { ItemList } from '../../elements/item_list';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import { ErrorBoundary } from '../../internal/init/error_boundary';
 import { usePageLogic } from '../../router/page_route';
@@ -38,14 +39,14 @@ export const FavoriteView = observer(function FavoriteView({ logic, insets }: { 
     );
   }
   return (
-    <FlatList
+    <ItemList
       testID="favorite-list"
       data={rows}
-      keyExtractor={(_entry, index) => String(index)}
+      keyOf={(_entry, index) => String(index)}
       contentContainerStyle={{ paddingTop: 15 + insets.top, paddingBottom: 15, paddingHorizontal: insets.horizontal }}
-      ItemSeparatorComponent={() => <View style={styles.space10} />}
-      ListFooterComponent={<View style={{ height: Math.max(50, insets.bottom) }} />}
-      renderItem={({ item, index }) => (
+      separator={10}
+      footer={<View style={{ height: Math.max(50, insets.bottom) }} />}
+      renderItem={(item, index) => (
         // A cell that fails to draw is left empty; the others show.
         <ErrorBoundary>
           <AppWidgetFavoriteCell

@@ -1,12 +1,13 @@
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
 import { AppInternalStorageSitting } from '../../internal/storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../../internal/storage/app_internal_storage_sitting_type';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
+import { until } from '../../internal/testing/until';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureAppClosing } from '../../platform/app_closing';
 import { setClock } from '../../platform/clock';
 import { captureDebugLog } from '../../platform/debug_log';
-import { freePort } from '../../platform/testing/local_servers';
+import { freePort } from '../../testing/local_servers';
 import { captureToasts, setToastHost } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
@@ -16,10 +17,10 @@ import { StartLogic } from '../start/start_logic';
 import { GreetingTime } from '../../util/type/greeting_time';
 import { HomeBinding } from './home_binding';
 import { HomeLogic, NETWORK_FAILURE_TOAST, TOO_FAST_TOAST } from './home_logic';
-import { jsonAnswer, SENTENCE, startStandIn, type StandIn } from './home_test_servers';
+import { jsonAnswer, SENTENCE, startStandIn, type StandIn } from '../../testing/stand_in_server';
 import { YiYanStorageModel } from './yi_yan_storage_model';
 
-useTempAppData('home-');
+setUpTempAppData('home-');
 
 /** A controller without the start-up work (update check, account reads). */
 class QuietController extends AppGlobalController {
@@ -86,12 +87,6 @@ function settle(ms = 50): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-async function until(what: string, condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 3000) throw new Error(`still waiting for ${what}`);
-    await settle(10);
-  }
-}
 
 /** Enters "/home" as the navigator does and builds its logic. */
 function enterHome(): HomeLogic {
@@ -116,7 +111,7 @@ describe('HomeLogic first-start check', () => {
   it('replaces every route with "/start" on the next turn while the agreements were never accepted', async () => {
     const logic = enterHome();
     expect(AppNavigation.stack().map((route) => route.path)).toEqual([RouteNames.home]);
-    await until('the start page', () => AppNavigation.current()?.path === RouteNames.start);
+    await until(() => AppNavigation.current()?.path === RouteNames.start, 'the start page');
     expect(AppNavigation.stack().map((route) => route.path)).toEqual([RouteNames.start]);
     expect(appRegistry.isRegistered(HomeLogic)).toBe(false);
     expect(logic.greetingText).toBe('傍晚好');
@@ -125,7 +120,7 @@ describe('HomeLogic first-start check', () => {
   it('stays on "/home" once they were', async () => {
     await acceptAgreements();
     enterHome();
-    await until('the sentence', () => sentence.requests.length === 1);
+    await sentence.received(1);
     await settle();
     expect(AppNavigation.stack().map((route) => route.path)).toEqual([RouteNames.home]);
   });
@@ -145,7 +140,7 @@ describe('HomeLogic on entering the page', () => {
 
   it('fetches, shows and caches a sentence when nothing is cached', async () => {
     const logic = enterHome();
-    await until('the sentence', () => logic.sentence !== '---');
+    await until(() => logic.sentence !== '---', 'the sentence');
     expect(shown(logic)).toEqual(['学而不思则罔', '孔子', '论语']);
     expect(sentence.requests).toEqual(['/?c=d&max_length=18']);
     await settle();
@@ -167,7 +162,7 @@ describe('HomeLogic on entering the page', () => {
     await logic.fetchYiYanCache();
     expect(shown(logic)).toEqual(['旧句子', '旧人', '旧书']);
     expect(log.lines).toContain(`now:${NOW.getTime()}--data:${NOW.getTime() - age * 1000}`);
-    if (refetched) await until('the new sentence', () => logic.sentence === '学而不思则罔');
+    if (refetched) await until(() => logic.sentence === '学而不思则罔', 'the new sentence');
     else await settle();
     expect(sentence.requests.length).toBe(refetched ? 1 : 0);
   });
@@ -193,7 +188,7 @@ describe('HomeLogic on entering the page', () => {
     await AppInternalStorageSitting.set(AppInternalStorageSittingType.yiYanCache, '');
     const logic = new HomeLogic();
     await logic.fetchYiYanCache();
-    await until('the sentence', () => logic.sentence === '学而不思则罔');
+    await until(() => logic.sentence === '学而不思则罔', 'the sentence');
   });
 });
 
@@ -251,7 +246,7 @@ describe('HomeLogic sentence tap', () => {
     const logic = new HomeLogic();
     await logic.sentenceTap();
     expect(log.lines.slice(0, 2)).toEqual([`now:${NOW.getTime()}--data:${NOW.getTime() - age * 1000}`, rest]);
-    if (fetched) await until('the sentence', () => logic.sentence === '学而不思则罔');
+    if (fetched) await until(() => logic.sentence === '学而不思则罔', 'the sentence');
     else await settle();
     expect(toasts.texts).toEqual(fetched ? [] : [TOO_FAST_TOAST]);
     expect(sentence.requests.length).toBe(fetched ? 1 : 0);
@@ -260,7 +255,7 @@ describe('HomeLogic sentence tap', () => {
   it('fetches at once when nothing is cached', async () => {
     const logic = new HomeLogic();
     await logic.sentenceTap();
-    await until('the sentence', () => logic.sentence === '学而不思则罔');
+    await until(() => logic.sentence === '学而不思则罔', 'the sentence');
     expect(log.lines).toEqual([]);
   });
 });

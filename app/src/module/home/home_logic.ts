@@ -11,7 +11,7 @@ import { AppInternalStorageSittingType } from '../../internal/storage/app_intern
 import { endpoints } from '../../network/api/endpoints_config';
 import { closeApp } from '../../platform/app_closing';
 import { debugLog } from '../../platform/debug_log';
-import { defaultHttpClientOptions, HttpClient, HttpFailure, type HttpResponse } from '../../platform/http_client';
+import { HttpClient, HttpFailure } from '../../network/http/http_client';
 import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry, type Lifecycle } from '../../router/dependency_registry';
@@ -47,7 +47,10 @@ export class HomeLogic implements Lifecycle {
   sentenceAuthor = '';
   sentenceSource = '';
   timeOfDay: GreetingTime = GreetingTime.morning;
-  /** The page's own client for the sentence service and the picture endpoint: no base, no time-outs, no hooks. */
+  /**
+   * The page's own client for the sentence service and the picture endpoint: no base, no time-outs, no hooks.
+   * Its options stay as made; each request names the response type it wants.
+   */
   readonly httpClient = new HttpClient();
 
   constructor() {
@@ -82,8 +85,7 @@ export class HomeLogic implements Lifecycle {
   /** Fetches a sentence, shows it and caches it; failures are logged (and toasted when offline), never thrown. */
   async fetchYiYan(): Promise<void> {
     try {
-      this.httpClient.options = { ...defaultHttpClientOptions(), responseType: 'json' };
-      const answer = await this.httpClient.get(sentenceAddress(endpoints().sentenceUrl));
+      const answer = await this.httpClient.get(sentenceAddress(endpoints().sentenceUrl), { responseType: 'json' });
       if (answer.status !== 200) return;
       if (!isJsonObject(answer.data)) {
         throw new TypeError(`the sentence service answered ${typeof answer.data === 'string' ? 'a text' : 'JSON'} that is not an object`);
@@ -110,8 +112,7 @@ export class HomeLogic implements Lifecycle {
         return;
       }
       if (first.redirects.length === 0) return;
-      this.httpClient.options = { ...defaultHttpClientOptions(), responseType: 'bytes' };
-      const picture: HttpResponse<Uint8Array> = await this.httpClient.get(first.redirects[0].location);
+      const picture = await this.httpClient.get<Uint8Array>(first.redirects[0].location, { responseType: 'bytes' });
       if (picture.status === 200) controller.setBackgroundPicture(picture.data);
     } catch (error) {
       debugLog(String(error));

@@ -1,6 +1,6 @@
 import { setClock } from '../../platform/clock';
 import { captureDebugLog } from '../../platform/debug_log';
-import { SENTENCE } from './home_test_servers';
+import { SENTENCE } from '../../testing/stand_in_server';
 import { YiYanModel } from './yi_yan_model';
 import { YiYanStorageModel } from './yi_yan_storage_model';
 

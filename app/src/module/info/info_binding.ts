@@ -1,8 +1,4 @@
-import { appRegistry } from '../../router/dependency_registry';
-import { InfoLogic } from './info_logic';
-
+/** Registers nothing: each information page makes its own logic, so two of them never share one text. */
 export const InfoBinding = {
-  dependencies(): void {
-    appRegistry.lazyPut(InfoLogic, () => new InfoLogic());
-  },
+  dependencies(): void {},
 };

@@ -1,7 +1,7 @@
 /** The page logic of "/info": one titled text, taken from the route's parameters. */
 import { makeAutoObservable } from 'mobx';
 
-import type { PageParameters } from '../../router/page_parameters';
+import type { ArrivedParameters } from '../../router/route_names';
 
 export class InfoLogic {
   title = '';
@@ -11,13 +11,9 @@ export class InfoLogic {
     makeAutoObservable(this);
   }
 
-  setInfo(title: string, content: string): void {
-    this.title = title;
-    this.content = content;
-  }
-
   /** Takes "title" and "content" over, the empty text for either one that is absent. */
-  takeParameters(parameters: PageParameters): void {
-    this.setInfo(parameters['title'] ?? '', parameters['content'] ?? '');
+  takeParameters(parameters: ArrivedParameters<'/info'>): void {
+    this.title = parameters.title ?? '';
+    this.content = parameters.content ?? '';
   }
 }

@@ -3,7 +3,7 @@
  * page opens, and kept in step with it by every search and by "清除". A
  * list that cannot be read is logged and shows as empty.
  */
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import {
   AppInternalStorageRecentSearch,
@@ -24,7 +24,10 @@ export class RecentSearchLogic {
   load(): Promise<void> {
     return this.queue(async () => {
       try {
-        this.take(await AppInternalStorageRecentSearch.get());
+        const list = await AppInternalStorageRecentSearch.get();
+        runInAction(() => {
+          this.list = list;
+        });
       } catch (error) {
         debugLog(`recentSearches error:${String(error)}`);
       }
@@ -34,20 +37,20 @@ export class RecentSearchLogic {
   /** Puts the search in front (a repeat moves there) and keeps the list. */
   remember(entry: RecentSearch): Promise<void> {
     return this.queue(async () => {
-      this.take(withRecentSearch(this.list, entry));
+      runInAction(() => {
+        this.list = withRecentSearch(this.list, entry);
+      });
       await AppInternalStorageRecentSearch.save(this.list);
     });
   }
 
   clear(): Promise<void> {
     return this.queue(async () => {
-      this.take([]);
+      runInAction(() => {
+        this.list = [];
+      });
       await AppInternalStorageRecentSearch.clear();
     });
-  }
-
-  private take(list: readonly RecentSearch[]): void {
-    this.list = list;
   }
 
   /** Failures of a write are logged; the list on screen stays as the user changed it. */

@@ -1,18 +1,18 @@
 import { AppAdapterStore } from '../../internal/adapter/app_adapter_store';
 import { AppInternalStorageRecentSearch as Recent } from '../../internal/storage/app_internal_storage_recent_search';
-import { eventually } from '../../internal/testing/eventually';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { until } from '../../internal/testing/until';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { SubjectType } from '../../internal/type/subject_type';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { searchAnswer, useRecordedFormulaServer } from '../search_result/testing/recorded_formula_server';
+import { searchAnswer, setUpRecordedFormulaServer } from '../../testing/recorded_formula_server';
 import { SUGGESTION_DELAY_MS } from './name_suggestion_logic';
 import { SearchLogic } from './search_logic';
 
-const appData = useTempAppData('search-logic-');
-const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
+const appData = setUpTempAppData('search-logic-');
+const server = setUpRecordedFormulaServer({ timeLimitMs: 1000 });
 let toasts: ReturnType<typeof captureToasts>;
 let log: ReturnType<typeof captureDebugLog>;
 const opened: SearchLogic[] = [];
@@ -106,16 +106,17 @@ describe('recent searches', () => {
       logic.search();
       AppNavigation.back();
     }
-    await eventually(() => shown(logic).length === 2, 'the searches');
+    // The recent searches' box work runs in order: a read queued now ends after the three searches.
+    await logic.recent.load();
     expect(shown(logic)).toEqual(['a/name/1', 'b/content/2']);
     await appData.restart();
     const again = openPage();
-    await eventually(() => again.recent.list.length === 2, 'the stored searches');
+    await until(() => again.recent.list.length === 2, 'the stored searches');
     again.searchAgain(again.recent.list[1]!);
     expect(AppNavigation.current()).toMatchObject({ path: '/search_result', parameters: { q: 'b', q_type: '2', s_type: 'content' } });
     // The page's own choices stay.
     expect([again.textController.text, again.tabIndex, again.subject]).toEqual(['', 0, SubjectType.MATH]);
-    await eventually(() => shown(again)[0] === 'b/content/2', 'the repeat in front');
+    await until(() => shown(again)[0] === 'b/content/2', 'the repeat in front');
     await again.recent.clear();
     expect(again.recent.list).toEqual([]);
     expect(await Recent.get()).toEqual([]);
@@ -148,13 +149,13 @@ describe('names suggested while typing', () => {
     await pause(SUGGESTION_DELAY_MS / 2 + 30);
     // The first text never rested long enough.
     expect(server.requests).toEqual([]);
-    await eventually(() => logic.suggestions.names.length > 0, 'the names');
+    await until(() => logic.suggestions.names.length > 0, 'the names');
     expect(asked()).toEqual(['勾股/3/1/3']);
     expect(names(logic)).toEqual(['公式5', '公式6', '公式7']);
     logic.selectSubject(1);
     expect(names(logic)).toEqual([]);
-    await eventually(() => server.requests.length === 2, 'the second question');
-    await eventually(() => logic.suggestions.names.length > 0, 'the names in mathematics');
+    await server.received(2);
+    await until(() => logic.suggestions.names.length > 0, 'the names in mathematics');
     logic.openSuggestion(logic.suggestions.names[1]!);
     expect(AppNavigation.current()).toMatchObject({ path: '/detail', parameters: { id: '6', q_type: '1' } });
   });
@@ -164,9 +165,9 @@ describe('names suggested while typing', () => {
       url.searchParams.get('name') === 'a' ? { delayMs: 400, then: searchAnswer([1]) } : searchAnswer([2]);
     const logic = openPage();
     logic.textController.text = 'a';
-    await eventually(() => server.requests.length === 1, 'the first question');
+    await server.received(1);
     logic.textController.text = 'ab';
-    await eventually(() => names(logic).length === 1, 'the newer names');
+    await until(() => names(logic).length === 1, 'the newer names');
     await pause(450);
     expect(names(logic)).toEqual(['公式2']);
   });
@@ -178,7 +179,7 @@ describe('names suggested while typing', () => {
     server.answer = () => searchAnswer([1]);
     const logic = openPage();
     logic.textController.text = 'a';
-    await eventually(() => names(logic).length === 1, 'the names');
+    await until(() => names(logic).length === 1, 'the names');
     logic.selectTab(tab);
     logic.textController.text = text;
     expect(names(logic)).toEqual([]);
@@ -190,10 +191,10 @@ describe('names suggested while typing', () => {
     server.answer = () => searchAnswer([1]);
     const logic = openPage();
     logic.textController.text = 'a';
-    await eventually(() => names(logic).length === 1, 'the names');
+    await until(() => names(logic).length === 1, 'the names');
     server.answer = () => ({ status: 500 });
     logic.textController.text = 'ab';
-    await eventually(() => names(logic).length === 0, 'the names cleared');
+    await until(() => names(logic).length === 0, 'the names cleared');
     expect(toasts.texts).toEqual([]);
     expect(log.lines.some((line) => line.startsWith('suggest error:'))).toBe(true);
   });

@@ -91,7 +91,7 @@ export class SearchLogic implements Lifecycle {
   /** A suggested name's tap opens its detail under the subject it was found in. */
   openSuggestion(formula: FormulaStandard): void {
     const subject = this.suggestions.namesSubject ?? this.subject;
-    AppNavigation.open(`${RouteNames.detail}?id=${formula.id}&q_type=${subject.id}`);
+    AppNavigation.open(RouteNames.detail, { id: String(formula.id), q_type: String(subject.id) });
   }
 
   askForAdditions(): void {

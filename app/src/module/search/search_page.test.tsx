@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { when } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { appStarted } from '../../internal/testing/app_frame';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
+import { configureEndpoints } from '../../network/api/endpoints_config';
+import { freePort } from '../../testing/local_servers';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { closeLatestOverlay } from '../../router/back_interceptor';
 import { appRegistry } from '../../router/dependency_registry';
@@ -12,12 +16,12 @@ import { SearchPage } from './search_page';
 import { SearchBinding } from './search_binding';
 import { SubjectSelector } from './subject_selector';
 
-useTempAppData('search-page-');
+setUpTempAppData('search-page-');
 
 const round = faceInsets({ framed: true, shape: 'round', size: 192 });
 
-/** The search page on a route stack whose every route opens. */
-function searchPage(): SearchLogic {
+/** The search page on a route stack whose every route opens, once it has read its recent searches. */
+async function searchPage(): Promise<SearchLogic> {
   const stack = installRouteStack({ has: () => true, bind: (path) => (path === '/search' ? SearchBinding.dependencies() : undefined) });
   appRegistry.put(AppGlobalController, new AppGlobalController(), null);
   act(() => stack.open('/search'));
@@ -26,10 +30,27 @@ function searchPage(): SearchLogic {
       <SearchPage />
     </PageRoute>,
   );
-  return appRegistry.find(SearchLogic);
+  const logic = appRegistry.find(SearchLogic);
+  // The recent searches' box work runs in order: a read queued now ends after the page's own.
+  await act(() => logic.recent.load());
+  await appStarted();
+  return logic;
 }
 
+let restoreEndpoints: () => void;
+
+beforeEach(async () => {
+  // The global controller's start-up requests go where nothing answers.
+  const nowhere = `http://127.0.0.1:${await freePort()}`;
+  restoreEndpoints = configureEndpoints({ apiBase: nowhere, updateHost: nowhere });
+  // The page's animations (a button's press, the sheet's slide) run on animation
+  // frames: under fake timers only as far as a test moves them.
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
+  jest.useRealTimers();
+  restoreEndpoints();
   appRegistry.remove(SearchLogic);
   appRegistry.remove(AppGlobalController);
 });
@@ -48,8 +69,8 @@ it.each([
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
-it('"搜索" opens the results with the text, the subject and the mode', () => {
-  const logic = searchPage();
+it('"搜索" opens the results with the text, the subject and the mode', async () => {
+  const logic = await searchPage();
   act(() => {
     logic.textController.text = '欧姆定律';
     logic.selectTab(1);
@@ -58,10 +79,11 @@ it('"搜索" opens the results with the text, the subject and the mode', () => {
   fireEvent.press(screen.getByTestId('search-button'));
   expect(AppNavigation.current()?.path).toBe('/search_result');
   expect(AppNavigation.current()?.parameters).toEqual({ q: '欧姆定律', q_type: '2', s_type: logic.searchType.nameId });
+  await act(() => when(() => logic.recent.list.length === 1));
 });
 
-it('a back step with the subject sheet open closes the sheet only', () => {
-  searchPage();
+it('a back step with the subject sheet open closes the sheet only', async () => {
+  await searchPage();
   fireEvent.press(screen.getByTestId('subject-line'));
   expect(screen.getByTestId('subject-selector')).toBeTruthy();
   act(() => expect(closeLatestOverlay()).toBe(true));

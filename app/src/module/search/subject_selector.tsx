@@ -3,10 +3,10 @@
  * a handle bar and the four subjects. A tap on an entry hands its number to
  * the callback and closes the sheet; a tap beside the sheet only closes it.
  */
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { curves, EaseView } from '../../elements/ease_view';
 import { Decorative } from '../../elements/screen_reader';
 import type { FaceInsets } from '../../elements/round_face_insets';
 import { TouchArea } from '../../elements/touch_area';
@@ -23,18 +23,21 @@ const SLIDE_MS = 250;
 const GRID_BELOW = 280;
 
 export function SubjectSelector({ onSelect, onClose, insets }: SubjectSelectorProps) {
-  const rise = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
-  }, [rise]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [insets.size, 0] });
   const handleMargin = insets.size / 3.2;
   // A small face has no height for four rows: the subjects stand two by two.
   const grid = insets.size < GRID_BELOW;
   return (
     <View testID="subject-selector" style={StyleSheet.absoluteFill}>
       <Pressable testID="subject-selector-barrier" accessibilityLabel="关闭" onPress={onClose} style={styles.barrier} />
-      <Animated.View testID="subject-sheet" style={[styles.sheet, { maxHeight: insets.size * 0.85, transform: [{ translateY }] }]}>
+      <EaseView
+        shown
+        initiallyShown={false}
+        away={{ translateY: insets.size }}
+        ms={SLIDE_MS}
+        curve={curves.easeOutCubic}
+        testID="subject-sheet"
+        style={[styles.sheet, { maxHeight: insets.size * 0.85 }]}
+      >
         <TouchLayer style={styles.layer}>
           <View style={[styles.handle, { marginHorizontal: handleMargin }]} />
           <ScrollView
@@ -61,7 +64,7 @@ export function SubjectSelector({ onSelect, onClose, insets }: SubjectSelectorPr
             ))}
           </ScrollView>
         </TouchLayer>
-      </Animated.View>
+      </EaseView>
     </View>
   );
 }

@@ -1,13 +1,14 @@
 /**
- * A virtualised list whose end starts a load of further items, one load at a
+ * A list whose end starts a load of further items, one load at a
  * time, with a footer that says "加载中..." while a load runs and "加载完成"
  * once it has ended. The controller decides when a load starts; the page
  * logic ends it.
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { ItemList } from '../../elements/item_list';
 import type { LoadMoreController } from './load_more_controller';
 
 export interface LoadMoreListProps<T> {
@@ -39,13 +40,13 @@ export function LoadMoreList<T>(props: LoadMoreListProps<T>) {
     check();
   };
   return (
-    <FlatList
+    <ItemList
       testID={testID}
       data={data}
-      keyExtractor={keyOf}
-      renderItem={({ item, index }) => renderItem(item, index)}
-      ItemSeparatorComponent={() => <View style={{ height: separator }} />}
-      ListFooterComponent={<LoadMoreFooter controller={controller} trailing={trailing} />}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      separator={separator}
+      footer={<LoadMoreFooter controller={controller} trailing={trailing} />}
       contentContainerStyle={{ paddingHorizontal: contentInset?.horizontal ?? 0, paddingTop: contentInset?.top ?? 0 }}
       onScroll={onScroll}
       scrollEventThrottle={50}

@@ -3,11 +3,12 @@ import { SubjectType } from '../../internal/type/subject_type';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
-import { searchAnswer, useRecordedFormulaServer, type RecordedAnswer } from './testing/recorded_formula_server';
+import type { RouteParameters } from '../../router/route_names';
+import { searchAnswer, setUpRecordedFormulaServer, type RecordedAnswer } from '../../testing/recorded_formula_server';
 import { SearchResultLogic } from './search_result_logic';
-import { eventually } from '../../internal/testing/eventually';
+import { until } from '../../internal/testing/until';
 
-const server = useRecordedFormulaServer({ timeLimitMs: 1000 });
+const server = setUpRecordedFormulaServer({ timeLimitMs: 1000 });
 let log: ReturnType<typeof captureDebugLog>;
 let toasts: ReturnType<typeof captureToasts>;
 
@@ -30,7 +31,7 @@ const ids = (logic: SearchResultLogic) => logic.dataList.map((formula) => Number
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 /** Answers page n with `pages[n - 1]`, and every later page like the last entry. */
-function answerPages(...pages: Array<number[] | null | 'fail'>) {
+function answerPages(...pages: (number[] | null | 'fail')[]) {
   server.answer = (url) => {
     const page = pages[Math.min(pageOf(url), pages.length) - 1];
     return page === 'fail' ? { json: { code: 5, msg: '服务器忙' } } : searchAnswer(page);
@@ -184,7 +185,8 @@ describe('further pages', () => {
 
 describe('start-up from the route', () => {
   async function startWith(parameters: Record<string, string>): Promise<SearchResultLogic> {
-    AppNavigation.open('/search_result', parameters);
+    // Incomplete maps on purpose: what a page meets when a caller leaves a parameter out.
+    AppNavigation.open('/search_result', parameters as RouteParameters['/search_result']);
     const logic = new SearchResultLogic();
     await logic.start(parameters);
     return logic;
@@ -199,7 +201,7 @@ describe('start-up from the route', () => {
   it('takes "name" for a missing s_type and searches the subject of q_type', async () => {
     answerPages([57]);
     const logic = await startWith({ q: 'x', q_type: '3' });
-    await eventually(() => !logic.isLoading, 'the first page');
+    await until(() => !logic.isLoading, 'the first page');
     expect(logic).toMatchObject({ searchType: SearchType.Name, subject: SubjectType.CHEMISTRY, isLoading: false });
     logic.openDetail(logic.dataList[0]);
     expect(AppNavigation.current()?.fullName).toBe('/detail?id=57&q_type=3');

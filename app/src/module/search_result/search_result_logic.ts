@@ -3,7 +3,7 @@
  * further pages the list asks for, ten records each. The end of the results
  * shows only as an absent or empty page; the answer's "total" plays no part.
  */
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { SearchType, SearchTypeHelper } from '../../internal/type/search_type';
 import { SubjectType, SubjectTypeHelper } from '../../internal/type/subject_type';
@@ -13,8 +13,7 @@ import type { FormulaStandard } from '../../network/model/formula_standard';
 import { debugLog } from '../../platform/debug_log';
 import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
-import type { PageParameters } from '../../router/page_parameters';
-import { RouteNames } from '../../router/route_names';
+import { RouteNames, type ArrivedParameters } from '../../router/route_names';
 import { LoadMoreController } from './load_more_controller';
 import { matchesInOtherSubjects, type SubjectMatches } from './other_subjects';
 
@@ -41,6 +40,7 @@ export class SearchResultLogic {
   otherSubjects: SubjectMatches[] = [];
 
   constructor() {
+    // Every method is an action; what an async method sets after an await is set in runInAction or in a method.
     makeAutoObservable(this, { api: false, refreshController: false }, { autoBind: true });
   }
 
@@ -48,7 +48,7 @@ export class SearchResultLogic {
    * The page's start-up. A `s_type` or `q_type` that does not read fails
    * here, before any request, and the page stays on its loading view.
    */
-  async start(parameters: PageParameters): Promise<void> {
+  async start(parameters: ArrivedParameters<'/search_result'>): Promise<void> {
     const searchType = SearchTypeHelper.fromNameId(parameters['s_type'] ?? 'name');
     const qType = parameters['q_type'];
     const subject = qType === undefined ? undefined : SubjectTypeHelper.fromIdRaw(qType);
@@ -71,9 +71,16 @@ export class SearchResultLogic {
       const answer = await this.api.request(new SearchFormulaRequest(q, subject, 1, PAGE_SIZE, searchType));
       this.takeFirstPage(answer.data.formulaStandard);
     } catch (error) {
-      this.failFirstPage(error);
+      debugLog(String(error));
+      runInAction(() => {
+        this.isError = true;
+      });
+      showToast(toastTextOf(error));
     } finally {
-      this.endFirstPage();
+      runInAction(() => {
+        this.isLoading = false;
+        this.refreshController.finishRefresh();
+      });
     }
     // after the empty view is shown; the other subjects' failures stay silent
     if (this.isEmpty && !this.isError) await this.askOtherSubjects();
@@ -81,16 +88,18 @@ export class SearchResultLogic {
 
   /** The results of the same search in another subject, in place of these (back still leads to the search page). */
   showSubject(subject: SubjectType): void {
-    AppNavigation.replace(`${RouteNames.searchResult}?q_type=${subject.id}`, { q: this.q, s_type: this.searchType.nameId });
+    AppNavigation.replace(RouteNames.searchResult, {
+      q: this.q,
+      q_type: String(subject.id),
+      s_type: this.searchType.nameId,
+    });
   }
 
   private async askOtherSubjects(): Promise<void> {
     const found = await matchesInOtherSubjects(this.api, this.q, this.subject, this.searchType);
-    this.showOtherSubjects(found);
-  }
-
-  private showOtherSubjects(found: SubjectMatches[]): void {
-    this.otherSubjects = found;
+    runInAction(() => {
+      this.otherSubjects = found;
+    });
   }
 
   /** Loads the first page of the same search again (after it failed). */
@@ -107,7 +116,10 @@ export class SearchResultLogic {
       );
       this.takeFurtherPage(answer.data.formulaStandard);
     } catch (error) {
-      this.failFurtherPage(error);
+      showToast(toastTextOf(error));
+      runInAction(() => {
+        this.page -= 1;
+      });
     } finally {
       this.refreshController.finishLoad();
     }
@@ -115,7 +127,7 @@ export class SearchResultLogic {
 
   /** The detail of a record, under the subject that was searched. */
   openDetail(formula: FormulaStandard): void {
-    AppNavigation.open(`${RouteNames.detail}?id=${formula.id}&q_type=${this.subject.id}`);
+    AppNavigation.open(RouteNames.detail, { id: String(formula.id), q_type: String(this.subject.id) });
   }
 
   private takeFirstPage(list: readonly FormulaStandard[] | null): void {
@@ -132,17 +144,6 @@ export class SearchResultLogic {
     debugLog(`dataList_length:${this.dataList.length}`);
   }
 
-  private failFirstPage(error: unknown): void {
-    debugLog(String(error));
-    this.isError = true;
-    showToast(toastTextOf(error));
-  }
-
-  private endFirstPage(): void {
-    this.isLoading = false;
-    this.refreshController.finishRefresh();
-  }
-
   private takeFurtherPage(list: readonly FormulaStandard[] | null): void {
     if (list === null || list.length === 0) {
       this.page -= 1;
@@ -150,10 +151,5 @@ export class SearchResultLogic {
     }
     this.dataList.push(...list);
     debugLog(`dataList_length:${this.dataList.length}`);
-  }
-
-  private failFurtherPage(error: unknown): void {
-    showToast(toastTextOf(error));
-    this.page -= 1;
   }
 }

@@ -7,7 +7,7 @@ import { configureEndpoints } from '../../network/api/endpoints_config';
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { captureDebugLog } from '../../platform/debug_log';
-import { freePort } from '../../platform/testing/local_servers';
+import { freePort } from '../../testing/local_servers';
 import { captureToasts } from '../../platform/toast';
 import { ResultView } from './search_result_page';
 import { SearchResultLogic } from './search_result_logic';

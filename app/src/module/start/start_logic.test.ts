@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { AppInternalStorageSitting } from '../../internal/storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../../internal/storage/app_internal_storage_sitting_type';
-import { useTempAppData } from '../../internal/testing/temp_app_data';
+import { setUpTempAppData } from '../../internal/testing/temp_app_data';
 import { captureAppClosing } from '../../platform/app_closing';
 import { captureDebugLog } from '../../platform/debug_log';
 import { captureToasts } from '../../platform/toast';
@@ -13,7 +13,7 @@ import { RouteNames } from '../../router/route_names';
 import { StartBinding } from './start_binding';
 import { AGREE_FIRST_TOAST, StartLogic } from './start_logic';
 
-const appData = useTempAppData('start-');
+const appData = setUpTempAppData('start-');
 
 const restores: (() => void)[] = [];
 

@@ -16,7 +16,7 @@ import { usePageLogic } from '../../router/page_route';
 import { useSwipeEnd } from '../../elements/use_swipe_end';
 import { StartLogic } from './start_logic';
 
-const books = require('../../../lib/assets/emoji/books.256x249.png');
+const books = require('../../../lib/assets/emoji/books.103x100.png');
 
 export function StartPage() {
   const logic = usePageLogic(StartLogic);
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   gap5: { width: 5 },
   text: { color: 'white', fontSize: 14 },
   space10: { height: 10 },
-  books: { height: 50, width: (50 * 256) / 249 },
+  books: { height: 50, width: (50 * 103) / 100 },
   small: { color: 'white', fontSize: 10 },
   link: { color: '#2196F3' },
   checkboxArea: { height: 24, flexDirection: 'row', alignItems: 'center' },

@@ -10,9 +10,9 @@ import {
   type LocalServer,
   startFaultyServers,
   startHttpServer,
-} from '../../platform/testing/local_servers';
+} from '../../testing/local_servers';
 import { captureToasts } from '../../platform/toast';
-import type { ResponseType } from '../../platform/http_client';
+import type { ResponseType } from '../http/http_client';
 import { MyUserRequestV2 } from './apis/device_account_api';
 import { configureEndpoints } from './endpoints_config';
 import { APIRequest } from './api_request';
@@ -38,7 +38,7 @@ class Probe extends APIRequest<unknown> {
 }
 
 const service = new APIService();
-const restores: Array<() => void> = [];
+const restores: (() => void)[] = [];
 let server: LocalServer;
 let received: http.IncomingMessage[] = [];
 let stalled: http.ServerResponse[] = [];

@@ -8,7 +8,7 @@
  * Every transport failure becomes an `APIRequestError` with a fixed Chinese
  * message; a reading failure of the endpoint is passed on as it is.
  */
-import { HttpClient, HttpFailure, type HttpMethod, type ResponseType } from '../../platform/http_client';
+import { HttpClient, HttpFailure, type HttpMethod, type ResponseType } from '../http/http_client';
 import { readAppVersionName } from '../../platform/package_version';
 import { AppUtilDeviceInfo } from '../../util/device/app_util_device_info';
 import { isJsonObject, parseJson } from '../../util/type/json_text';

@@ -1,6 +1,6 @@
-import { HttpClient, type HttpClientOptions } from '../../platform/http_client';
-import { failureOf } from '../../platform/testing/failure_of';
-import { startTcpServer, type LocalServer } from '../../platform/testing/local_servers';
+import { HttpClient, type HttpClientOptions } from '../http/http_client';
+import { failureOf } from '../../testing/failure_of';
+import { startTcpServer, type LocalServer } from '../../testing/local_servers';
 import { requestFailureMessage } from './request_failure_message';
 
 // The two time-outs the request frame never sets itself, as the platform

@@ -1,5 +1,5 @@
 /** The user's message for an HTTP client failure; the first matching row wins. */
-import type { HttpFailure } from '../../platform/http_client';
+import type { HttpFailure } from '../http/http_client';
 
 export function requestFailureMessage(failure: HttpFailure): string {
   switch (failure.kind) {

@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
 import { setAppVersionName } from '../../platform/package_version';
-import { freePort, startHttpServer, type LocalServer } from '../../platform/testing/local_servers';
+import { freePort, startHttpServer, type LocalServer } from '../../testing/local_servers';
 import { VersionUtils } from './version_utils';
 
 interface Answer {
@@ -16,7 +16,7 @@ describe('VersionUtils.isLatestVersion against an update-information host', () =
   let server: LocalServer;
   let answer: Answer;
   let seen: { url?: string; headers?: IncomingHttpHeaders };
-  const restore: Array<() => void> = [];
+  const restore: (() => void)[] = [];
 
   beforeAll(async () => {
     server = await startHttpServer((req, res) => {

@@ -5,7 +5,7 @@
  */
 import { endpoints } from '../../network/api/endpoints_config';
 import { debugLog } from '../../platform/debug_log';
-import { HttpClient } from '../../platform/http_client';
+import { HttpClient } from '../../network/http/http_client';
 import { readAppVersionName } from '../../platform/package_version';
 import { isJsonObject, parseJson } from '../type/json_text';
 import { isInstalledLatest } from './version_compare';

@@ -1,4 +1,4 @@
-import { newSerialId, tokenHash, type DeviceAccount } from "../device_store.ts";
+import { newSerialId, tokenHash, type DeviceAccount } from "../device_account.ts";
 import type { Queryable } from "./pg_session.ts";
 
 const SERIAL_TAKEN = "device_serial_id_key";

@@ -1,18 +1,13 @@
 import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
-import { formulaGramRows, NAME_FIELD } from "../../search/formula_grams.ts";
+import { FIELD_NUMBER, formulaGramRows, NAME_FIELD } from "../../search/formula_grams.ts";
 import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
 import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, rankExtras, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
-import { keyLength } from "../../search/search_keys.ts";
-import {
-  assignBundledIds,
-  searchKey,
-  type BundledChanges,
-  type EncodedPage,
-  type FormulaOrigin,
-  type FormulaRecord,
-  type SearchField,
-} from "../formula_store.ts";
+import { assignBundledIds, type FormulaOrigin } from "../formula_ids.ts";
+import { keyLength, searchKey, type SearchField } from "../../search/search_keys.ts";
+import { formulaRecordJson, pictureNumberOf, RECORD_MEMBERS, storedInput, type BundledChanges, type EncodedPage, type FormulaRecord } from "../formula_record.ts";
+import { framed, unframed } from "../framed_keys.ts";
+import { otherNamesText, reseedPlan, type StoredFormula } from "../reseed_plan.ts";
 import { pictureKeyPrefix, type PictureSource } from "../store_port.ts";
 import { gramCount, keyPieces } from "./pg_search_counts.ts";
 import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
@@ -24,12 +19,7 @@ import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
 
 /** Keys up to this long are one range of the short-gram table; longer ones are checked among the formulas holding their rarest gram. */
 export const SHORT_GRAM_LENGTH = 3;
-const FIELD_NUMBER: Record<SearchField, number> = { name: 1, raw: 2 };
 const KEY_COLUMN: Record<SearchField, string> = { name: "name_keys", raw: "raw_keys" };
-const KEY_FRAME = "\u0001";
-
-/** Keys as the name_keys and raw_keys columns keep them, each framed by U+0001. */
-export const framed = (keys: readonly string[]) => KEY_FRAME + keys.join(KEY_FRAME) + KEY_FRAME;
 const ROWS_PER_STATEMENT = 2_000;
 export const GRAMS_PER_STATEMENT = 50_000;
 
@@ -265,8 +255,7 @@ export async function searchEncoded(
 
 export async function detail(q: Queryable, id: number, subject: SubjectId): Promise<FormulaRecord | undefined> {
   const { rows } = await q.query<FormulaRecord>(
-    `SELECT id, formula_name, formula_raw, formula_latex, formula_picture, addition, content, example, stage
-     FROM formula WHERE id = $1 AND subject = $2`,
+    `SELECT ${RECORD_MEMBERS.join(", ")} FROM formula WHERE id = $1 AND subject = $2`,
     [id, subject],
   );
   return rows[0];
@@ -335,21 +324,9 @@ async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly N
       const keys = formulaKeys(input);
       const nameKeys = [keys.nameKey, ...keys.otherKeys];
       const raw_key = keys.rawKey;
-      const formula_picture = input.formula_latex === "" ? "" : String(id);
-      const record: FormulaRecord = {
-        id,
-        formula_name: input.formula_name,
-        formula_raw: input.formula_raw,
-        formula_latex: input.formula_latex,
-        formula_picture,
-        addition: input.addition,
-        content: input.content,
-        example: input.example,
-        stage: input.stage,
-      };
-      const values = [id, input.stage, input.formula_name, input.formula_raw, input.formula_latex, formula_picture,
+      const values = [id, input.stage, input.formula_name, input.formula_raw, input.formula_latex, pictureNumberOf(id, input),
         input.addition, input.content, input.example, otherNamesText(input), framed(nameKeys), framed([raw_key]),
-        JSON.stringify(record), origin, keys.noteKey];
+        formulaRecordJson(id, input), origin, keys.noteKey];
       values.forEach((value, i) => columns[i]!.push(value));
       for (const [field, gram, place] of formulaGramRows(nameKeys, raw_key, keys.noteKey, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
       for (const key of formulaPinyinKeys(nameKeys)) {
@@ -366,15 +343,12 @@ async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly N
   }
 }
 
-/** The keys a name_keys or raw_keys column holds. */
-const unframed = (column: string) => column.split(KEY_FRAME).filter((key) => key !== "");
-
 const DELETE_GRAMS = `
   DELETE FROM formula_short_gram g USING unnest($2::smallint[], $3::text[], $4::smallint[], $5::bigint[]) AS d(field, gram, class, formula_id)
   WHERE g.field = d.field AND g.subject = $1 AND g.gram = d.gram AND g.class = d.class AND g.formula_id = d.formula_id`;
 
 /** Deletes formulas with their gram rows, found by the keys their stored texts give. */
-async function deleteFormulas(q: Queryable, subject: SubjectId, rows: readonly StoredFormula[], pictureIds: readonly number[]): Promise<void> {
+async function deleteFormulas(q: Queryable, subject: SubjectId, rows: readonly PgStoredFormula[], pictureIds: readonly number[]): Promise<void> {
   const grams: Array<[number, string, number, number]> = [];
   const pinyin: [string[], number[]] = [[], []];
   for (const row of rows) {
@@ -410,23 +384,13 @@ export async function changeStamp(q: Queryable): Promise<string> {
   return String(rows[0]?.n ?? 0);
 }
 
-/** The other names as the other_names column keeps them. */
-const otherNamesText = (input: FormulaInput) => JSON.stringify(input.other_names ?? []);
-
-type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string; name_keys: string; raw_keys: string; note_key: string };
-
-function sameFormula(row: StoredFormula, input: FormulaInput): boolean {
-  return (
-    row.stage === input.stage &&
-    TEXT_MEMBERS.every((member) => row[member] === input[member]) &&
-    row.other_names === otherNamesText(input)
-  );
-}
+/** A stored formula with its keys: every name's key framed in one column, the expression's in another. */
+type PgStoredFormula = StoredFormula & { name_keys: string; raw_keys: string; note_key: string };
 
 /**
- * The bundled formulas of one subject become those of `inputs`, by the rules of the SQLite store:
- * a known name keeps its id, a new name gets the next id never given in the subject's block, a
- * name no longer given is removed. Run inside a transaction that holds the seed lock.
+ * The bundled formulas of one subject become those of `inputs`: a known name keeps its id, a new
+ * name gets the next id never given in the subject's block, a name no longer given is removed.
+ * Run inside a transaction that holds the seed lock.
  */
 export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: readonly FormulaInput[]): Promise<BundledChanges> {
   refuseNul(inputs);
@@ -434,43 +398,24 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
     "SELECT formula_name, id FROM bundled_formula_id WHERE subject = $1",
     [subject],
   );
-  const { wanted, fresh } = assignBundledIds(subject, known.rows, inputs);
+  const { wanted, fresh } = assignBundledIds(subject, known.rows, inputs.map(storedInput));
   if (fresh.length > 0) {
     await q.query(
       "INSERT INTO bundled_formula_id (subject, formula_name, id) SELECT $1, * FROM unnest($2::text[], $3::bigint[])",
       [subject, fresh.map((entry) => entry.name), fresh.map((entry) => entry.id)],
     );
   }
-  const existing = await q.query<StoredFormula>(
+  const existing = await q.query<PgStoredFormula>(
     `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names, name_keys, raw_keys, note_key
      FROM formula WHERE subject = $1 AND origin = 'bundled'`,
     [subject],
   );
-  const gone: StoredFormula[] = [];
-  const stalePictures: number[] = [];
-  const written: NewRow[] = [];
-  let changed = 0;
-  for (const row of existing.rows) {
-    const input = wanted.get(row.id);
-    wanted.delete(row.id);
-    if (input === undefined) {
-      gone.push(row);
-      stalePictures.push(row.id);
-    } else if (!sameFormula(row, input)) {
-      // delete and insert again, so that the gram rows follow the new keys
-      gone.push(row);
-      if (row.formula_latex !== input.formula_latex) stalePictures.push(row.id);
-      written.push({ id: row.id, input });
-      changed++;
-    }
-  }
-  const added = wanted.size;
-  for (const [id, input] of wanted) written.push({ id, input });
-  await deleteFormulas(q, subject, gone, stalePictures);
-  await insertFormulas(q, subject, written, "bundled");
-  const removed = gone.length - changed;
+  const plan = reseedPlan(existing.rows, wanted);
+  await deleteFormulas(q, subject, [...plan.removed, ...plan.changed.map(({ row }) => row)], plan.stalePictures);
+  await insertFormulas(q, subject, [...plan.changed.map(({ row, input }) => ({ id: row.id, input })), ...plan.added], "bundled");
+  const { added, changed, removed } = plan.changes;
   if (added + changed + removed > 0) await countChange(q);
-  return { added, changed, removed };
+  return plan.changes;
 }
 
 /**
@@ -486,7 +431,7 @@ export async function addImported(q: Queryable, subject: SubjectId, inputs: read
     [inputs.length],
   );
   const ids = rows.map((row) => row.id).sort((a, b) => a - b);
-  await insertFormulas(q, subject, inputs.map((input, index) => ({ id: ids[index]!, input })), "import");
+  await insertFormulas(q, subject, inputs.map((input, index) => ({ id: ids[index]!, input: storedInput(input) })), "import");
   await countChange(q);
   return ids;
 }

@@ -1,6 +1,7 @@
 import { formulaGramRows } from "../../search/formula_grams.ts";
 import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
-import { framed, GRAMS_PER_STATEMENT, INSERT_GRAMS, INSERT_PINYIN, SHORT_GRAM_LENGTH } from "./pg_formulas.ts";
+import { framed } from "../framed_keys.ts";
+import { GRAMS_PER_STATEMENT, INSERT_GRAMS, INSERT_PINYIN, SHORT_GRAM_LENGTH } from "./pg_formulas.ts";
 import type { Queryable } from "./pg_session.ts";
 
 const ROWS_PER_UPDATE = 5_000;

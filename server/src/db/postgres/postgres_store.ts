@@ -1,13 +1,14 @@
 import pg from "pg";
 import type { FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
-import type { DeviceAccount } from "../device_store.ts";
-import { searchKey, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
-import { keyLength } from "../../search/search_keys.ts";
-import { SearchPageCache } from "../../search/search_page_cache.ts";
+import { DEFAULT_POSTGRES_CONNECTIONS, DEFAULT_SEARCH_CACHE_BYTES, type SearchCacheSetting } from "../../settings/server_defaults.ts";
+import type { DeviceAccount } from "../device_account.ts";
+import { keyLength, searchKey, type SearchField } from "../../search/search_keys.ts";
+import type { BundledChanges, EncodedPage, FormulaRecord } from "../formula_record.ts";
+import { pageBytes, SearchResultCache } from "../../search/search_result_cache.ts";
 import { SharedStampReads } from "./pg_change_stamp.ts";
 import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
-import { redactDatabaseUrl } from "./database_url.ts";
+import { redactDatabaseUrl } from "../database_url.ts";
 import * as formulas from "./pg_formulas.ts";
 import { PostgresDevices } from "./pg_devices.ts";
 import { migratePostgres } from "./pg_migrate.ts";
@@ -15,19 +16,24 @@ import { isPostgresOutage, outageGuard, type OutageGuard } from "./pg_outage.ts"
 import { OutageWatch } from "../database_outage.ts";
 import { SEED_LOCK, type Queryable } from "./pg_session.ts";
 
-export interface PostgresStoreOptions {
-  /** Connections the pool may open; 10 by default. */
+export interface PostgresStoreOptions extends SearchCacheSetting {
+  /** Connections the pool may open. */
   maxConnections?: number;
   /** Where faults of idle connections are reported (they must not end the process). */
   log?: (line: string) => void;
-  /** Bytes the per-process search result cache may hold; 0 turns it off. */
-  searchCacheBytes?: number;
 }
 
 const INT8 = 20;
 /** The tables that an import or a seed writes. */
-const FORMULA_TABLES = ["formula", "formula_short_gram", "formula_gram_count", "formula_pinyin", "bundled_formula_id", "formula_change", "picture_cache"];
-const DEFAULT_CACHE_BYTES = 16 * 2 ** 20;
+const FORMULA_TABLES = [
+  "formula",
+  "formula_short_gram",
+  "formula_gram_count",
+  "formula_pinyin",
+  "bundled_formula_id",
+  "formula_change",
+  "picture_cache",
+];
 
 /** bigint columns (ids, counts, times) as numbers: every value this store keeps is a safe integer. */
 function readInt8(text: string): number {
@@ -123,7 +129,7 @@ class PostgresTransaction extends PostgresOperations implements StoreTransaction
 export class PostgresStore extends PostgresOperations implements Store {
   readonly engine = "postgres" as const;
   private closed = false;
-  private readonly cache: SearchPageCache | null;
+  private readonly cache: SearchResultCache<string, EncodedPage> | null;
   private readonly stamps: SharedStampReads;
 
   private readonly guarded: Queryable;
@@ -143,7 +149,7 @@ export class PostgresStore extends PostgresOperations implements Store {
       },
     };
     super(session, new PostgresDevices());
-    this.cache = cacheBytes > 0 ? new SearchPageCache(cacheBytes) : null;
+    this.cache = cacheBytes > 0 ? new SearchResultCache<string, EncodedPage>(cacheBytes, pageBytes) : null;
     this.stamps = new SharedStampReads(() => formulas.changeStamp(guarded));
     this.guarded = guarded;
   }
@@ -210,7 +216,7 @@ export class PostgresStore extends PostgresOperations implements Store {
   static async open(url: string, options: PostgresStoreOptions = {}): Promise<PostgresStore> {
     // the search statements are named (pg_formulas.ts): planning them anew on every run cost more
     // than running them, and their generic plans follow the same indexes
-    const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types, options: "-c plan_cache_mode=force_generic_plan" });
+    const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? DEFAULT_POSTGRES_CONNECTIONS, types, options: "-c plan_cache_mode=force_generic_plan" });
     const log = options.log ?? ((line: string) => process.stderr.write(line + "\n"));
     const database = `PostgreSQL ${redactDatabaseUrl(url)}`;
     const watch = new OutageWatch(database, log, () => pool.query("SELECT 1"));
@@ -222,10 +228,10 @@ export class PostgresStore extends PostgresOperations implements Store {
     try {
       await migratePostgres(pool);
     } catch (error) {
-      await pool.end().catch(() => undefined);
+      await pool.end().catch((endError: unknown) => log(`PostgreSQL ${redactDatabaseUrl(url)}: closing the pool failed: ${String(endError)}`));
       throw new Error(`cannot open the PostgreSQL store ${redactDatabaseUrl(url)}: ${(error as Error).message}`, { cause: error });
     }
-    return new PostgresStore(pool, options.searchCacheBytes ?? DEFAULT_CACHE_BYTES, watch, outageGuard(watch, database));
+    return new PostgresStore(pool, options.searchCacheBytes ?? DEFAULT_SEARCH_CACHE_BYTES, watch, outageGuard(watch, database));
   }
 
   async transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {

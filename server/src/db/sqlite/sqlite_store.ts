@@ -1,20 +1,18 @@
 import type { Statement } from "better-sqlite3";
 import type { FormulaInput } from "../../formula/formula_input.ts";
 import type { SubjectId } from "../../formula/subjects.ts";
-import { openDatabase, type Db } from "../database.ts";
-import { DeferredWrites } from "../deferred_writes.ts";
-import { DeviceStore, type DeviceAccount } from "../device_store.ts";
-import { addImportedStaged } from "../formula_staging.ts";
-import { FormulaStore, writeGenerationOf, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchField } from "../formula_store.ts";
+import { DEFAULT_WRITE_WAIT_MS, type SearchCacheSetting, type WriteWaitSetting } from "../../settings/server_defaults.ts";
+import { openDatabase, type Db } from "./database.ts";
+import { DeferredWrites } from "./deferred_writes.ts";
+import { DeviceStore } from "./device_store.ts";
+import type { DeviceAccount } from "../device_account.ts";
+import { addImportedStaged } from "./formula_staging.ts";
+import { FormulaStore, writeGenerationOf } from "./formula_store.ts";
+import type { BundledChanges, EncodedPage, FormulaRecord } from "../formula_record.ts";
+import type { SearchField } from "../../search/search_keys.ts";
 import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
-import { DEFAULT_WRITE_WAIT_MS } from "../write_retry.ts";
 
-export interface SqliteStoreOptions {
-  /** Bytes the search result cache may hold, keys included; 0 turns it off. */
-  searchCacheBytes?: number;
-  /** How long a request's write (a new device's account, a picture's cache entry) waits for another process's write lock. */
-  writeWaitMs?: number;
-}
+export type SqliteStoreOptions = SearchCacheSetting & WriteWaitSetting;
 
 /** The statements and stores of one connection; `formulas` is the cached one outside transactions. */
 class SqliteParts {

@@ -3,7 +3,7 @@ import { StageType } from '../../../internal/type/stage_type';
 import { SubjectType } from '../../../internal/type/subject_type';
 import { setAndroidId } from '../../../platform/android_id';
 import { captureDebugLog } from '../../../platform/debug_log';
-import { type LocalServer, startHttpServer } from '../../../platform/testing/local_servers';
+import { type LocalServer, startHttpServer } from '../../../testing/local_servers';
 import { configureEndpoints } from '../endpoints_config';
 import { APIRequestError } from '../api_request_error';
 import { APIService } from '../api_service';
@@ -54,7 +54,7 @@ describe('against a real server', () => {
   const service = new APIService();
   const answers = new Map<string, string | Buffer>();
   let server: LocalServer;
-  let restore: Array<() => void> = [];
+  let restore: (() => void)[] = [];
 
   beforeAll(async () => {
     server = await startHttpServer((req, res) => {
@@ -80,7 +80,7 @@ describe('against a real server', () => {
   });
   afterEach(() => restore.forEach((undo) => undo()));
 
-  async function queryOf(request: SearchFormulaRequest): Promise<Array<[string, string]>> {
+  async function queryOf(request: SearchFormulaRequest): Promise<[string, string][]> {
     return JSON.parse((await service.request(request)).msg);
   }
 

@@ -1,7 +1,7 @@
 /** A formula's full record, and its typeset picture as raw bytes; both under the authorised paths. */
 import type { StageType } from '../../../internal/type/stage_type';
 import type { SubjectType } from '../../../internal/type/subject_type';
-import type { ResponseType } from '../../../platform/http_client';
+import type { ResponseType } from '../../http/http_client';
 import { RequestDetailModel } from '../../model/request_detail_model';
 import { APIRequest } from '../api_request';
 

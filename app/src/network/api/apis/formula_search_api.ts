@@ -1,7 +1,7 @@
 /** One page of formulas matching a search text within one subject, by name or by expression. */
 import { SearchType } from '../../../internal/type/search_type';
 import type { SubjectType } from '../../../internal/type/subject_type';
-import { wellFormed } from '../../../platform/utf8_text';
+import { wellFormed } from '../../../util/text/utf8_text';
 import { RequestSearchModel } from '../../model/request_search_model';
 import { APIRequest } from '../api_request';
 

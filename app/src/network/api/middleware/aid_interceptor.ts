@@ -18,7 +18,7 @@ import type {
   RequestContinuation,
   RequestOptions,
   ResponseContinuation,
-} from '../../../platform/http_client';
+} from '../../http/http_client';
 import { showToast } from '../../../platform/toast';
 
 export class AidInterceptor implements HttpInterceptor {
