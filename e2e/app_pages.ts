@@ -110,4 +110,3 @@ export function insideCircle(
   ];
   return corners.every(([x, y]) => Math.hypot(x! - cx, y! - cy) <= radius + 0.5);
 }
-

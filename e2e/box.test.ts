@@ -99,7 +99,10 @@ test('a second tab cannot open "app_data" while the first holds it; once the fir
 
   const second = await session.newPage(t);
   const refused = await openApp(second);
-  assert.match(refused ?? '', /Box "app_data" is already open elsewhere: its lock file tovalin\/app_data\.lock is held/);
+  assert.match(
+    refused ?? '',
+    /Box "app_data" is already open elsewhere: its lock file tovalin\/app_data\.lock is held/,
+  );
   await second.close();
   await first.close();
 
@@ -118,7 +121,9 @@ const BESIDE_APP = 'e2e-beside-app';
  * retrying while the closed app's handles are still being let go.
  */
 async function setFiles(page: Page, files: Record<string, number[] | null>): Promise<void> {
-  await page.route(`**/${BESIDE_APP}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>-</title>' }));
+  await page.route(`**/${BESIDE_APP}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>-</title>' }),
+  );
   await page.goto(session.server.url + BESIDE_APP);
   await page.evaluate(async (files) => {
     const root = await navigator.storage.getDirectory();
@@ -165,12 +170,34 @@ async function fileExists(page: Page, path: string): Promise<boolean> {
 test('start-up takes over the opening the page began, and opens the box itself where that opening stops or fails', async (t) => {
   const page = await session.newPage(t);
   assert.equal(await openApp(page), null);
-  const cases: { name: string; files: (box: number[]) => Record<string, number[] | null>; failEarlyWorker?: boolean; workerLoads: number }[] = [
+  const cases: {
+    name: string;
+    files: (box: number[]) => Record<string, number[] | null>;
+    failEarlyWorker?: boolean;
+    workerLoads: number;
+  }[] = [
     { name: 'the files as they were', files: (box) => ({ [BOX_FILE]: box }), workerLoads: 1 },
-    { name: 'a damaged end of the box file', files: (box) => ({ [BOX_FILE]: [...box, 0x42, 0, 0, 0, 7] }), workerLoads: 1 },
-    { name: 'a left-over compaction file', files: (box) => ({ [BOX_FILE]: box, [COMPACTION_FILE]: [1, 2, 3] }), workerLoads: 1 },
-    { name: 'only the compaction file', files: (box) => ({ [BOX_FILE]: null, [COMPACTION_FILE]: box }), workerLoads: 1 },
-    { name: 'the early worker cannot load', files: (box) => ({ [BOX_FILE]: box }), failEarlyWorker: true, workerLoads: 2 },
+    {
+      name: 'a damaged end of the box file',
+      files: (box) => ({ [BOX_FILE]: [...box, 0x42, 0, 0, 0, 7] }),
+      workerLoads: 1,
+    },
+    {
+      name: 'a left-over compaction file',
+      files: (box) => ({ [BOX_FILE]: box, [COMPACTION_FILE]: [1, 2, 3] }),
+      workerLoads: 1,
+    },
+    {
+      name: 'only the compaction file',
+      files: (box) => ({ [BOX_FILE]: null, [COMPACTION_FILE]: box }),
+      workerLoads: 1,
+    },
+    {
+      name: 'the early worker cannot load',
+      files: (box) => ({ [BOX_FILE]: box }),
+      failEarlyWorker: true,
+      workerLoads: 2,
+    },
   ];
   for (const c of cases) {
     await t.test(c.name, async () => {
@@ -232,7 +259,10 @@ test('the OPFS file system refuses to rename a file that a handle holds open, an
   const seen = await page.evaluate(async () => {
     const fs = globalThis.__tovalinFileSystem!();
     const failure = (run: () => Promise<unknown>) =>
-      run().then(() => 'no error', (e: Error) => `${e.name}: ${e.message}`);
+      run().then(
+        () => 'no error',
+        (e: Error) => `${e.name}: ${e.message}`,
+      );
     await fs.ensureDirectory('e2e_adapter');
     const handle = await fs.open('e2e_adapter/a');
     const renameWhileOpen = await failure(() => fs.rename('e2e_adapter/a', 'e2e_adapter/b'));
@@ -254,7 +284,10 @@ test('the OPFS lock refuses a second holder at once, in the same page and from a
   await openApp(page);
   const seen = await page.evaluate(async () => {
     const failure = (run: () => Promise<unknown>) =>
-      run().then(() => 'no error', (e: Error) => `${e.name}: ${e.message}`);
+      run().then(
+        () => 'no error',
+        (e: Error) => `${e.name}: ${e.message}`,
+      );
     const one = globalThis.__tovalinFileSystem!();
     const other = globalThis.__tovalinFileSystem!();
     await one.ensureDirectory('e2e_lock');

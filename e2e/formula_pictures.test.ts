@@ -25,7 +25,12 @@ const SUBJECT_FILES = ['math.json', 'physics.json', 'chemistry.json', 'biology.j
 /** The five longest and the five shortest bundled formulas by their LaTeX, with their subject number. */
 function chosenFormulas(): Array<{ name: string; subject: number; latex: string; label: string }> {
   const all = SUBJECT_FILES.flatMap((file, i) =>
-    (JSON.parse(readFileSync(join(ROOT, 'server/data/formulas', file), 'utf8')) as Array<{ formula_name: string; formula_latex: string }>)
+    (
+      JSON.parse(readFileSync(join(ROOT, 'server/data/formulas', file), 'utf8')) as Array<{
+        formula_name: string;
+        formula_latex: string;
+      }>
+    )
       .filter((record) => record.formula_latex !== '')
       .map((record) => ({ name: record.formula_name, subject: i + 1, latex: record.formula_latex })),
   );
@@ -33,7 +38,10 @@ function chosenFormulas(): Array<{ name: string; subject: number; latex: string;
   all.sort((a, b) => b.latex.length - a.latex.length || a.name.localeCompare(b.name));
   return [
     ...all.slice(0, 5).map((formula, i) => ({ ...formula, label: `longest_${i + 1}` })),
-    ...all.slice(-5).reverse().map((formula, i) => ({ ...formula, label: `shortest_${i + 1}` })),
+    ...all
+      .slice(-5)
+      .reverse()
+      .map((formula, i) => ({ ...formula, label: `shortest_${i + 1}` })),
   ];
 }
 
@@ -49,7 +57,13 @@ async function favouriteEntry(name: string, subject: number): Promise<unknown> {
 }
 
 /** The drawn picture against the picture format's rule for the box it stands in. */
-async function measure(page: Page): Promise<{ inner: number; natural: { width: number; height: number }; drawn: { width: number; height: number }; centred: boolean; scrolls: boolean }> {
+async function measure(page: Page): Promise<{
+  inner: number;
+  natural: { width: number; height: number };
+  drawn: { width: number; height: number };
+  centred: boolean;
+  scrolls: boolean;
+}> {
   return top(page, 'formula-picture-box').evaluate((box) => {
     const image = box.querySelector('img')!;
     const shown = image.parentElement!.getBoundingClientRect();
@@ -75,7 +89,10 @@ for (const box of PICTURE_BOXES) {
     const folder = `formula_pictures/${box.size}-${box.shape}`;
     await openApp(page, session.server.url, face);
     for (const formula of chosenFormulas()) {
-      await page.evaluate((value) => globalThis.__tovalinBox!.put('favorite_data', value), JSON.stringify([await favouriteEntry(formula.name, formula.subject)]));
+      await page.evaluate(
+        (value) => globalThis.__tovalinBox!.put('favorite_data', value),
+        JSON.stringify([await favouriteEntry(formula.name, formula.subject)]),
+      );
       await openFavoritePage(page);
       const cell = top(page, 'favorite-cell-0');
       await cell.filter({ hasText: formula.name }).waitFor();
@@ -90,13 +107,17 @@ for (const box of PICTURE_BOXES) {
       const shown = await measure(page);
       assert.equal(shown.inner, box.width, `${formula.name}: the picture box is ${shown.inner} px wide inside`);
       const rule = pictureLayout(shown.natural, shown.inner);
-      assert.ok(Math.abs(shown.drawn.width - rule.width) < 1 && Math.abs(shown.drawn.height - rule.height) < 1,
-        `${formula.name}: drawn ${JSON.stringify(shown.drawn)}, the rule says ${JSON.stringify(rule)}`);
+      assert.ok(
+        Math.abs(shown.drawn.width - rule.width) < 1 && Math.abs(shown.drawn.height - rule.height) < 1,
+        `${formula.name}: drawn ${JSON.stringify(shown.drawn)}, the rule says ${JSON.stringify(rule)}`,
+      );
       assert.equal(shown.scrolls, rule.scrolls, `${formula.name}: scrolls`);
       if (!rule.scrolls) assert.ok(shown.centred, `${formula.name}: centred`);
       await top(page, 'formula-picture-box').evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await shootFace(page, folder, `${formula.label}`);
-      t.diagnostic(`${formula.label} ${formula.name}: ${shown.natural.width}x${shown.natural.height} px drawn at ${rule.pxPerEm.toFixed(1)} px per em${rule.scrolls ? ', scrolls' : ''}`);
+      t.diagnostic(
+        `${formula.label} ${formula.name}: ${shown.natural.width}x${shown.natural.height} px drawn at ${rule.pxPerEm.toFixed(1)} px per em${rule.scrolls ? ', scrolls' : ''}`,
+      );
       await goBack(page);
       await goBack(page);
       await page.getByTestId('favorite-cell-0').waitFor({ state: 'detached' });

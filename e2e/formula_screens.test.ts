@@ -29,7 +29,13 @@ import { shareServerAndBrowser } from './harness.ts';
 const session = shareServerAndBrowser();
 
 /** Types the text, picks the mode tab and the subject, and starts the search; waits for the first result unless told not to. */
-async function search(page: Page, text: string, tab: '名称' | '内容', subject: string, { found = true } = {}): Promise<void> {
+async function search(
+  page: Page,
+  text: string,
+  tab: '名称' | '内容',
+  subject: string,
+  { found = true } = {},
+): Promise<void> {
   await page.getByPlaceholder('搜索公式').fill(text);
   await page.getByTestId(tab === '名称' ? 'tab-0' : 'tab-1').click();
   await page.getByTestId('subject-line').click();

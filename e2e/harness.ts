@@ -70,7 +70,9 @@ export async function startServer(env: Record<string, string> = {}, webDir = WEB
       }
     };
     child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
     child.once('exit', (code) => {
       clearTimeout(timer);
       fail(new Error(`reference server exited with ${code} before it was ready:\n${output}`));

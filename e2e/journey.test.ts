@@ -23,10 +23,18 @@ import { consoleLines, outsideTheFace, swipe, waitForLine } from './journey_help
 import { FACES, screenshotFrame } from './screenshots.ts';
 
 const GREETINGS: readonly [number, string][] = [
-  [5, '凌晨好'], [8, '早上好'], [11, '上午好'], [13, '中午好'], [16, '下午好'], [18, '傍晚好'], [21, '晚上好'], [23, '夜里好'],
+  [5, '凌晨好'],
+  [8, '早上好'],
+  [11, '上午好'],
+  [13, '中午好'],
+  [16, '下午好'],
+  [18, '傍晚好'],
+  [21, '晚上好'],
+  [23, '夜里好'],
 ];
-const SENTENCES = (JSON.parse(readFileSync(join(ROOT, 'server', 'data', 'sentences.json'), 'utf8')) as { hitokoto: string }[])
-  .map((sentence) => sentence.hitokoto);
+const SENTENCES = (
+  JSON.parse(readFileSync(join(ROOT, 'server', 'data', 'sentences.json'), 'utf8')) as { hitokoto: string }[]
+).map((sentence) => sentence.hitokoto);
 const NETWORK_TOAST = '网络连接失败，请检查网络设置';
 
 let server: RunningServer;
@@ -124,7 +132,9 @@ test('3. ticked, "开始学习" opens the home page: greeting by the hour, a sen
   await page.getByTestId('start-page').waitFor({ state: 'detached' });
   const hour = await page.evaluate(() => new Date().getHours());
   assert.equal(await top('home-greeting').textContent(), GREETINGS.find(([last]) => hour <= last)![1]);
-  await page.waitForFunction(() => document.querySelector('[data-testid="home-sentence"]')?.textContent?.startsWith('---') === false);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="home-sentence"]')?.textContent?.startsWith('---') === false,
+  );
   const sentence = (await top('home-sentence').locator('div').first().textContent()) ?? '';
   assert.ok(SENTENCES.includes(sentence), `"${sentence}" comes from the sentence stand-in`);
   await top('home-picture').waitFor();
@@ -136,14 +146,21 @@ test('3. ticked, "开始学习" opens the home page: greeting by the hour, a sen
   assert.ok(keys.includes('is_first_open') && keys.includes('yi_yan_cache'));
 
   // A sentence cached more than 8 s ago (made so here): a tap fetches anew, a second one is refused.
-  const cachedAt = () => page.evaluate(() => JSON.parse(String(globalThis.__tovalinBox!.get('yi_yan_cache'))).datetime as number);
+  const cachedAt = () =>
+    page.evaluate(() => JSON.parse(String(globalThis.__tovalinBox!.get('yi_yan_cache'))).datetime as number);
   await page.evaluate(async () => {
     const cached = JSON.parse(String(globalThis.__tovalinBox!.get('yi_yan_cache')));
-    await globalThis.__tovalinBox!.put('yi_yan_cache', JSON.stringify({ ...cached, datetime: cached.datetime - 9_000 }));
+    await globalThis.__tovalinBox!.put(
+      'yi_yan_cache',
+      JSON.stringify({ ...cached, datetime: cached.datetime - 9_000 }),
+    );
   });
   const before = await cachedAt();
   await top('home-sentence').click();
-  await page.waitForFunction((earlier) => JSON.parse(String(globalThis.__tovalinBox!.get('yi_yan_cache'))).datetime > earlier, before);
+  await page.waitForFunction(
+    (earlier) => JSON.parse(String(globalThis.__tovalinBox!.get('yi_yan_cache'))).datetime > earlier,
+    before,
+  );
   await top('home-sentence').click();
   await toastShows('您操作得太快啦');
   // Sideways and upwards swipes only log.
@@ -170,7 +187,9 @@ async function back(bar: '返回' | '收藏夹' = '返回'): Promise<void> {
   const bars = () => page.getByText(bar, { exact: true });
   const before = await bars().count();
   await bars().last().click();
-  await bars().nth(before - 1).waitFor({ state: 'detached', timeout: 5000 });
+  await bars()
+    .nth(before - 1)
+    .waitFor({ state: 'detached', timeout: 5000 });
   // Let the page slide away.
   await page.waitForTimeout(400);
 }
@@ -198,7 +217,10 @@ test('4. "查阅" → a search by name and one by expression → a detail kept a
   await page.getByTestId('detail-header').waitFor({ state: 'detached' });
   await top('home-favorite-button').click();
   await top('favorite-cell-0').waitFor();
-  assert.ok(((await top('favorite-cell-0').textContent()) ?? '').includes(favouriteName), `the favourite "${favouriteName}" is listed`);
+  assert.ok(
+    ((await top('favorite-cell-0').textContent()) ?? '').includes(favouriteName),
+    `the favourite "${favouriteName}" is listed`,
+  );
   await back('收藏夹');
 });
 
@@ -215,21 +237,37 @@ test('5. a reload opens the home page directly, and the favourite is still there
 
 test('6. the pages of the journey on every face: search, results, detail, favourites', async () => {
   const walks: [string, string, () => Promise<void>][] = [
-    ['search', 'search-button', async () => {
-      await top('home-search-button').click();
-    }],
-    ['results', 'result-list', async () => {
-      await top('home-search-button').click();
-      await search('周长', '名称');
-    }],
-    ['detail', 'detail-header', async () => {
-      await top('home-search-button').click();
-      await search('周长', '名称');
-      await top('formula-cell-0').click();
-    }],
-    ['favourites', 'favorite-list', async () => {
-      await top('home-favorite-button').click();
-    }],
+    [
+      'search',
+      'search-button',
+      async () => {
+        await top('home-search-button').click();
+      },
+    ],
+    [
+      'results',
+      'result-list',
+      async () => {
+        await top('home-search-button').click();
+        await search('周长', '名称');
+      },
+    ],
+    [
+      'detail',
+      'detail-header',
+      async () => {
+        await top('home-search-button').click();
+        await search('周长', '名称');
+        await top('formula-cell-0').click();
+      },
+    ],
+    [
+      'favourites',
+      'favorite-list',
+      async () => {
+        await top('home-favorite-button').click();
+      },
+    ],
   ];
   for (const [name, testId, reach] of walks) await photographOnEveryFace(name, testId, reach);
 });

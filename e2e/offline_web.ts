@@ -37,8 +37,14 @@ export async function serveWebWithoutApi(): Promise<OfflineWeb> {
       return;
     }
     const wanted = normalize(join(WEB_DIR, path));
-    const file = wanted.startsWith(WEB_DIR) && statSync(wanted, { throwIfNoEntry: false })?.isFile() ? wanted : join(WEB_DIR, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    const file =
+      wanted.startsWith(WEB_DIR) && statSync(wanted, { throwIfNoEntry: false })?.isFile()
+        ? wanted
+        : join(WEB_DIR, 'index.html');
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((ready, fail) => {

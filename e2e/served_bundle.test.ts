@@ -16,7 +16,9 @@ async function servedScripts(webDir: string): Promise<{ url: string; text: strin
   const server = await startServer({}, webDir);
   try {
     const page = await (await fetch(server.url)).text();
-    const sources = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => new URL(match[1], server.url).href);
+    const sources = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(
+      (match) => new URL(match[1], server.url).href,
+    );
     assert.ok(sources.length > 0, `no script in the page served from ${webDir}`);
     return await Promise.all(sources.map(async (url) => ({ url, text: await (await fetch(url)).text() })));
   } finally {
@@ -30,9 +32,12 @@ test('the bundle that the start command serves holds no test hook', async () => 
   }
 });
 
-test('the browser tests\' bundle holds the hooks', async () => {
+test("the browser tests' bundle holds the hooks", async () => {
   const scripts = await servedScripts(WEB_DIR);
   for (const mark of HOOK_MARKS) {
-    assert.ok(scripts.some(({ text }) => text.includes(mark)), `no served script holds "${mark}"`);
+    assert.ok(
+      scripts.some(({ text }) => text.includes(mark)),
+      `no served script holds "${mark}"`,
+    );
   }
 });

@@ -58,7 +58,8 @@ async function look(visit: Visit, name: string, expected: readonly string[], sco
   const cards = visit.page.getByTestId('route-card');
   const count = await cards.count();
   for (let i = 0; i < count - 1; i++) {
-    if ((await cards.nth(i).getAttribute('aria-hidden')) !== 'true') visit.failures.push(`${name}: page ${i} under the top one is read out`);
+    if ((await cards.nth(i).getAttribute('aria-hidden')) !== 'true')
+      visit.failures.push(`${name}: page ${i} under the top one is read out`);
   }
 }
 
@@ -71,7 +72,9 @@ async function tabStaysOnTop(page: Page, steps: number): Promise<string[]> {
       const cards = document.querySelectorAll('[data-testid="route-card"]');
       const active = document.activeElement;
       if (active === null || active === document.body) return 'body';
-      return cards[cards.length - 1]!.contains(active) ? '' : active.getAttribute('data-testid') ?? active.textContent ?? active.tagName;
+      return cards[cards.length - 1]!.contains(active)
+        ? ''
+        : (active.getAttribute('data-testid') ?? active.textContent ?? active.tagName);
     });
     if (where !== '' && where !== 'body') out.push(where);
   }
@@ -94,7 +97,10 @@ async function formShows(page: Page, face: Face): Promise<string[]> {
   for (const id of ['tab-0', 'tab-1', 'subject-line', 'search-button']) {
     const box = (await top(page, id).boundingBox())!;
     const inside = face.shape === 'square' ? box.y + box.height <= frame.y + frame.height : insideCircle(box, frame);
-    if (!inside) out.push(`${id} at ${Math.round(box.x - frame.x)},${Math.round(box.y - frame.y)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+    if (!inside)
+      out.push(
+        `${id} at ${Math.round(box.x - frame.x)},${Math.round(box.y - frame.y)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
   }
   return out;
 }
@@ -144,7 +150,11 @@ for (const [label, face] of Object.entries(FACES)) {
     const before = await top(page, 'tab-0').boundingBox();
     await field.click();
     await page.waitForTimeout(300);
-    assert.deepEqual(await top(page, 'tab-0').boundingBox(), before, `${label}: the page stays in place when the field takes focus`);
+    assert.deepEqual(
+      await top(page, 'tab-0').boundingBox(),
+      before,
+      `${label}: the page stays in place when the field takes focus`,
+    );
     assert.deepEqual(await scrolledSideways(page), [], `${label}: nothing scrolled sideways`);
     await look(visit, '4_search_focused', []);
     await field.fill('欧姆定律');

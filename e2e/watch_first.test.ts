@@ -12,7 +12,18 @@ import type { Page } from 'playwright-core';
 // The globals the browser tests' build puts on the page (__tovalinBox).
 import type {} from '../app/src/internal/init/e2e_box_hook.web.ts';
 
-import { FACES, OUTPUT_DIR, goBack, insideCircle, openApp, openFavoritePage, openSearchPage, shootFace, top, type Face } from './app_pages.ts';
+import {
+  FACES,
+  OUTPUT_DIR,
+  goBack,
+  insideCircle,
+  openApp,
+  openFavoritePage,
+  openSearchPage,
+  shootFace,
+  top,
+  type Face,
+} from './app_pages.ts';
 import { shareServerAndBrowser } from './harness.ts';
 import { serveWebWithoutApi } from './offline_web.ts';
 import { touchAreas } from './touch_areas.ts';
@@ -69,7 +80,10 @@ async function assertControls(page: Page, face: Face, prefix: string): Promise<n
   for (let index = 0; index < count; index++) {
     const control = controls.nth(index);
     const id = (await control.getAttribute('data-testid'))!;
-    assert.ok(((await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '').trim() !== '', `${id} has a name`);
+    assert.ok(
+      ((await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '').trim() !== '',
+      `${id} has a name`,
+    );
     if (face.shape === 'round') {
       await control.evaluate((element) => element.scrollIntoView({ block: 'center' }));
       const box = (await control.boundingBox())!;
@@ -79,7 +93,8 @@ async function assertControls(page: Page, face: Face, prefix: string): Promise<n
   // Back to the top, where nothing is scrolled under the app bar, for the rules of the whole page.
   await page.evaluate(() => {
     const cards = document.querySelectorAll('[data-testid="route-card"]');
-    for (const element of cards[cards.length - 1]?.querySelectorAll('*') ?? []) if (element.scrollTop > 0) element.scrollTop = 0;
+    for (const element of cards[cards.length - 1]?.querySelectorAll('*') ?? [])
+      if (element.scrollTop > 0) element.scrollTop = 0;
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const report = await touchAreas(page);
@@ -102,7 +117,9 @@ test('a kept favourite opens with its picture after the API server has stopped',
   await pictureShown(page);
   await page.getByTestId('detail-heart').click();
   await page.getByTestId('heart-filled').waitFor();
-  await page.waitForFunction(() => globalThis.__tovalinBox!.keys().some((key) => String(key).startsWith('kept_formula:')));
+  await page.waitForFunction(() =>
+    globalThis.__tovalinBox!.keys().some((key) => String(key).startsWith('kept_formula:')),
+  );
 
   await session.stopServer();
   const offline = await serveWebWithoutApi();
@@ -120,7 +137,10 @@ test('a kept favourite opens with its picture after the API server has stopped',
     if (face.shape === 'round') {
       const frame = (await page.getByTestId('watch-frame').boundingBox())!;
       await page.getByTestId('kept-copy-mark').evaluate((element) => element.scrollIntoView({ block: 'center' }));
-      assert.ok(insideCircle((await page.getByTestId('kept-copy-mark').boundingBox())!, frame), `the mark inside the ${face.size} px circle`);
+      assert.ok(
+        insideCircle((await page.getByTestId('kept-copy-mark').boundingBox())!, frame),
+        `the mark inside the ${face.size} px circle`,
+      );
     }
     // The start-up's network toast has gone before the picture is taken.
     await page.waitForFunction(() => !document.body.innerText.includes('网络连接失败'), undefined, { timeout: 10_000 });
@@ -146,7 +166,9 @@ for (const [label, face] of Object.entries(FACES)) {
     await assertControls(page, face, 'name-suggestion-');
     await shootFace(page, folder, '1_suggestions');
     // The row's text without its icon's glyph.
-    const suggested = ((await top(page, 'name-suggestion-0').textContent()) ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+    const suggested = ((await top(page, 'name-suggestion-0').textContent()) ?? '')
+      .replace(/[\uE000-\uF8FF]/g, '')
+      .trim();
     assert.match(suggested, /欧姆/);
     await top(page, 'name-suggestion-0').click();
     await top(page, 'detail-header').waitFor();

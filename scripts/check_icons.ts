@@ -48,8 +48,10 @@ function iconNamesIn(source: Source): { name: string; line: number }[] {
     }
   };
   const visit = (node: ts.Node) => {
-    if (ts.isJsxAttribute(node) && ts.isIdentifier(node.name) && NAMING_ATTRIBUTES.has(node.name.text)) take(node.initializer);
-    if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name) && NAMING_PROPERTIES.has(node.name.text)) take(node.initializer);
+    if (ts.isJsxAttribute(node) && ts.isIdentifier(node.name) && NAMING_ATTRIBUTES.has(node.name.text))
+      take(node.initializer);
+    if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name) && NAMING_PROPERTIES.has(node.name.text))
+      take(node.initializer);
     ts.forEachChild(node, visit);
   };
   visit(file);
@@ -63,7 +65,9 @@ export function iconSetViolations(sources: Source[], glyphs: ReadonlySet<string>
   for (const source of sources) {
     for (const { name, line } of iconNamesIn(source)) {
       if (!glyphs.has(name)) {
-        problems.push(`${source.path}:${line}: draws the icon "${name}", which the icon font lacks (add it in scripts/make_icon_font.ts)`);
+        problems.push(
+          `${source.path}:${line}: draws the icon "${name}", which the icon font lacks (add it in scripts/make_icon_font.ts)`,
+        );
       }
     }
     const file = ts.createSourceFile(source.path, source.text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
@@ -74,7 +78,8 @@ export function iconSetViolations(sources: Source[], glyphs: ReadonlySet<string>
     collect(file);
   }
   for (const glyph of glyphs) {
-    if (!literals.has(glyph)) problems.push(`the icon font holds "${glyph}", which no code draws (drop it in scripts/make_icon_font.ts)`);
+    if (!literals.has(glyph))
+      problems.push(`the icon font holds "${glyph}", which no code draws (drop it in scripts/make_icon_font.ts)`);
   }
   return problems;
 }
@@ -86,7 +91,12 @@ export function appSources(appDir: string): Source[] {
     for (const name of readdirSync(dir)) {
       const full = join(dir, name);
       if (statSync(full).isDirectory()) walk(full);
-      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts') && full !== GLYPH_MAP_PATH) {
+      else if (
+        /\.tsx?$/.test(name) &&
+        !/\.test\.tsx?$/.test(name) &&
+        !name.endsWith('.d.ts') &&
+        full !== GLYPH_MAP_PATH
+      ) {
         found.push({ path: relative(appDir, full).split(sep).join('/'), text: readFileSync(full, 'utf8') });
       }
     }
@@ -106,12 +116,16 @@ export function fontFileViolations(): { problems: string[]; glyphs: Set<string> 
   };
   stale(FONT_PATH, existsSync(FONT_PATH) && readFileSync(FONT_PATH).equals(ttf));
   stale(GLYPH_MAP_PATH, existsSync(GLYPH_MAP_PATH) && readFileSync(GLYPH_MAP_PATH, 'utf8') === glyphMapSource(codes));
-  stale(FONT_FILE_MODULE_PATH, existsSync(FONT_FILE_MODULE_PATH) && readFileSync(FONT_FILE_MODULE_PATH, 'utf8') === fontFileModuleSource(ttf));
+  stale(
+    FONT_FILE_MODULE_PATH,
+    existsSync(FONT_FILE_MODULE_PATH) && readFileSync(FONT_FILE_MODULE_PATH, 'utf8') === fontFileModuleSource(ttf),
+  );
   if (existsSync(FONT_PATH)) {
     const font = Font.create(readFileSync(FONT_PATH), { type: 'ttf' }).get();
     for (const [name, code] of codes) {
       const glyph = font.glyf.find((g) => g.unicode?.includes(code));
-      if (!glyph?.contours?.length) problems.push(`${FONT_PATH} has no outline for "${name}" at U+${code.toString(16)}`);
+      if (!glyph?.contours?.length)
+        problems.push(`${FONT_PATH} has no outline for "${name}" at U+${code.toString(16)}`);
     }
   }
   return { problems, glyphs: new Set(codes.keys()) };

@@ -91,7 +91,8 @@ const broken: [string, Record<string, string>, string][] = [
     'a variant not checked against its contract',
     {
       'src/platform/native_view_port.ts': 'export interface NativeViewPort { show(): void }\n',
-      'src/platform/native_view.ts': "import type { NativeViewPort } from './native_view_port';\nexport const show: NativeViewPort['show'] = () => {};\n",
+      'src/platform/native_view.ts':
+        "import type { NativeViewPort } from './native_view_port';\nexport const show: NativeViewPort['show'] = () => {};\n",
       'src/platform/native_view.node.tsx': 'export function show() {}\n',
     },
     'src/platform/native_view.node.tsx:1: a variant of "native_view" that is not checked against ./native_view_port: import its contract',
@@ -100,7 +101,10 @@ const broken: [string, Record<string, string>, string][] = [
 
 for (const [name, files, expected] of broken) {
   test(`reports ${name}`, () => {
-    assert.ok(messagesFor(files).includes(expected), `expected "${expected}" among ${JSON.stringify(messagesFor(files))}`);
+    assert.ok(
+      messagesFor(files).includes(expected),
+      `expected "${expected}" among ${JSON.stringify(messagesFor(files))}`,
+    );
   });
 }
 
@@ -109,17 +113,23 @@ test('accepts what the rules allow', () => {
     messagesFor({
       'src/main.tsx': "import { registerRootComponent } from 'expo';\n",
       'src/boxstore/box.ts': "import { crc32 } from './crc32';\nimport type { Entry } from './box_entry';\n",
-      'src/boxstore/box.test.ts': "import { tmpdir } from 'node:os';\nimport { nodeFileSystem } from '../platform/node_file_system';\n",
+      'src/boxstore/box.test.ts':
+        "import { tmpdir } from 'node:os';\nimport { nodeFileSystem } from '../platform/node_file_system';\n",
       'src/platform/toast.ts': 'export const width = () => window.innerWidth;\n',
-      'src/platform/platform_file_system.ts': "import type { FileSystem } from '../boxstore';\nimport appConfig from '../../app.json';\n",
+      'src/platform/platform_file_system.ts':
+        "import type { FileSystem } from '../boxstore';\nimport appConfig from '../../app.json';\n",
       'src/platform/expo_file_system.test.ts': "jest.mock('expo-file-system', () => require('./testing/memory'));\n",
       'src/platform/device_info.web.ts': "import { modelOf } from '../util/device/user_agent';\n",
-      'src/util/device/user_agent.ts': "import { decode } from '../text/utf8';\nimport { crc32 } from '../../boxstore/crc32';\n",
+      'src/util/device/user_agent.ts':
+        "import { decode } from '../text/utf8';\nimport { crc32 } from '../../boxstore/crc32';\n",
       'src/module/home/home_page.tsx': "import { View } from 'react-native';\n",
-      'src/module/home/home_logic.ts': 'const fetch = (q: string) => q;\nexport const o = { window: 1, document: fetch("x") };\nexport const n = o.window;\n',
+      'src/module/home/home_logic.ts':
+        'const fetch = (q: string) => q;\nexport const o = { window: 1, document: fetch("x") };\nexport const n = o.window;\n',
       'src/platform/back_port.ts': 'export interface BackPort { onBack(run: () => void): void }\n',
-      'src/platform/back.ts': "import type { BackPort } from './back_port';\nexport const onBack: BackPort['onBack'] = () => {};\n",
-      'src/platform/back.native.ts': "import type { BackPort } from './back_port';\nexport const onBack: BackPort['onBack'] = () => {};\n",
+      'src/platform/back.ts':
+        "import type { BackPort } from './back_port';\nexport const onBack: BackPort['onBack'] = () => {};\n",
+      'src/platform/back.native.ts':
+        "import type { BackPort } from './back_port';\nexport const onBack: BackPort['onBack'] = () => {};\n",
     }),
     [],
   );
@@ -129,8 +139,10 @@ test('server: only an engine itself and the store chooser import its adapter', (
   assert.deepEqual(
     messagesFor(
       {
-        'src/db/open_store.ts': 'import { SqliteStore } from "./sqlite/sqlite_store.ts";\nimport { PostgresStore } from "./postgres/postgres_store.ts";\n',
-        'src/db/sqlite/sqlite_store.ts': 'import { openDatabase } from "./database.ts";\nimport type { Store } from "../store_port.ts";\n',
+        'src/db/open_store.ts':
+          'import { SqliteStore } from "./sqlite/sqlite_store.ts";\nimport { PostgresStore } from "./postgres/postgres_store.ts";\n',
+        'src/db/sqlite/sqlite_store.ts':
+          'import { openDatabase } from "./database.ts";\nimport type { Store } from "../store_port.ts";\n',
         'src/db/postgres/pg_devices.ts': 'import { tokenHash } from "../device_account.ts";\n',
         'src/db/postgres/pg_formulas.ts': 'import { FormulaStore } from "../sqlite/formula_store.ts";\n',
         'src/server.ts': '\nimport { databaseFile } from "./db/sqlite/database.ts";\n',

@@ -198,7 +198,13 @@ export function checkImports(appDir: string): Violation[] {
   const isPureHelper = pureHelpers(sources);
 
   for (const { path, text } of sources) {
-    const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+    const source = ts.createSourceFile(
+      path,
+      text,
+      ts.ScriptTarget.Latest,
+      true,
+      path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+    );
     const report = (line: number, message: string) => violations.push({ file: path, line, message });
     const inPlatform = within(path, 'src/platform');
     const inBoxStore = within(path, 'src/boxstore');
@@ -233,7 +239,10 @@ export function checkImports(appDir: string): Violation[] {
         to !== 'app.json' &&
         !isPureHelper(to)
       ) {
-        report(line, `${imports}: platform/ imports only itself, the box store's port, the app config and the pure helpers of util/`);
+        report(
+          line,
+          `${imports}: platform/ imports only itself, the box store's port, the app config and the pure helpers of util/`,
+        );
       }
       if (/_logic\.ts$/.test(path) && name !== null && (name === 'react-native' || name.startsWith('react-native-'))) {
         report(line, `${imports}: page logic never imports react-native`);
@@ -312,7 +321,11 @@ function checkPorts(sources: SourceFile[]): Violation[] {
     const portName = basename(port);
     if (!paths.has(`${port}.ts`)) {
       for (const variant of variants) {
-        violations.push({ file: variant.path, line: 1, message: `a variant of "${basename(concern)}" without its contract: add ${portName}.ts` });
+        violations.push({
+          file: variant.path,
+          line: 1,
+          message: `a variant of "${basename(concern)}" without its contract: add ${portName}.ts`,
+        });
       }
       continue;
     }
@@ -320,7 +333,11 @@ function checkPorts(sources: SourceFile[]): Violation[] {
       const source = ts.createSourceFile(variant.path, variant.text, ts.ScriptTarget.Latest, true);
       const importsPort = moduleReferences(source).some((ref) => target(variant.path, ref.specifier) === port);
       if (!importsPort) {
-        violations.push({ file: variant.path, line: 1, message: `a variant of "${basename(concern)}" that is not checked against ./${portName}: import its contract` });
+        violations.push({
+          file: variant.path,
+          line: 1,
+          message: `a variant of "${basename(concern)}" that is not checked against ./${portName}: import its contract`,
+        });
       }
     }
   }

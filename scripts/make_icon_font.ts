@@ -80,7 +80,8 @@ export function makeIconFont(): { ttf: Buffer; codes: Map<string, number> } {
   for (const [name, code] of material.codes) {
     if ([...ion.codes.values()].includes(code)) throw new Error(`code point ${code} of "${name}" is taken twice`);
   }
-  if (ion.ttf.head.unitsPerEm !== material.ttf.head.unitsPerEm) throw new Error('the two fonts have different em sizes');
+  if (ion.ttf.head.unitsPerEm !== material.ttf.head.unitsPerEm)
+    throw new Error('the two fonts have different em sizes');
   // The Material glyphs fill their own line box (ascent 512, descent 0): centre them in the
   // Ionicons one, whose line metrics the merged font keeps.
   const centre = (ion.ttf.hhea.ascent + ion.ttf.hhea.descent) / 2;

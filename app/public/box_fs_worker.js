@@ -150,9 +150,10 @@ const operations = {
     failIfOpen(from);
     failIfOpen(to);
     // move() is not in TypeScript's DOM types yet.
-    const source = /** @type {FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }} */ (
-      await fileHandleOf(from, false)
-    );
+    const source =
+      /** @type {FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }} */ (
+        await fileHandleOf(from, false)
+      );
     const target = segmentsOf(to);
     const targetDirectory = await directoryOf(target.slice(0, -1), false);
     await source.move(targetDirectory, target[target.length - 1]);

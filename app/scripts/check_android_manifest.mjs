@@ -20,11 +20,15 @@ const manifestPath = join(appDir, 'android/app/src/main/AndroidManifest.xml');
 const manifest = readFileSync(manifestPath, 'utf8');
 const expected = [
   ['watch hardware feature', /<uses-feature android:name="android\.hardware\.type\.watch"\s*\/>/],
-  ['standalone flag', /<meta-data android:name="com\.google\.android\.wearable\.standalone" android:value="true"\s*\/>/],
+  [
+    'standalone flag',
+    /<meta-data android:name="com\.google\.android\.wearable\.standalone" android:value="true"\s*\/>/,
+  ],
 ];
 let missing = expected.filter(([, pattern]) => !pattern.test(manifest)).map(([name]) => name);
 const gradle = readFileSync(join(appDir, 'android/app/build.gradle'), 'utf8');
-if (!/applicationId ['"]app\.tovalin\.watch['"]/.test(gradle)) missing.push('applicationId app.tovalin.watch in build.gradle');
+if (!/applicationId ['"]app\.tovalin\.watch['"]/.test(gradle))
+  missing.push('applicationId app.tovalin.watch in build.gradle');
 if (missing.length > 0) {
   console.error(`${manifestPath}: missing ${missing.join(', ')}`);
   process.exit(1);
@@ -36,12 +40,15 @@ if (problems.length > 0) {
   console.error(`android modules: the native module tovalin-file-sync is not linked: ${problems.join('; ')}`);
   process.exit(1);
 }
-console.log('android modules: tovalin-file-sync linked (app.tovalin.filesync.FileSyncModule, registered as TovalinFileSync)');
+console.log(
+  'android modules: tovalin-file-sync linked (app.tovalin.filesync.FileSyncModule, registered as TovalinFileSync)',
+);
 
 function checkFileSyncModuleLinked() {
   const problems = [];
   const settings = readFileSync(join(appDir, 'android/settings.gradle'), 'utf8');
-  if (!/expoAutolinking\.useExpoModules\(\)/.test(settings)) problems.push('android/settings.gradle does not call expoAutolinking.useExpoModules()');
+  if (!/expoAutolinking\.useExpoModules\(\)/.test(settings))
+    problems.push('android/settings.gradle does not call expoAutolinking.useExpoModules()');
 
   const resolved = JSON.parse(
     execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
@@ -68,7 +75,8 @@ function checkFileSyncModuleLinked() {
   if (!/^package app\.tovalin\.filesync$/m.test(kotlin) || !/class FileSyncModule : Module\(\)/.test(kotlin)) {
     problems.push(`${kotlinPath} does not declare app.tovalin.filesync.FileSyncModule`);
   }
-  if (asked === undefined || !kotlin.includes(`Name("${asked}")`)) problems.push(`the Kotlin module does not register the name ${asked}`);
+  if (asked === undefined || !kotlin.includes(`Name("${asked}")`))
+    problems.push(`the Kotlin module does not register the name ${asked}`);
   for (const name of ['fsync', 'fsyncDirectory']) {
     if (!kotlin.includes(`AsyncFunction("${name}")`)) problems.push(`the Kotlin module has no function ${name}`);
   }

@@ -48,7 +48,10 @@ async function pageFolder(): Promise<string> {
 }
 
 async function serve(folder: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+  };
   const server = createServer((request, response) => {
     const name = (request.url ?? '/').split('?')[0].replace(/^\/+/, '') || 'index.html';
     if (!/^[\w.]+$/.test(name)) {
@@ -101,7 +104,8 @@ async function main(): Promise<void> {
     const page = await browser.context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => '__bench' in globalThis);
-    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the bench page is not cross-origin isolated: timings would be coarse');
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      throw new Error('the bench page is not cross-origin isolated: timings would be coarse');
     type Name = Exclude<keyof BrowserBench, 'userAgent'>;
     const call = (name: Name, ...args: unknown[]): Promise<number[]> =>
       page.evaluate(
@@ -136,13 +140,27 @@ async function main(): Promise<void> {
     const userAgent = await page.evaluate(() => navigator.userAgent);
 
     console.log(`${userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? userAgent}, persistent profile; Node ${process.version}`);
-    console.log(`medians of ${ROUNDS} operations each (${PASSES} interleaved passes, after ${WARM_UP} warm-up ones); distinct keys, so every box put is an append\n`);
-    row('', SIZES.map((s) => (s >= 1024 ? `${s / 1024} KB` : `${s} B`).padStart(11)));
+    console.log(
+      `medians of ${ROUNDS} operations each (${PASSES} interleaved passes, after ${WARM_UP} warm-up ones); distinct keys, so every box put is an append\n`,
+    );
+    row(
+      '',
+      SIZES.map((s) => (s >= 1024 ? `${s / 1024} KB` : `${s} B`).padStart(11)),
+    );
     lines.forEach(([label], i) => row(label, results[i].map(ms)));
     const box = results[0];
-    row('box put / raw in worker', box.map((v, j) => `${(v / results[2][j]).toFixed(2)}x`.padStart(11)));
-    row('box put / raw with one page message', box.map((v, j) => `${(v / results[3][j]).toFixed(2)}x`.padStart(11)));
-    row('box put / IndexedDB strict', box.map((v, j) => `${(v / results[4][j]).toFixed(2)}x`.padStart(11)));
+    row(
+      'box put / raw in worker',
+      box.map((v, j) => `${(v / results[2][j]).toFixed(2)}x`.padStart(11)),
+    );
+    row(
+      'box put / raw with one page message',
+      box.map((v, j) => `${(v / results[3][j]).toFixed(2)}x`.padStart(11)),
+    );
+    row(
+      'box put / IndexedDB strict',
+      box.map((v, j) => `${(v / results[4][j]).toFixed(2)}x`.padStart(11)),
+    );
 
     console.log(`\nCRC-32 over ${CRC_MIB} MiB, median of ${CRC_ROUNDS} passes`);
     row('crc32.ts in Chromium', [`${chromiumCrc.toFixed(0)} MB/s`.padStart(11)]);

@@ -87,12 +87,16 @@ function openDatabase(): Promise<IDBDatabase> {
 async function indexedDbPuts(size: number, rounds: number, durability: IDBTransactionDurability): Promise<number[]> {
   const db = await openDatabase();
   const value = 'a'.repeat(size);
-  const times = await timed(rounds, () => new Promise<void>((resolve, reject) => {
-    const transaction = db.transaction('values', 'readwrite', { durability });
-    transaction.objectStore('values').put(value, `key_${nextKey++}`);
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-  }));
+  const times = await timed(
+    rounds,
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('values', 'readwrite', { durability });
+        transaction.objectStore('values').put(value, `key_${nextKey++}`);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      }),
+  );
   db.close();
   return times;
 }
@@ -112,6 +116,14 @@ function crcPasses(megabytes: number, rounds: number): number[] {
   return times;
 }
 
-const bench = { boxPuts, frameEncodings, rawInWorker, rawFromPage, indexedDbPuts, crcPasses, userAgent: () => navigator.userAgent };
+const bench = {
+  boxPuts,
+  frameEncodings,
+  rawInWorker,
+  rawFromPage,
+  indexedDbPuts,
+  crcPasses,
+  userAgent: () => navigator.userAgent,
+};
 (globalThis as unknown as { __bench: typeof bench }).__bench = bench;
 export type BrowserBench = typeof bench;

@@ -23,7 +23,13 @@ const MB = 1024 * 1024;
 const rows: string[][] = [['measure', 'box store', 'baseline', 'ratio', 'goal']];
 function report(measure: string, ours: number, baseline: number, unit: string, goal: string): void {
   const digits = unit === 'ms' ? 3 : 0;
-  rows.push([measure, `${ours.toFixed(digits)} ${unit}`, `${baseline.toFixed(digits)} ${unit}`, `${(ours / baseline).toFixed(2)}x`, goal]);
+  rows.push([
+    measure,
+    `${ours.toFixed(digits)} ${unit}`,
+    `${baseline.toFixed(digits)} ${unit}`,
+    `${(ours / baseline).toFixed(2)}x`,
+    goal,
+  ]);
 }
 
 /** Text values of `valueSize` characters (ASCII with some Chinese) under 500 keys, until `size` bytes. */

@@ -104,7 +104,9 @@ async function main(): Promise<void> {
   }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
-  console.log(`(Node ${process.version}, medians; box file under ${tmpdir()}; goal: store within 1.5x of the bare work)`);
+  console.log(
+    `(Node ${process.version}, medians; box file under ${tmpdir()}; goal: store within 1.5x of the bare work)`,
+  );
 }
 
 void main();

@@ -6,23 +6,23 @@
 // - serve: N API processes (Node's cluster, as TOVALIN_WORKERS runs them) on one shared port
 //   with the search cache and on a second one without it, each with a bare route answering a
 //   fixed 1 KB JSON from the same Fastify instance.
-import cluster from "node:cluster";
-import { readdirSync, statSync } from "node:fs";
-import { createServer } from "node:net";
-import { join } from "node:path";
-import { buildApp } from "../../server/src/api_app.ts";
-import { importIntoStore } from "../../server/src/import/store_import.ts";
-import { chooseClusterScheduling } from "../../server/src/server_cluster.ts";
-import { PostgresStore } from "../../server/src/db/postgres/postgres_store.ts";
-import { SqliteStore } from "../../server/src/db/sqlite/sqlite_store.ts";
-import type { Store } from "../../server/src/db/store_port.ts";
-import type { SubjectId } from "../../server/src/formula/subjects.ts";
-import { benchPorts } from "./bench_ports.ts";
-import { syntheticFormulas } from "./synthetic_corpus.ts";
+import cluster from 'node:cluster';
+import { readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { buildApp } from '../../server/src/api_app.ts';
+import { importIntoStore } from '../../server/src/import/store_import.ts';
+import { chooseClusterScheduling } from '../../server/src/server_cluster.ts';
+import { PostgresStore } from '../../server/src/db/postgres/postgres_store.ts';
+import { SqliteStore } from '../../server/src/db/sqlite/sqlite_store.ts';
+import type { Store } from '../../server/src/db/store_port.ts';
+import type { SubjectId } from '../../server/src/formula/subjects.ts';
+import { benchPorts } from './bench_ports.ts';
+import { syntheticFormulas } from './synthetic_corpus.ts';
 
 export interface TargetSettings {
-  mode: "load" | "serve";
-  engine: "sqlite" | "postgres";
+  mode: 'load' | 'serve';
+  engine: 'sqlite' | 'postgres';
   /** The SQLite folder or the PostgreSQL URL. */
   where: string;
   count: number;
@@ -35,23 +35,23 @@ export interface TargetSettings {
 }
 
 const settings = JSON.parse(process.env.BENCH_TARGET ?? process.argv[2]!) as TargetSettings;
-const say = (message: object) => process.stdout.write(JSON.stringify(message) + "\n");
+const say = (message: object) => process.stdout.write(JSON.stringify(message) + '\n');
 
 /** A store on the benchmark's database; PostgreSQL's pool kept small, as 4 processes open two each. */
 function open(searchCacheBytes?: number): Promise<Store> {
-  if (settings.engine === "sqlite") {
+  if (settings.engine === 'sqlite') {
     return Promise.resolve(SqliteStore.open(settings.where, { searchCacheBytes }));
   }
   return PostgresStore.open(settings.where, { maxConnections: 8, searchCacheBytes });
 }
 
 async function databaseBytes(store: Store): Promise<number> {
-  if (settings.engine === "sqlite") {
+  if (settings.engine === 'sqlite') {
     return readdirSync(settings.where).reduce((sum, file) => sum + statSync(join(settings.where, file)).size, 0);
   }
-  const { rows } = await (store as unknown as { pool: { query(sql: string): Promise<{ rows: Array<{ n: string }> }> } }).pool.query(
-    "SELECT pg_database_size(current_database()) AS n",
-  );
+  const { rows } = await (
+    store as unknown as { pool: { query(sql: string): Promise<{ rows: Array<{ n: string }> }> } }
+  ).pool.query('SELECT pg_database_size(current_database()) AS n');
   return Number(rows[0]!.n);
 }
 
@@ -60,16 +60,24 @@ async function load(): Promise<void> {
   const start = performance.now();
   const formulas = syntheticFormulas(settings.count);
   for (let subject = 1; subject <= 4 && settings.rowsOnly; subject++) {
-    await store.addImported(subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
+    await store.addImported(
+      subject as SubjectId,
+      formulas.filter((_, index) => index % 4 === subject - 1),
+    );
   }
-  if (settings.rowsOnly && settings.engine === "sqlite") (store as SqliteStore).db.exec("ANALYZE");
+  if (settings.rowsOnly && settings.engine === 'sqlite') (store as SqliteStore).db.exec('ANALYZE');
   else if (settings.rowsOnly) {
     const pool = (store as unknown as { pool: { query(sql: string): Promise<unknown> } }).pool;
-    for (const table of ["formula", "formula_short_gram"]) await pool.query(`ALTER TABLE ${table} SET (autovacuum_enabled = false)`);
-    await pool.query("ANALYZE");
+    for (const table of ['formula', 'formula_short_gram'])
+      await pool.query(`ALTER TABLE ${table} SET (autovacuum_enabled = false)`);
+    await pool.query('ANALYZE');
   }
   for (let subject = 1; subject <= 4 && !settings.rowsOnly; subject++) {
-    const result = await importIntoStore(store, subject as SubjectId, formulas.filter((_, index) => index % 4 === subject - 1));
+    const result = await importIntoStore(
+      store,
+      subject as SubjectId,
+      formulas.filter((_, index) => index % 4 === subject - 1),
+    );
     if (!result.ok) throw new Error(`the synthetic corpus was refused: ${JSON.stringify(result.problems.slice(0, 3))}`);
   }
   const loadMs = performance.now() - start;
@@ -85,15 +93,15 @@ async function freePort(taken: number[]): Promise<number> {
     if (taken.includes(port)) continue;
     const free = await new Promise<boolean>((resolve) => {
       const server = createServer();
-      server.once("error", () => resolve(false));
-      server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
     });
     if (free) return port;
   }
   throw new Error(`no free port in ${range.first}-${range.last}`);
 }
 
-const bare = { code: 0, msg: "ok", data: { text: "x".repeat(1024 - 40) } };
+const bare = { code: 0, msg: 'ok', data: { text: 'x'.repeat(1024 - 40) } };
 
 /** One API process: the cached and the uncached API, each with the bare route. */
 async function serveOne(ports: [number, number]): Promise<string[]> {
@@ -101,16 +109,16 @@ async function serveOne(ports: [number, number]): Promise<string[]> {
   for (const [index, searchCacheBytes] of [undefined, 0].entries()) {
     const store = await open(searchCacheBytes);
     const app = await buildApp({ store, log: () => {} });
-    app.get("/bench/bare", async () => bare);
-    await app.listen({ host: "127.0.0.1", port: ports[index]! });
+    app.get('/bench/bare', async () => bare);
+    await app.listen({ host: '127.0.0.1', port: ports[index]! });
     const address = app.server.address();
-    if (address === null || typeof address === "string") throw new Error("no port");
+    if (address === null || typeof address === 'string') throw new Error('no port');
     urls.push(`http://127.0.0.1:${address.port}`);
   }
   return urls;
 }
 
-if (settings.mode === "load") {
+if (settings.mode === 'load') {
   await load();
   process.exit(0);
 } else if (settings.processes <= 1) {
@@ -122,23 +130,29 @@ if (settings.mode === "load") {
   const ports = [first, await freePort([first])];
   // the workers share each port as TOVALIN_WORKERS runs them
   chooseClusterScheduling();
-  const forked = Array.from({ length: settings.processes }, () => cluster.fork({ BENCH_PORTS: ports.join(",") }));
+  const forked = Array.from({ length: settings.processes }, () => cluster.fork({ BENCH_PORTS: ports.join(',') }));
   const urls = await Promise.all(
-    forked.map((worker) => new Promise<string[]>((resolve) => worker.once("message", (message: { urls: string[] }) => resolve(message.urls)))),
+    forked.map(
+      (worker) =>
+        new Promise<string[]>((resolve) =>
+          worker.once('message', (message: { urls: string[] }) => resolve(message.urls)),
+        ),
+    ),
   );
-  if (new Set(urls.map((pair) => pair.join())).size !== 1) throw new Error(`workers on different ports: ${JSON.stringify(urls)}`);
+  if (new Set(urls.map((pair) => pair.join())).size !== 1)
+    throw new Error(`workers on different ports: ${JSON.stringify(urls)}`);
   say({ ready: true, url: urls[0]![0], uncachedUrl: urls[0]![1] });
   const stop = () => {
-    for (const worker of forked) worker.process.kill("SIGKILL");
+    for (const worker of forked) worker.process.kill('SIGKILL');
     process.exit(0);
   };
-  process.on("SIGTERM", stop);
-  process.on("SIGINT", stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
 } else {
   // the same two ports in every worker: the cluster shares each among them
-  const [cached, uncached] = process.env.BENCH_PORTS!.split(",").map(Number);
+  const [cached, uncached] = process.env.BENCH_PORTS!.split(',').map(Number);
   process.send!({ urls: await serveOne([cached!, uncached!]) });
 }
-if (settings.mode === "serve" && !cluster.isWorker) {
-  process.on("SIGTERM", () => process.exit(0));
+if (settings.mode === 'serve' && !cluster.isWorker) {
+  process.on('SIGTERM', () => process.exit(0));
 }

@@ -2,17 +2,17 @@
 // over 10,000 distinct pictures requested in bursts, and search latency while pictures render,
 // each with the pictures rendered on the server's own thread (the baseline) and in the pool.
 //   npx tsx bench/server/picture_load.ts     (BENCH_SECONDS=5, BENCH_IDLE_SECONDS=35)
-import { spawn, type ChildProcess } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
-import { Agent, request } from "node:http";
-import { dirname, resolve } from "node:path";
-import { createInterface } from "node:readline";
-import { setTimeout as sleep } from "node:timers/promises";
-import { fileURLToPath } from "node:url";
-import { Worker } from "node:worker_threads";
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { dirname, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const serverDir = resolve(here, "../../server");
+const serverDir = resolve(here, '../../server');
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 35);
@@ -20,7 +20,7 @@ const MEMORY_PICTURES = 10_000;
 const MEMORY_BURST = 2_000;
 const SEARCH_BURST = 1_000;
 const SEARCH_CONNECTIONS = 4;
-const MODES = ["in-process", "pool"] as const;
+const MODES = ['in-process', 'pool'] as const;
 
 type Picture = [subject: number, stage: number, number: number];
 
@@ -32,14 +32,14 @@ interface Target {
 }
 
 async function startTarget(mode: string): Promise<Target> {
-  const child = spawn(process.execPath, ["--import", "tsx", resolve(here, "picture_target.ts"), mode], {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(here, 'picture_target.ts'), mode], {
     cwd: serverDir,
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((done) => child.on("exit", () => done()));
+  const exited = new Promise<void>((done) => child.on('exit', () => done()));
   for await (const line of createInterface({ input: child.stdout! })) {
     const message = JSON.parse(line) as { ready?: boolean; url: string; pictures: Picture[] };
-    if (message.ready) return { ...message, child, stop: () => (child.kill("SIGTERM"), exited) };
+    if (message.ready) return { ...message, child, stop: () => (child.kill('SIGTERM'), exited) };
   }
   throw new Error(`picture benchmark target (${mode}) ended before it was ready`);
 }
@@ -48,10 +48,10 @@ async function startTarget(mode: string): Promise<Target> {
 function treeRssMb(pid: number): number {
   const children = new Map<number, number[]>();
   const rss = new Map<number, number>();
-  for (const entry of readdirSync("/proc")) {
+  for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
-      const status = readFileSync(`/proc/${entry}/status`, "utf8");
+      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
       const parent = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
       rss.set(Number(entry), Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0));
       children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
@@ -86,14 +86,22 @@ const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
 function getPicture(url: string, timeoutMs: number): Promise<{ status: number; retryAfter: number; ms: number }> {
   const start = performance.now();
   return new Promise((done) => {
-    const req = request(url, { agent, timeout: timeoutMs, headers: { Authorization: "Bearer:bench-device" } }, (response) => {
-      response.resume();
-      response.on("end", () =>
-        done({ status: response.statusCode ?? 0, retryAfter: Number(response.headers["retry-after"] ?? 1), ms: performance.now() - start }),
-      );
-    });
-    req.on("timeout", () => req.destroy(new Error("timed out")));
-    req.on("error", () => done({ status: 0, retryAfter: 0, ms: performance.now() - start }));
+    const req = request(
+      url,
+      { agent, timeout: timeoutMs, headers: { Authorization: 'Bearer:bench-device' } },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          done({
+            status: response.statusCode ?? 0,
+            retryAfter: Number(response.headers['retry-after'] ?? 1),
+            ms: performance.now() - start,
+          }),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', () => done({ status: 0, retryAfter: 0, ms: performance.now() - start }));
     req.end();
   });
 }
@@ -139,18 +147,26 @@ async function burst(base: string, pictures: Picture[], retryBusy: boolean, time
   return result;
 }
 
-const SEARCHES = ["定律", "牛顿", "公式", "第二", "推论", "磁场", "牛顿第", "能量守", "第二定律", "电磁感应"].flatMap((q) =>
-  [1, 2, 3, 4].map((s) => `/api/v1/public/formula/get-by-name?name=${encodeURIComponent(q)}&subject=${s}&page=1&page_size=10`),
+const SEARCHES = ['定律', '牛顿', '公式', '第二', '推论', '磁场', '牛顿第', '能量守', '第二定律', '电磁感应'].flatMap(
+  (q) =>
+    [1, 2, 3, 4].map(
+      (s) => `/api/v1/public/formula/get-by-name?name=${encodeURIComponent(q)}&subject=${s}&page=1&page_size=10`,
+    ),
 );
 
 function searchLatency(base: string): Promise<{ count: number; p50: number; p99: number; max: number }> {
   const task = { base, paths: SEARCHES, connections: SEARCH_CONNECTIONS, seconds: SECONDS };
   return new Promise((done, fail) => {
-    const worker = new Worker(resolve(here, "search_latency.mjs"), { workerData: task });
-    worker.once("message", (times: number[]) =>
-      done({ count: times.length, p50: percentile(times, 50), p99: percentile(times, 99), max: times.reduce((a, b) => Math.max(a, b), 0) }),
+    const worker = new Worker(resolve(here, 'search_latency.mjs'), { workerData: task });
+    worker.once('message', (times: number[]) =>
+      done({
+        count: times.length,
+        p50: percentile(times, 50),
+        p99: percentile(times, 99),
+        max: times.reduce((a, b) => Math.max(a, b), 0),
+      }),
     );
-    worker.once("error", fail);
+    worker.once('error', fail);
   });
 }
 
@@ -183,7 +199,7 @@ for (const mode of MODES) {
     const idleRss = treeRssMb(pid);
     sampler.stop();
     memoryRows.push(
-      `${mode.padEnd(11)} ${mb(startRss)}  ${peaks.map(mb).join(" ")}  ${mb(Math.max(...peaks))}  ${mb(endRss)}  ${mb(idleRss)}` +
+      `${mode.padEnd(11)} ${mb(startRss)}  ${peaks.map(mb).join(' ')}  ${mb(Math.max(...peaks))}  ${mb(endRss)}  ${mb(idleRss)}` +
         `  ${seconds.toFixed(1).padStart(6)}  ${String(busy).padStart(6)}  ${failed}`,
     );
 
@@ -226,9 +242,11 @@ console.log(
   `\nsearch latency in ms (${SEARCH_CONNECTIONS} connections one search after another, ${SECONDS} s), alone and during bursts of` +
     ` ${SEARCH_BURST} new pictures at once (503s not asked again; failed: no answer within 30 s)`,
 );
-console.log("renderer    alone: n    p50     p99   bursts: n    p50     p99     max   pictures: 200    503               failed");
+console.log(
+  'renderer    alone: n    p50     p99   bursts: n    p50     p99     max   pictures: 200    503               failed',
+);
 for (const row of searchRows) console.log(row);
 
 function peaks(count: number): string {
-  return Array.from({ length: count }, (_, i) => `#${i + 1}`.padStart(5)).join(" ");
+  return Array.from({ length: count }, (_, i) => `#${i + 1}`.padStart(5)).join(' ');
 }

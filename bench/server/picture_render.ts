@@ -3,14 +3,14 @@
 // (MathJax 4, one scale, lines broken), each in a process of its own; render time per picture,
 // PNG bytes, and the on-screen size per em with the app's old and new rules on three watch faces.
 //   npx tsx bench/server/picture_render.ts     (part of npm run bench:pictures)
-import { execFile } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
+import { execFile } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const serverDir = resolve(here, "../../server");
+const serverDir = resolve(here, '../../server');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
 /** One picture as a renderer made it: its time (the best of the rounds), bytes and size. */
@@ -23,24 +23,32 @@ interface Rendered {
   faces: Array<{ pxPerEm: number; scrolls: boolean }>;
 }
 
-const RENDERERS = ["baseline", "current"] as const;
+const RENDERERS = ['baseline', 'current'] as const;
 type RendererName = (typeof RENDERERS)[number];
 
 function corpus(): string[] {
-  const dir = join(serverDir, "data/formulas");
+  const dir = join(serverDir, 'data/formulas');
   return readdirSync(dir)
-    .filter((name) => name.endsWith(".json"))
+    .filter((name) => name.endsWith('.json'))
     .sort()
-    .flatMap((name) => (JSON.parse(readFileSync(join(dir, name), "utf8")) as Array<{ formula_latex: string }>).map((r) => r.formula_latex))
-    .filter((latex) => latex !== "");
+    .flatMap((name) =>
+      (JSON.parse(readFileSync(join(dir, name), 'utf8')) as Array<{ formula_latex: string }>).map(
+        (r) => r.formula_latex,
+      ),
+    )
+    .filter((latex) => latex !== '');
 }
 
 async function child(renderer: RendererName): Promise<void> {
-  const { PICTURE_BOXES } = await import("../../server/test/picture_boxes.ts");
+  const { PICTURE_BOXES } = await import('../../server/test/picture_boxes.ts');
   let render: (latex: string) => { png: Buffer; width: number; height: number };
-  let layout: (picture: { width: number; height: number }, box: number, latex: string) => { pxPerEm: number; scrolls: boolean };
-  if (renderer === "baseline") {
-    const { renderBaseline, baselineLayout } = await import("./baseline_picture.ts");
+  let layout: (
+    picture: { width: number; height: number },
+    box: number,
+    latex: string,
+  ) => { pxPerEm: number; scrolls: boolean };
+  if (renderer === 'baseline') {
+    const { renderBaseline, baselineLayout } = await import('./baseline_picture.ts');
     const made = new Map<string, ReturnType<typeof renderBaseline>>();
     render = (latex) => {
       const picture = renderBaseline(latex);
@@ -49,8 +57,8 @@ async function child(renderer: RendererName): Promise<void> {
     };
     layout = (_picture, box, latex) => baselineLayout(made.get(latex)!, box);
   } else {
-    const { renderLatexToPng } = await import("../../server/src/picture/render_latex.ts");
-    const { pictureLayout } = await import("../../app/src/network/model/picture_format.ts");
+    const { renderLatexToPng } = await import('../../server/src/picture/render_latex.ts');
+    const { pictureLayout } = await import('../../app/src/network/model/picture_format.ts');
     render = (latex) => {
       const png = renderLatexToPng(latex);
       return { png, width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
@@ -58,7 +66,7 @@ async function child(renderer: RendererName): Promise<void> {
     layout = (picture, box) => pictureLayout(picture, box);
   }
   const formulas = corpus();
-  render("x"); // loading and the first formula's set-up are not a picture's time
+  render('x'); // loading and the first formula's set-up are not a picture's time
   const best = formulas.map(() => Infinity);
   const results: Rendered[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -87,12 +95,12 @@ const percentile = (values: number[], p: number) => {
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 async function main(): Promise<void> {
-  const { PICTURE_BOXES } = await import("../../server/test/picture_boxes.ts");
+  const { PICTURE_BOXES } = await import('../../server/test/picture_boxes.ts');
   const run = promisify(execFile);
   // one after the other, so that neither renderer's times are taken while the other renders
   const results = {} as Record<RendererName, Rendered[]>;
   for (const renderer of RENDERERS) {
-    const { stdout } = await run(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), renderer], {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), renderer], {
       cwd: serverDir,
       maxBuffer: 256 * 2 ** 20,
     });
@@ -100,21 +108,40 @@ async function main(): Promise<void> {
   }
   const count = results.current.length;
   const f = (value: number, digits = 1) => value.toFixed(digits).padStart(7);
-  console.log(`\n${count} bundled LaTeX formulas; render time is the best of ${ROUNDS} rounds, LaTeX to PNG bytes in one process`);
-  console.log("renderer    ms p50   ms p90   ms p99  ms mean  ms total   KB p50  KB mean    KB max  KB total   px wide p50 / max   px tall p50 / max");
+  console.log(
+    `\n${count} bundled LaTeX formulas; render time is the best of ${ROUNDS} rounds, LaTeX to PNG bytes in one process`,
+  );
+  console.log(
+    'renderer    ms p50   ms p90   ms p99  ms mean  ms total   KB p50  KB mean    KB max  KB total   px wide p50 / max   px tall p50 / max',
+  );
   for (const renderer of RENDERERS) {
     const rows = results[renderer];
     const ms = rows.map((r) => r.ms);
     const kb = rows.map((r) => r.bytes / 1024);
     console.log(
       `${renderer.padEnd(10)} ${f(percentile(ms, 50), 2)}  ${f(percentile(ms, 90), 2)}  ${f(percentile(ms, 99), 2)}  ${f(mean(ms), 2)}  ${f(ms.reduce((a, b) => a + b, 0) / 1000, 2)} s` +
-        ` ${f(percentile(kb, 50))}  ${f(mean(kb))}  ${f(Math.max(...kb))}   ${f(kb.reduce((a, b) => a + b, 0), 0)}` +
-        `   ${String(percentile(rows.map((r) => r.width), 50)).padStart(6)} / ${String(Math.max(...rows.map((r) => r.width))).padStart(5)}` +
-        `      ${String(percentile(rows.map((r) => r.height), 50)).padStart(5)} / ${String(Math.max(...rows.map((r) => r.height))).padStart(5)}`,
+        ` ${f(percentile(kb, 50))}  ${f(mean(kb))}  ${f(Math.max(...kb))}   ${f(
+          kb.reduce((a, b) => a + b, 0),
+          0,
+        )}` +
+        `   ${String(
+          percentile(
+            rows.map((r) => r.width),
+            50,
+          ),
+        ).padStart(6)} / ${String(Math.max(...rows.map((r) => r.width))).padStart(5)}` +
+        `      ${String(
+          percentile(
+            rows.map((r) => r.height),
+            50,
+          ),
+        ).padStart(5)} / ${String(Math.max(...rows.map((r) => r.height))).padStart(5)}`,
     );
   }
-  console.log(`\non-screen size in logical px per em of the formula's font, and pictures that scroll sideways (of ${count})`);
-  console.log("face          box px   renderer     min      p5     p50     max   under 12   scroll");
+  console.log(
+    `\non-screen size in logical px per em of the formula's font, and pictures that scroll sideways (of ${count})`,
+  );
+  console.log('face          box px   renderer     min      p5     p50     max   under 12   scroll');
   PICTURE_BOXES.forEach((box, face) => {
     for (const renderer of RENDERERS) {
       const sizes = results[renderer].map((r) => r.faces[face]!.pxPerEm);
@@ -127,5 +154,5 @@ async function main(): Promise<void> {
   });
 }
 
-if (process.argv[2] === "baseline" || process.argv[2] === "current") await child(process.argv[2]);
+if (process.argv[2] === 'baseline' || process.argv[2] === 'current') await child(process.argv[2]);
 else await main();

@@ -38,7 +38,7 @@ function shortSource(source: string): string {
 const isPackage = (source: string) => source.includes('node_modules/');
 
 function packageOf(source: string): string {
-  if (!isPackage(source)) return 'the app\'s own code';
+  if (!isPackage(source)) return "the app's own code";
   const parts = shortSource(source).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
@@ -56,7 +56,11 @@ function modulesOf(bundle: string, map: object): Module[] {
     const tail = /\},(\d+),(\[[\d,]*\]|\{.*\})(?:,"[^"]*")?\);?\s*$/.exec(code);
     if (tail === null) throw new Error(`no module id at the end of line ${index + 1}`);
     const listed = JSON.parse(tail[2]) as number[] | Record<string, unknown>;
-    const deps = Array.isArray(listed) ? listed : Object.entries(listed).filter(([key]) => /^\d+$/.test(key)).map(([, id]) => Number(id));
+    const deps = Array.isArray(listed)
+      ? listed
+      : Object.entries(listed)
+          .filter(([key]) => /^\d+$/.test(key))
+          .map(([, id]) => Number(id));
     // The first mapped column names the module's file.
     let source: string | null = null;
     for (let at = index; source === null && at < end; at += 1) {
@@ -98,7 +102,9 @@ function main(): void {
   console.log(`${bundles.join(', ')}: ${kb(total)} raw, ${modules.length} modules`);
   console.log('\nby package (raw, gzip of its modules together, modules)');
   for (const [name, list] of [...byPackage].sort((a, b) => size(b[1]) - size(a[1])).slice(0, TOP)) {
-    console.log(`  ${kb(size(list)).padStart(9)} ${kb(zipped(list)).padStart(9)} ${String(list.length).padStart(4)}  ${name}`);
+    console.log(
+      `  ${kb(size(list)).padStart(9)} ${kb(zipped(list)).padStart(9)} ${String(list.length).padStart(4)}  ${name}`,
+    );
   }
   // react-native-web by piece: an export or a vendored part of React Native, with its helpers.
   const pieces = new Map<string, Module[]>();
@@ -109,11 +115,14 @@ function main(): void {
   }
   console.log('\nreact-native-web by piece (raw, gzip, modules)');
   for (const [name, list] of [...pieces].sort((a, b) => size(b[1]) - size(a[1])).slice(0, TOP)) {
-    console.log(`  ${kb(size(list)).padStart(9)} ${kb(zipped(list)).padStart(9)} ${String(list.length).padStart(4)}  ${name}`);
+    console.log(
+      `  ${kb(size(list)).padStart(9)} ${kb(zipped(list)).padStart(9)} ${String(list.length).padStart(4)}  ${name}`,
+    );
   }
   const sorted = [...modules].sort((a, b) => b.code.length - a.code.length);
   console.log('\nby module (raw)');
-  for (const module of sorted.slice(0, TOP)) console.log(`  ${kb(module.code.length).padStart(9)}  ${shortSource(module.source)}`);
+  for (const module of sorted.slice(0, TOP))
+    console.log(`  ${kb(module.code.length).padStart(9)}  ${shortSource(module.source)}`);
 
   // Which app modules reach each large package module without passing through the app again.
   const byId = new Map(modules.map((module) => [module.id, module]));
@@ -135,7 +144,9 @@ function main(): void {
   const appModules = modules.filter(isApp);
   console.log('\nlarge package modules and the app modules that pull them in');
   for (const module of sorted.filter((m) => !isApp(m)).slice(0, TOP)) {
-    const users = appModules.filter((app) => reachable(app.id).has(module.id)).map((app) => shortSource(app.source).replace(/^src\//, ''));
+    const users = appModules
+      .filter((app) => reachable(app.id).has(module.id))
+      .map((app) => shortSource(app.source).replace(/^src\//, ''));
     const named = users.length > 12 ? `${users.length} app modules` : users.join(', ') || '(package code only)';
     console.log(`  ${kb(module.code.length).padStart(9)}  ${shortSource(module.source)}\n             ${named}`);
   }

@@ -40,20 +40,24 @@ const work = mkdtempSync(join(tmpdir(), 'tovalin-bench-profile-'));
 function build(): string {
   const out = join(work, 'dist');
   const local = (offset: number) => `http://127.0.0.1:${PORT_BASE + offset}`;
-  const result = spawnSync(join(APP_DIR, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--clear', '--source-maps', '--output-dir', out], {
-    cwd: APP_DIR,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      TMPDIR: mkdtempSync(join(work, 'tmp-')),
-      EXPO_PUBLIC_TOVALIN_API_BASE: local(0),
-      EXPO_PUBLIC_TOVALIN_SENTENCE_URL: `${local(1)}/`,
-      EXPO_PUBLIC_TOVALIN_PICTURE_URL: `${local(2)}/random-image-redirect`,
-      EXPO_PUBLIC_TOVALIN_UPDATE_HOST: local(3),
+  const result = spawnSync(
+    join(APP_DIR, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--clear', '--source-maps', '--output-dir', out],
+    {
+      cwd: APP_DIR,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        TMPDIR: mkdtempSync(join(work, 'tmp-')),
+        EXPO_PUBLIC_TOVALIN_API_BASE: local(0),
+        EXPO_PUBLIC_TOVALIN_SENTENCE_URL: `${local(1)}/`,
+        EXPO_PUBLIC_TOVALIN_PICTURE_URL: `${local(2)}/random-image-redirect`,
+        EXPO_PUBLIC_TOVALIN_UPDATE_HOST: local(3),
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
   return out;
 }
@@ -80,7 +84,8 @@ function selfTimes(profile: Profile, maps: Map<string, object>): Map<string, num
     const file = url.split('/').pop() ?? '';
     const map = maps.get(file);
     if (map) {
-      const source = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber }).source ?? '(bundle, unmapped)';
+      const source =
+        originalPositionFor(map, { line: lineNumber + 1, column: columnNumber }).source ?? '(bundle, unmapped)';
       name = source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/');
     } else if (url) name = url.replace(/^https?:\/\/[^/]+/, '');
     else name = functionName ? `(${functionName.replace(/[()]/g, '')})` : '(anonymous)';
@@ -130,7 +135,13 @@ async function load(profileDir: string, url: string, target: string, record: boo
     executablePath: findChromium(),
     headless: true,
     viewport: { width: SIZE + 40, height: SIZE + 40 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   await context.addInitScript({ content: MARKS });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -142,7 +153,9 @@ async function load(profileDir: string, url: string, target: string, record: boo
     await cdp.send('Profiler.start');
   }
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.marks[n] > 0, target, { timeout: 60_000 });
+  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.marks[n] > 0, target, {
+    timeout: 60_000,
+  });
   const profile = record ? ((await cdp.send('Profiler.stop')).profile as unknown as Profile) : undefined;
   const marks = await page.evaluate(() => (globalThis as unknown as BenchPage).__bench.marks);
   return { context, page, profile, marks };
@@ -156,12 +169,15 @@ async function main(): Promise<void> {
   for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     maps.set(name, new TraceMap(readFileSync(join(jsDir, `${name}.map`), 'utf8')));
   }
-  const server = await startServer({
-    TOVALIN_PORT: String(PORT_BASE),
-    TOVALIN_SENTENCE_PORT: String(PORT_BASE + 1),
-    TOVALIN_PICTURE_PORT: String(PORT_BASE + 2),
-    TOVALIN_UPDATE_PORT: String(PORT_BASE + 3),
-  }, dist);
+  const server = await startServer(
+    {
+      TOVALIN_PORT: String(PORT_BASE),
+      TOVALIN_SENTENCE_PORT: String(PORT_BASE + 1),
+      TOVALIN_PICTURE_PORT: String(PORT_BASE + 2),
+      TOVALIN_UPDATE_PORT: String(PORT_BASE + 3),
+    },
+    dist,
+  );
   const url = `http://127.0.0.1:${PORT_BASE}/?size=${SIZE}`;
   const modules: Map<string, number>[] = [];
   try {
@@ -182,7 +198,11 @@ async function main(): Promise<void> {
       rmSync(dir, { recursive: true, force: true });
       if (!visit.profile) continue;
       modules.push(selfTimes(visit.profile, maps));
-      console.log(`load ${run}: ${Object.entries(visit.marks).map(([k, v]) => `${k} ${Math.round(v)} ms`).join(', ')}`);
+      console.log(
+        `load ${run}: ${Object.entries(visit.marks)
+          .map(([k, v]) => `${k} ${Math.round(v)} ms`)
+          .join(', ')}`,
+      );
       if (process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(visit.profile));
     }
   } finally {
@@ -199,7 +219,9 @@ async function main(): Promise<void> {
     const rows = [...names].map((name) => [name, median(sums.map((grouped) => grouped.get(name) ?? 0))] as const);
     rows.sort((a, b) => b[1] - a[1]);
     const total = median(sums.map((grouped) => [...grouped.values()].reduce((a, b) => a + b, 0)));
-    console.log(`\n${label} (self time until the first screen's text, median of ${modules.length} loads; total ${Math.round(total)} ms)`);
+    console.log(
+      `\n${label} (self time until the first screen's text, median of ${modules.length} loads; total ${Math.round(total)} ms)`,
+    );
     for (const [name, ms] of rows.slice(0, count)) console.log(`${String(Math.round(ms)).padStart(6)} ms  ${name}`);
   };
   summarise('by package', packageOf, 25);

@@ -47,11 +47,15 @@ const metroTmp = join(work, 'tmp');
 mkdirSync(metroTmp);
 
 function exportWeb(appDir: string, projectDir: string, outputDir: string, env: Record<string, string>): void {
-  const result = spawnSync(join(appDir, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: metroTmp, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const result = spawnSync(
+    join(appDir, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--clear', '--output-dir', outputDir],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: metroTmp, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (result.status !== 0) throw new Error(`expo export in ${projectDir} failed (${result.status})`);
 }
 
@@ -109,7 +113,10 @@ async function startReferenceServer(root: string, webDir: string, base: number):
   });
   let output = '';
   await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the server in ${root} did not start within 60 s:\n${output}`)), 60_000);
+    const timer = setTimeout(
+      () => fail(new Error(`the server in ${root} did not start within 60 s:\n${output}`)),
+      60_000,
+    );
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('Tovalin is running at')) {
@@ -150,9 +157,22 @@ async function appTarget(label: string, root: string, base: number): Promise<Tar
 async function blankTarget(port: number): Promise<Target> {
   const out = buildBlank();
   const app = newHttpApp();
-  await installWebApp(app, out, () => false, (reply) => reply.code(404).send(), (line) => console.log(line));
+  await installWebApp(
+    app,
+    out,
+    () => false,
+    (reply) => reply.code(404).send(),
+    (line) => console.log(line),
+  );
   await app.listen({ port, host: '127.0.0.1' });
-  return { label: 'blank', url: `http://127.0.0.1:${port}/`, first: 'blank', returning: 'blank', app: false, stop: () => app.close() };
+  return {
+    label: 'blank',
+    url: `http://127.0.0.1:${port}/`,
+    first: 'blank',
+    returning: 'blank',
+    app: false,
+    stop: () => app.close(),
+  };
 }
 
 /** Marks taken inside the page: the first frame after the watched text appears, and first contentful paint. */
@@ -206,7 +226,13 @@ async function open(profile: string, url: string): Promise<Load> {
     executablePath: findChromium(),
     headless: true,
     viewport: { width: SIZE + 40, height: SIZE + 40 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   await context.addInitScript({ content: MARKS });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -228,7 +254,9 @@ async function open(profile: string, url: string): Promise<Load> {
 }
 
 async function mark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.marks[n] > 0, name, { timeout: 60_000 });
+  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.marks[n] > 0, name, {
+    timeout: 60_000,
+  });
   return page.evaluate((n) => (globalThis as unknown as BenchPage).__bench.marks[n], name);
 }
 
@@ -310,7 +338,9 @@ async function main(): Promise<void> {
       `\nChromium, CPU slowed ${CPU_SLOWDOWN}x, ${SIZE}x${SIZE} face, ${RUNS} rounds (median, min–max), ` +
         `${targets.map((target) => target.label).join(', ')} taking turns${BASELINE ? `; before = ${BASELINE}` : ''}\n`,
     );
-    console.log(`| measure | ${targets.map((target) => target.label).join(' | ')} | ${apps.map((a) => `${a.label} / blank (median of the rounds' ratios)`).join(' | ')} |`);
+    console.log(
+      `| measure | ${targets.map((target) => target.label).join(' | ')} | ${apps.map((a) => `${a.label} / blank (median of the rounds' ratios)`).join(' | ')} |`,
+    );
     console.log(`|---|${targets.map(() => '---|').join('')}${apps.map(() => '---|').join('')}`);
     const row = (label: string, key: string, show: (value: number) => string) => {
       const cells = targets.map((target) => summary(samples.get(target)!, key, show));
@@ -318,16 +348,23 @@ async function main(): Promise<void> {
       // machine during one round weighs on both sides of its ratio alike.
       const ratio = (index: number) => {
         const own = samples.get(apps[index]!)!;
-        const ratios = samples.get(blank)!.flatMap((base, round) => (base[key]! > 0 ? [own[round]![key]! / base[key]!] : []));
+        const ratios = samples
+          .get(blank)!
+          .flatMap((base, round) => (base[key]! > 0 ? [own[round]![key]! / base[key]!] : []));
         return ratios.length > 0 ? `${median(ratios).toFixed(2)}x` : '–';
       };
-      console.log(`| ${label} | ${cells.map((cell) => cell.text).join(' | ')} | ${apps.map((_, index) => ratio(index)).join(' | ')} |`);
+      console.log(
+        `| ${label} | ${cells.map((cell) => cell.text).join(' | ')} | ${apps.map((_, index) => ratio(index)).join(' | ')} |`,
+      );
     };
     row('first visit: first contentful paint', 'firstFcp', ms);
-    row('first visit: first screen\'s text (start page; blank: its line)', 'firstText', ms);
+    row("first visit: first screen's text (start page; blank: its line)", 'firstText', ms);
     row('returning: first contentful paint', 'againFcp', ms);
-    row('returning: first screen\'s text (home greeting; blank: its line)', 'againText', ms);
-    for (const [prefix, visitLabel] of [['first', 'first visit'], ['again', 'returning']] as const) {
+    row("returning: first screen's text (home greeting; blank: its line)", 'againText', ms);
+    for (const [prefix, visitLabel] of [
+      ['first', 'first visit'],
+      ['again', 'returning'],
+    ] as const) {
       row(`${visitLabel}: web files, all kinds`, `${prefix}all`, kb);
       row(`${visitLabel}: JavaScript`, `${prefix}js`, kb);
       row(`${visitLabel}: fonts`, `${prefix}fonts`, kb);
@@ -335,7 +372,9 @@ async function main(): Promise<void> {
       row(`${visitLabel}: API, sentence and background picture (not web files)`, `${prefix}data`, kb);
     }
     for (const target of apps) {
-      console.log(`\n${target.label}: returning user's tap on "搜索" to the first result cell: ${summary(samples.get(target)!, 'search', ms).text}`);
+      console.log(
+        `\n${target.label}: returning user's tap on "搜索" to the first result cell: ${summary(samples.get(target)!, 'search', ms).text}`,
+      );
     }
     if (blank.app) throw new Error('the blank app must come last');
   } finally {

@@ -32,16 +32,26 @@ import '../node_variants.ts';
 const require = createRequire(import.meta.url);
 const app = <T>(path: string): T => require(`../../app/src/${path}.ts`) as T;
 const { BoxStore } = app<typeof import('../../app/src/boxstore/index.ts')>('boxstore/index');
-const { toStorageFavoriteModel } = app<typeof import('../../app/src/internal/model/storage_favorite_model.ts')>('internal/model/storage_favorite_model');
-const { AppInternalStorageKeptFormula } = app<typeof import('../../app/src/internal/storage/app_internal_storage_kept_formula.ts')>('internal/storage/app_internal_storage_kept_formula');
+const { toStorageFavoriteModel } = app<typeof import('../../app/src/internal/model/storage_favorite_model.ts')>(
+  'internal/model/storage_favorite_model',
+);
+const { AppInternalStorageKeptFormula } = app<
+  typeof import('../../app/src/internal/storage/app_internal_storage_kept_formula.ts')
+>('internal/storage/app_internal_storage_kept_formula');
 const { SearchType } = app<typeof import('../../app/src/internal/type/search_type.ts')>('internal/type/search_type');
 const { SubjectType } = app<typeof import('../../app/src/internal/type/subject_type.ts')>('internal/type/subject_type');
-const { DetailFormulaPicRequest, DetailFormulaRequest } = app<typeof import('../../app/src/network/api/apis/formula_detail_api.ts')>('network/api/apis/formula_detail_api');
-const { SearchFormulaRequest } = app<typeof import('../../app/src/network/api/apis/formula_search_api.ts')>('network/api/apis/formula_search_api');
-const { configureEndpoints } = app<typeof import('../../app/src/network/api/endpoints_config.ts')>('network/api/endpoints_config');
+const { DetailFormulaPicRequest, DetailFormulaRequest } = app<
+  typeof import('../../app/src/network/api/apis/formula_detail_api.ts')
+>('network/api/apis/formula_detail_api');
+const { SearchFormulaRequest } = app<typeof import('../../app/src/network/api/apis/formula_search_api.ts')>(
+  'network/api/apis/formula_search_api',
+);
+const { configureEndpoints } =
+  app<typeof import('../../app/src/network/api/endpoints_config.ts')>('network/api/endpoints_config');
 const { setAndroidId } = app<typeof import('../../app/src/platform/android_id.node.ts')>('platform/android_id.node');
 const { captureDebugLog } = app<typeof import('../../app/src/platform/debug_log.ts')>('platform/debug_log');
-const { nodeFileSystem } = app<typeof import('../../app/src/platform/node_file_system.ts')>('platform/node_file_system');
+const { nodeFileSystem } =
+  app<typeof import('../../app/src/platform/node_file_system.ts')>('platform/node_file_system');
 const { stringifyJson } = app<typeof import('../../app/src/util/type/json_text.ts')>('util/type/json_text');
 type SubjectType = import('../../app/src/internal/type/subject_type.ts').SubjectType;
 import { FACES, openApp, openFavoritePage, openSearchPage } from '../../e2e/app_pages.ts';
@@ -79,7 +89,9 @@ async function keptBytes(): Promise<Sizes> {
     await BoxStore.openBox('app_data');
     const file = join(dir, 'app_data.box');
     for (const [subject, name] of SUBJECT_FILES) {
-      const records = JSON.parse(readFileSync(join(ROOT, 'server', 'data', 'formulas', `${name}.json`), 'utf8')) as Array<{ formula_name: string }>;
+      const records = JSON.parse(
+        readFileSync(join(ROOT, 'server', 'data', 'formulas', `${name}.json`), 'utf8'),
+      ) as Array<{ formula_name: string }>;
       for (const record of records) {
         const found = await new SearchFormulaRequest(record.formula_name, subject, 1, 50, SearchType.Name).request();
         const hit = found.data.formulaStandard?.find((formula) => formula.formulaName === record.formula_name);
@@ -155,8 +167,14 @@ async function arm(page: Page, name: string, selector: string, picture = false):
 }
 
 async function seen(page: Page, name: string, since: 'tap' | 'input'): Promise<number> {
-  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.seen[n] > 0, name, { timeout: 60_000 });
-  return page.evaluate(({ n, since }) => (globalThis as unknown as BenchPage).__bench.seen[n] - (globalThis as unknown as BenchPage).__bench[since], { n: name, since });
+  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.seen[n] > 0, name, {
+    timeout: 60_000,
+  });
+  return page.evaluate(
+    ({ n, since }) =>
+      (globalThis as unknown as BenchPage).__bench.seen[n] - (globalThis as unknown as BenchPage).__bench[since],
+    { n: name, since },
+  );
 }
 
 async function chooseSubject(page: Page, subject: string): Promise<void> {
@@ -261,23 +279,39 @@ async function main(): Promise<void> {
   try {
     const sizes = await keptBytes();
     const withPicture = sizes.picture.filter((bytes) => bytes > 0).length;
-    console.log(`\nBox bytes per kept favourite, ${sizes.entry.length} bundled formulas (${withPicture} with a picture)\n`);
+    console.log(
+      `\nBox bytes per kept favourite, ${sizes.entry.length} bundled formulas (${withPicture} with a picture)\n`,
+    );
     console.log('| measure | median | largest |');
     console.log('|---|---|---|');
-    console.log(`| kept copy in the box file (record + picture + frame) | ${kb(median(sizes.entry))} | ${kb(Math.max(...sizes.entry))} |`);
+    console.log(
+      `| kept copy in the box file (record + picture + frame) | ${kb(median(sizes.entry))} | ${kb(Math.max(...sizes.entry))} |`,
+    );
     console.log(`| of which the picture bytes | ${kb(median(sizes.picture))} | ${kb(Math.max(...sizes.picture))} |`);
-    console.log(`| baseline: the favourite list entry of the same record (JSON text) | ${kb(median(sizes.favourite))} | ${kb(Math.max(...sizes.favourite))} |`);
+    console.log(
+      `| baseline: the favourite list entry of the same record (JSON text) | ${kb(median(sizes.favourite))} | ${kb(Math.max(...sizes.favourite))} |`,
+    );
     const total = sizes.entry.reduce((sum, bytes) => sum + bytes, 0);
     console.log(`\nAll ${sizes.entry.length} kept: ${kb(total)} in the box file.`);
 
     const times = await browserTimings(server);
-    console.log(`\nChromium, CPU slowed ${CPU_SLOWDOWN}x, 384 px round face, returning profile, medians of ${RUNS} runs (range)\n`);
+    console.log(
+      `\nChromium, CPU slowed ${CPU_SLOWDOWN}x, 384 px round face, returning profile, medians of ${RUNS} runs (range)\n`,
+    );
     console.log('| measure | median | range |');
     console.log('|---|---|---|');
-    console.log(`| baseline: tap on "搜索" to the first result cell (server up) | ${ms(median(times.search))} | ${range(times.search)} |`);
-    console.log(`| last keystroke to the suggested names (250 ms rest included; server up) | ${ms(median(times.suggest))} | ${range(times.suggest)} |`);
-    console.log(`| no API server: tap on a kept favourite to its record | ${ms(median(times.keptRecord))} | ${range(times.keptRecord)} |`);
-    console.log(`| no API server: tap on "公式" to its decoded picture | ${ms(median(times.keptPicture))} | ${range(times.keptPicture)} |`);
+    console.log(
+      `| baseline: tap on "搜索" to the first result cell (server up) | ${ms(median(times.search))} | ${range(times.search)} |`,
+    );
+    console.log(
+      `| last keystroke to the suggested names (250 ms rest included; server up) | ${ms(median(times.suggest))} | ${range(times.suggest)} |`,
+    );
+    console.log(
+      `| no API server: tap on a kept favourite to its record | ${ms(median(times.keptRecord))} | ${range(times.keptRecord)} |`,
+    );
+    console.log(
+      `| no API server: tap on "公式" to its decoded picture | ${ms(median(times.keptPicture))} | ${range(times.keptPicture)} |`,
+    );
     const sum = times.keptRecord.map((record, index) => record + times.keptPicture[index]!);
     console.log(`| no API server: both taps together (favourite to picture) | ${ms(median(sum))} | ${range(sum)} |`);
   } finally {

@@ -6,13 +6,13 @@
 //
 // Run: cd server && npx tsx scripts/make_emoji.ts
 
-import { spawnSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { Resvg } from "@resvg/resvg-js";
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "lib", "assets", "emoji");
+const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'lib', 'assets', 'emoji');
 
 type Book = {
   x: number;
@@ -37,7 +37,7 @@ function book(b: Book): string {
   const ph = h - inset * 2;
   const lines = [0.3, 0.5, 0.7]
     .map((t) => `<rect x="${px + 6}" y="${py + ph * t - 1}" width="${pw - 14}" height="2" rx="1" fill="#d9cbb0"/>`)
-    .join("");
+    .join('');
   const cx = x + w / 2;
   const cy = y + h / 2;
   return (
@@ -61,9 +61,9 @@ function booksSvg(): string {
   const H = 249;
   const body =
     `<ellipse cx="128" cy="232" rx="104" ry="9" fill="#000" opacity="0.12"/>` +
-    book({ x: 22, y: 168, w: 212, h: 62, angle: 0, cover: "#3b82d6", dark: "#2a62a8", band: "#8dc0f5" }) +
-    book({ x: 36, y: 112, w: 188, h: 58, angle: -3, cover: "#e0533d", dark: "#b03a29", band: "#f7a493" }) +
-    book({ x: 46, y: 62, w: 164, h: 52, angle: 4, cover: "#3fae6a", dark: "#2c8450", band: "#9fe0b6" }) +
+    book({ x: 22, y: 168, w: 212, h: 62, angle: 0, cover: '#3b82d6', dark: '#2a62a8', band: '#8dc0f5' }) +
+    book({ x: 36, y: 112, w: 188, h: 58, angle: -3, cover: '#e0533d', dark: '#b03a29', band: '#f7a493' }) +
+    book({ x: 46, y: 62, w: 164, h: 52, angle: 4, cover: '#3fae6a', dark: '#2c8450', band: '#9fe0b6' }) +
     // bookmark ribbon from the top book
     `<path d="M178,108 L178,140 L186,132 L194,140 L194,106 Z" fill="#f5c33b" transform="rotate(4 128 88)"/>` +
     // a small apple on top, for a school feel
@@ -78,7 +78,7 @@ function booksSvg(): string {
 
 function thinkingSvg(): string {
   const S = 256;
-  const brow = "#6b4420";
+  const brow = '#6b4420';
   const defs =
     `<radialGradient id="face" cx="0.42" cy="0.36" r="0.7">` +
     `<stop offset="0" stop-color="#ffe266"/><stop offset="0.7" stop-color="#ffcc33"/><stop offset="1" stop-color="#f4a927"/></radialGradient>` +
@@ -97,7 +97,7 @@ function thinkingSvg(): string {
     `<path d="M110,172 Q134,160 160,162" stroke="#3d2712" stroke-width="9" stroke-linecap="round" fill="none"/>`;
   // Hand under the chin: a fist, the index finger laid along the jaw and the
   // thumb across the front. Each part is an outline stroke under its fill.
-  const edge = "#d4850f";
+  const edge = '#d4850f';
   const capsule = (x1: number, y1: number, x2: number, y2: number, w: number): string =>
     `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${edge}" stroke-width="${w + 6}" stroke-linecap="round"/>` +
     `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="url(#hand)" stroke-width="${w}" stroke-linecap="round"/>`;
@@ -112,15 +112,15 @@ function thinkingSvg(): string {
 
 function renderPng(svgText: string, width?: number): Buffer {
   // No text is drawn, so no fonts are needed; the background stays transparent.
-  const fitTo = width === undefined ? undefined : { mode: "width" as const, value: width };
+  const fitTo = width === undefined ? undefined : { mode: 'width' as const, value: width };
   return new Resvg(svgText, { font: { loadSystemFonts: false }, fitTo }).render().asPng();
 }
 
 /** The picture with its colours reduced to a palette, or as it is without pngquant. */
 function quantized(png: Buffer): Buffer {
-  const result = spawnSync("pngquant", ["--quality", "70-95", "--strip", "-"], { input: png });
+  const result = spawnSync('pngquant', ['--quality', '70-95', '--strip', '-'], { input: png });
   if (result.error !== undefined || result.status !== 0) {
-    console.log("pngquant not run: the picture stays full colour");
+    console.log('pngquant not run: the picture stays full colour');
     return png;
   }
   return result.stdout;
@@ -129,8 +129,8 @@ function quantized(png: Buffer): Buffer {
 function main(): void {
   mkdirSync(OUT_DIR, { recursive: true });
   const pictures: [string, string, number?][] = [
-    ["books.103x100.png", booksSvg(), 103],
-    ["thinking-face.png", thinkingSvg()],
+    ['books.103x100.png', booksSvg(), 103],
+    ['thinking-face.png', thinkingSvg()],
   ];
   for (const [file, svgText, width] of pictures) {
     let png: Buffer;

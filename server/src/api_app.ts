@@ -1,10 +1,10 @@
-import fastifyCompress from "@fastify/compress";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import type { Store } from "./db/store_port.ts";
-import { DatabaseUnavailable } from "./db/database_outage.ts";
-import { DatabaseBusy } from "./db/database_busy.ts";
-import { installDeviceAuth } from "./http/device_auth.ts";
-import { newHttpApp, type ConnectionLimits } from "./http/connection_limits.ts";
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Store } from './db/store_port.ts';
+import { DatabaseUnavailable } from './db/database_outage.ts';
+import { DatabaseBusy } from './db/database_busy.ts';
+import { installDeviceAuth } from './http/device_auth.ts';
+import { newHttpApp, type ConnectionLimits } from './http/connection_limits.ts';
 import {
   CODE_BAD_PARAMETER,
   CODE_BUSY,
@@ -15,17 +15,17 @@ import {
   MSG_BUSY,
   MSG_NO_SUCH_PATH,
   MSG_SERVER_ERROR,
-} from "./http/envelope.ts";
-import { installOpenCors } from "./http/open_cors.ts";
-import { BadParameter } from "./http/query_values.ts";
-import { installRequestLog, leaveOutOfRequestLog, type LogLine } from "./http/request_log.ts";
-import { installWebApp } from "./http/static_files.ts";
-import { PictureService, type RenderPicture } from "./picture/picture_service.ts";
-import { RenderBusy } from "./picture/render_errors.ts";
-import { RenderPool, type RenderPoolOptions } from "./picture/render_pool.ts";
-import { registerDetailRoutes } from "./routes/detail_routes.ts";
-import { registerDeviceRoutes } from "./routes/device_routes.ts";
-import { registerSearchRoutes } from "./routes/search_routes.ts";
+} from './http/envelope.ts';
+import { installOpenCors } from './http/open_cors.ts';
+import { BadParameter } from './http/query_values.ts';
+import { installRequestLog, leaveOutOfRequestLog, type LogLine } from './http/request_log.ts';
+import { installWebApp } from './http/static_files.ts';
+import { PictureService, type RenderPicture } from './picture/picture_service.ts';
+import { RenderBusy } from './picture/render_errors.ts';
+import { RenderPool, type RenderPoolOptions } from './picture/render_pool.ts';
+import { registerDetailRoutes } from './routes/detail_routes.ts';
+import { registerDeviceRoutes } from './routes/device_routes.ts';
+import { registerSearchRoutes } from './routes/search_routes.ts';
 
 export interface AppOptions {
   /** The formulas, pictures and device accounts; the app does not close it. */
@@ -41,10 +41,10 @@ export interface AppOptions {
   limits?: ConnectionLimits;
 }
 
-export const API_PREFIX = "/api/";
+export const API_PREFIX = '/api/';
 
 export function isApiPath(path: string): boolean {
-  return path === "/api" || path.startsWith(API_PREFIX);
+  return path === '/api' || path.startsWith(API_PREFIX);
 }
 
 function answerNoSuchPath(reply: FastifyReply): FastifyReply {
@@ -59,14 +59,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let renderPicture = options.renderPicture;
   if (!renderPicture) {
     const pool = new RenderPool(options.renderPool);
-    app.addHook("onClose", () => pool.close());
+    app.addHook('onClose', () => pool.close());
     renderPicture = (latex) => pool.render(latex);
   }
   const pictures = new PictureService(store, renderPicture);
   await installOpenCors(app);
   // API answers compressed as they are made; the web files come with compressed copies of their own.
-  await app.register(fastifyCompress, { encodings: ["br", "gzip"], threshold: 1024 });
-  installRequestLog(app, options.log, "api");
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  installRequestLog(app, options.log, 'api');
   installDeviceAuth(app, store);
 
   app.setErrorHandler((error, request, reply) => {
@@ -79,7 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof DatabaseBusy || error instanceof RenderBusy || error instanceof DatabaseUnavailable) {
       if (error instanceof DatabaseBusy) options.log(`api busy ${request.method} ${request.url}: ${error.message}`);
       if (error instanceof DatabaseUnavailable) leaveOutOfRequestLog(request);
-      return reply.code(503).header("Retry-After", "1").send(failure(CODE_BUSY, MSG_BUSY));
+      return reply.code(503).header('Retry-After', '1').send(failure(CODE_BUSY, MSG_BUSY));
     }
     // a request Fastify itself refuses (a malformed body or header) is the client's fault
     const status = (error as { statusCode?: number }).statusCode ?? 500;

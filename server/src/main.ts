@@ -1,7 +1,7 @@
-import { isClusterWorker, runClusterWorker, startCluster } from "./server_cluster.ts";
-import { startServer, type RunningServer } from "./server.ts";
-import { serverOptionsFromEnv } from "./settings/env_settings.ts";
-import { DEFAULT_WORKERS } from "./settings/server_defaults.ts";
+import { isClusterWorker, runClusterWorker, startCluster } from './server_cluster.ts';
+import { startServer, type RunningServer } from './server.ts';
+import { serverOptionsFromEnv } from './settings/env_settings.ts';
+import { DEFAULT_WORKERS } from './settings/server_defaults.ts';
 
 // Process entry: settings from the environment, one address line, graceful stop on a signal.
 // With TOVALIN_WORKERS above 1 this process is the primary of a group of API workers.
@@ -34,6 +34,6 @@ if (isClusterWorker()) {
       },
     );
   };
-  process.on("SIGINT", () => stop("SIGINT"));
-  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from "fastify";
-import { resolve } from "node:path";
-import { buildApp } from "./api_app.ts";
-import { checkStoreFile, openStore, type StoreSettings } from "./db/open_store.ts";
-import type { Store } from "./db/store_port.ts";
-import { seedBundled } from "./db/store_seed.ts";
-import { checkConnectionLimits, type ConnectionLimits } from "./http/connection_limits.ts";
-import type { LogLine } from "./http/request_log.ts";
-import type { RenderPoolOptions } from "./picture/render_pool.ts";
-import { readAppVersion } from "./settings/app_version.ts";
-import { bundledDataDir, defaultDataDir } from "./settings/repo_paths.ts";
+import type { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import { buildApp } from './api_app.ts';
+import { checkStoreFile, openStore, type StoreSettings } from './db/open_store.ts';
+import type { Store } from './db/store_port.ts';
+import { seedBundled } from './db/store_seed.ts';
+import { checkConnectionLimits, type ConnectionLimits } from './http/connection_limits.ts';
+import type { LogLine } from './http/request_log.ts';
+import type { RenderPoolOptions } from './picture/render_pool.ts';
+import { readAppVersion } from './settings/app_version.ts';
+import { bundledDataDir, defaultDataDir } from './settings/repo_paths.ts';
 import {
   DEFAULT_CONNECTION_LIMITS,
   DEFAULT_DATABASE_CHECK_MS,
@@ -16,11 +16,11 @@ import {
   DEFAULT_PORTS,
   type SearchCacheSetting,
   type WriteWaitSetting,
-} from "./settings/server_defaults.ts";
-import { buildBackgroundPictures } from "./standins/background_pictures.ts";
-import { loadSentenceCorpus } from "./standins/sentence_corpus.ts";
-import { buildSentenceService } from "./standins/sentence_service.ts";
-import { buildUpdateInfo } from "./standins/update_info.ts";
+} from './settings/server_defaults.ts';
+import { buildBackgroundPictures } from './standins/background_pictures.ts';
+import { loadSentenceCorpus } from './standins/sentence_corpus.ts';
+import { buildSentenceService } from './standins/sentence_service.ts';
+import { buildUpdateInfo } from './standins/update_info.ts';
 
 export interface ServerOptions extends SearchCacheSetting, WriteWaitSetting {
   host?: string;
@@ -63,18 +63,18 @@ export interface Running<U> {
 }
 
 export function originOf(host: string, port: number): string {
-  const shown = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
-  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
   await app.listen({ host, port });
   const address = app.server.address();
-  if (address === null || typeof address === "string") throw new Error("server did not report its port");
+  if (address === null || typeof address === 'string') throw new Error('server did not report its port');
   return address.port;
 }
 
-const logOf = (options: ServerOptions): LogLine => options.log ?? ((line: string) => process.stdout.write(line + "\n"));
+const logOf = (options: ServerOptions): LogLine => options.log ?? ((line: string) => process.stdout.write(line + '\n'));
 
 function limitsOf(options: ServerOptions): ConnectionLimits {
   const given = Object.entries(options.connectionLimits ?? {}).filter(([, value]) => value !== undefined);
@@ -113,7 +113,7 @@ export async function openServerStore(options: ServerOptions): Promise<Store> {
 
 /** Brings the bundled corpus of the content folder into the store. */
 export function seedServerStore(store: Store, options: ServerOptions): Promise<void> {
-  return seedBundled(store, resolve(options.contentDir ?? bundledDataDir, "formulas"), logOf(options));
+  return seedBundled(store, resolve(options.contentDir ?? bundledDataDir, 'formulas'), logOf(options));
 }
 
 /** The API with the web app on its port, over an open store that it closes with itself. */
@@ -133,7 +133,7 @@ export async function startApi(options: ServerOptions, store: Store): Promise<Ru
       await closeBoth();
       throw error;
     });
-    return { urls: { app: originOf(host, port) + "/" }, close: closeBoth };
+    return { urls: { app: originOf(host, port) + '/' }, close: closeBoth };
   } catch (error) {
     await close();
     throw error;
@@ -141,7 +141,9 @@ export async function startApi(options: ServerOptions, store: Store): Promise<Ru
 }
 
 /** The stand-ins for the sentence service, the random picture and the update file, each on its port. */
-export async function startStandins(options: ServerOptions): Promise<Running<{ sentence: string; picture: string; update: string }>> {
+export async function startStandins(
+  options: ServerOptions,
+): Promise<Running<{ sentence: string; picture: string; update: string }>> {
   const host = options.host ?? DEFAULT_HOST;
   const log = logOf(options);
   const contentDir = options.contentDir ?? bundledDataDir;
@@ -149,13 +151,13 @@ export async function startStandins(options: ServerOptions): Promise<Running<{ s
   const parts: Array<() => Promise<void>> = [];
   const close = closer(log, parts);
   try {
-    const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, "sentences.json"));
-    if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, "sentences.json")}`);
+    const sentenceCorpus = loadSentenceCorpus(resolve(contentDir, 'sentences.json'));
+    if (sentenceCorpus.length === 0) log(`sentence stand-in: no sentences in ${resolve(contentDir, 'sentences.json')}`);
     const sentence = await buildSentenceService({ corpus: sentenceCorpus, log, limits });
     parts.push(() => sentence.close());
-    let pictureOrigin = "";
+    let pictureOrigin = '';
     const picture = await buildBackgroundPictures({
-      folder: resolve(contentDir, "backgrounds"),
+      folder: resolve(contentDir, 'backgrounds'),
       log,
       origin: () => pictureOrigin,
       limits,
@@ -163,7 +165,7 @@ export async function startStandins(options: ServerOptions): Promise<Running<{ s
     parts.push(() => picture.close());
     const update = await buildUpdateInfo({
       newVersion: options.updateNew ?? readAppVersion(),
-      info: options.updateInfo ?? "",
+      info: options.updateInfo ?? '',
       log,
       limits,
     });
@@ -174,9 +176,9 @@ export async function startStandins(options: ServerOptions): Promise<Running<{ s
     pictureOrigin = originOf(host, picturePort);
     const updatePort = await listen(update, host, options.updatePort ?? DEFAULT_PORTS.update);
     const urls = {
-      sentence: originOf(host, sentencePort) + "/",
-      picture: originOf(host, picturePort) + "/random-image-redirect",
-      update: originOf(host, updatePort) + "/tovalin/info.json",
+      sentence: originOf(host, sentencePort) + '/',
+      picture: originOf(host, picturePort) + '/random-image-redirect',
+      update: originOf(host, updatePort) + '/tovalin/info.json',
     };
     return { urls, close };
   } catch (error) {
@@ -198,7 +200,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   try {
     const standins = await startStandins(options);
-    return { urls: { ...api.urls, ...standins.urls }, close: closer(logOf(options), [() => api.close(), () => standins.close()]) };
+    return {
+      urls: { ...api.urls, ...standins.urls },
+      close: closer(logOf(options), [() => api.close(), () => standins.close()]),
+    };
   } catch (error) {
     await api.close();
     throw error;

@@ -3,32 +3,37 @@
 // each LaTeX typesetting on the picture renderer with its words in Chinese, plain forms in one
 // notation, other names that lead to one formula, and a curriculum checklist whose every look-up
 // is a record).
-import assert from "node:assert/strict";
-import { existsSync, readFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { test } from "node:test";
-import { fileURLToPath } from "node:url";
-import { checkFormulaRecords, describeProblem, parseJsonText, type FormulaInput } from "../src/formula/formula_input.ts";
-import { SUBJECTS } from "../src/formula/subjects.ts";
-import { renderLatexToPng } from "../src/picture/render_latex.ts";
-import { checklistFaults, englishWords, otherNameFaults, plainFormFaults, recordAt } from "./corpus_rules.ts";
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import {
+  checkFormulaRecords,
+  describeProblem,
+  parseJsonText,
+  type FormulaInput,
+} from '../src/formula/formula_input.ts';
+import { SUBJECTS } from '../src/formula/subjects.ts';
+import { renderLatexToPng } from '../src/picture/render_latex.ts';
+import { checklistFaults, englishWords, otherNameFaults, plainFormFaults, recordAt } from './corpus_rules.ts';
 
-const dataDir = resolve(dirname(fileURLToPath(import.meta.url)), "../data");
-const formulasDir = join(dataDir, "formulas");
-const checklistDir = join(dataDir, "checklist");
+const dataDir = resolve(dirname(fileURLToPath(import.meta.url)), '../data');
+const formulasDir = join(dataDir, 'formulas');
+const checklistDir = join(dataDir, 'checklist');
 
 const MINIMUM_RECORDS: Record<string, number> = {
-  "math.json": 380,
-  "physics.json": 280,
-  "chemistry.json": 220,
-  "biology.json": 120,
+  'math.json': 380,
+  'physics.json': 280,
+  'chemistry.json': 220,
+  'biology.json': 120,
 };
 const MINIMUM_STAGES = 3;
 
 /** Reads a corpus file like the seed does; a file that does not read fails the calling test. */
 function readCorpus(file: string): FormulaInput[] {
   const path = join(formulasDir, file);
-  const checked = checkFormulaRecords(parseJsonText(readFileSync(path, "utf8"), path));
+  const checked = checkFormulaRecords(parseJsonText(readFileSync(path, 'utf8'), path));
   assert.deepEqual(checked.problems.map(describeProblem), [], `${file} has bad records`);
   return checked.records;
 }
@@ -40,8 +45,8 @@ for (const subject of SUBJECTS) {
     const records = readCorpus(file);
     const faults: string[] = [];
     records.forEach((record, index) => {
-      if (record.formula_name.trim() === "") faults.push(`${recordAt(file, index, record)}: empty "formula_name"`);
-      if (record.formula_raw.trim() === "") faults.push(`${recordAt(file, index, record)}: empty "formula_raw"`);
+      if (record.formula_name.trim() === '') faults.push(`${recordAt(file, index, record)}: empty "formula_name"`);
+      if (record.formula_raw.trim() === '') faults.push(`${recordAt(file, index, record)}: empty "formula_raw"`);
     });
     assert.deepEqual(faults, []);
   });
@@ -60,20 +65,27 @@ for (const subject of SUBJECTS) {
 
   test(`${file}: at least ${MINIMUM_RECORDS[file]} records over at least ${MINIMUM_STAGES} stages`, () => {
     const records = readCorpus(file);
-    assert.ok(records.length >= MINIMUM_RECORDS[file]!, `${file} has ${records.length} records, fewer than ${MINIMUM_RECORDS[file]}`);
+    assert.ok(
+      records.length >= MINIMUM_RECORDS[file]!,
+      `${file} has ${records.length} records, fewer than ${MINIMUM_RECORDS[file]}`,
+    );
     const perStage = new Map<number, number>();
     for (const record of records) perStage.set(record.stage, (perStage.get(record.stage) ?? 0) + 1);
-    const shown = [...perStage].sort(([a], [b]) => a - b).map(([stage, count]) => `stage ${stage}: ${count}`).join(", ");
+    const shown = [...perStage]
+      .sort(([a], [b]) => a - b)
+      .map(([stage, count]) => `stage ${stage}: ${count}`)
+      .join(', ');
     assert.ok(perStage.size >= MINIMUM_STAGES, `${file} covers only ${perStage.size} stage(s) (${shown})`);
   });
 
   test(`${file}: every non-empty LaTeX renders to a picture without an error`, () => {
     const faults: string[] = [];
     readCorpus(file).forEach((record, index) => {
-      if (record.formula_latex === "") return;
+      if (record.formula_latex === '') return;
       try {
         const png = renderLatexToPng(record.formula_latex);
-        if (png.subarray(1, 4).toString("latin1") !== "PNG") faults.push(`${recordAt(file, index, record)}: the picture is not a PNG`);
+        if (png.subarray(1, 4).toString('latin1') !== 'PNG')
+          faults.push(`${recordAt(file, index, record)}: the picture is not a PNG`);
       } catch (error) {
         faults.push(`${recordAt(file, index, record)}: ${(error as Error).message}`);
       }
@@ -94,7 +106,8 @@ for (const subject of SUBJECTS) {
   test(`${file}: plain forms have no TeX, and each ^ or _ takes one character or a (group)`, () => {
     const faults: string[] = [];
     readCorpus(file).forEach((record, index) => {
-      for (const fault of plainFormFaults(record.formula_raw)) faults.push(`${recordAt(file, index, record)}: formula_raw: ${fault}`);
+      for (const fault of plainFormFaults(record.formula_raw))
+        faults.push(`${recordAt(file, index, record)}: formula_raw: ${fault}`);
     });
     assert.deepEqual(faults, []);
   });
@@ -106,7 +119,7 @@ for (const subject of SUBJECTS) {
   test(`checklist/${file}: every entry has the five members and names a record of ${file}`, () => {
     const path = join(checklistDir, file);
     assert.ok(existsSync(path), `checklist/${file} is missing: every subject has a checklist`);
-    const entries = parseJsonText(readFileSync(path, "utf8"), path);
+    const entries = parseJsonText(readFileSync(path, 'utf8'), path);
     const names = new Set(readCorpus(file).map((record) => record.formula_name));
     assert.deepEqual(checklistFaults(`checklist/${file}`, entries, names), []);
   });

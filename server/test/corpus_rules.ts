@@ -2,19 +2,29 @@
 // can be shown on small cases: which parts of a LaTeX a picture typesets as words, which of those
 // words are English, how a plain form writes its superscripts and subscripts, which other names
 // are taken, and what a checklist entry holds.
-import type { FormulaInput } from "../src/formula/formula_input.ts";
-import { nameKey } from "../src/search/search_keys.ts";
+import type { FormulaInput } from '../src/formula/formula_input.ts';
+import { nameKey } from '../src/search/search_keys.ts';
 
 /** Commands whose argument is typeset as upright text or as a word. */
 const TEXT_COMMANDS = new Set([
-  "text", "textrm", "textbf", "textit", "textsf", "texttt", "textnormal", "textup", "mbox", "mathrm", "operatorname",
+  'text',
+  'textrm',
+  'textbf',
+  'textit',
+  'textsf',
+  'texttt',
+  'textnormal',
+  'textup',
+  'mbox',
+  'mathrm',
+  'operatorname',
 ]);
 /** Commands whose first argument is a label set over or under what follows. */
-const LABEL_COMMANDS = new Set(["overset", "underset", "stackrel"]);
+const LABEL_COMMANDS = new Set(['overset', 'underset', 'stackrel']);
 /** Extensible arrows (\xrightarrow[below]{above} …); \xi and the like are letters, not arrows. */
 const X_ARROW = /^x[A-Za-z]*(?:arrows?|harpoons?|equal|mapsto|tofrom)$/;
 /** mhchem's reaction arrows, longest first; each may carry [above] and [below] labels. */
-const CE_ARROWS = ["<-->", "<=>>", "<<=>", "<=>", "<->", "->", "<-"];
+const CE_ARROWS = ['<-->', '<=>>', '<<=>', '<=>', '<->', '->', '<-'];
 
 /**
  * Units, operator and subscript names that look like words: [A-Z]?[a-z]{2,} letters that are
@@ -22,14 +32,74 @@ const CE_ARROWS = ["<-->", "<=>>", "<<=>", "<=>", "<->", "->", "<-"];
  */
 export const SYMBOL_NAMES = new Set([
   // operators and functions
-  "sin", "cos", "tan", "cot", "sec", "csc", "arcsin", "arccos", "arctan", "arccot", "sinh", "cosh", "tanh", "coth",
-  "lim", "log", "ln", "lg", "exp", "det", "mod", "gcd", "lcm", "max", "min", "sup", "inf", "arg", "deg", "dim",
-  "ker", "sgn", "cov", "var", "tr", "div", "grad", "rot",
+  'sin',
+  'cos',
+  'tan',
+  'cot',
+  'sec',
+  'csc',
+  'arcsin',
+  'arccos',
+  'arctan',
+  'arccot',
+  'sinh',
+  'cosh',
+  'tanh',
+  'coth',
+  'lim',
+  'log',
+  'ln',
+  'lg',
+  'exp',
+  'det',
+  'mod',
+  'gcd',
+  'lcm',
+  'max',
+  'min',
+  'sup',
+  'inf',
+  'arg',
+  'deg',
+  'dim',
+  'ker',
+  'sgn',
+  'cov',
+  'var',
+  'tr',
+  'div',
+  'grad',
+  'rot',
   // units
-  "mol", "mmol", "kmol", "rad", "sr", "atm", "cal", "kcal", "kg", "mg", "km", "cm", "mm", "dm", "nm", "um",
-  "ml", "ms", "ns", "cd", "lm", "lx", "ppm", "ly",
+  'mol',
+  'mmol',
+  'kmol',
+  'rad',
+  'sr',
+  'atm',
+  'cal',
+  'kcal',
+  'kg',
+  'mg',
+  'km',
+  'cm',
+  'mm',
+  'dm',
+  'nm',
+  'um',
+  'ml',
+  'ms',
+  'ns',
+  'cd',
+  'lm',
+  'lx',
+  'ppm',
+  'ly',
   // state and subscript symbols (aq, K_sp, Δ_vap H, Δ_fus H)
-  "aq", "sp", "vap", "fus",
+  'aq',
+  'sp',
+  'vap',
+  'fus',
 ]);
 
 /** A genotype (aa, Aabb, aabbcc): letters in pairs of one letter, a symbol of genetics. */
@@ -38,16 +108,16 @@ const GENOTYPE = /^(?:([a-z])\1)+$/i;
 /** Index just past the group that opens at `at` ("{", or "[" with nested groups), and its content. */
 function readDelimited(text: string, at: number): { content: string; end: number } {
   const open = text[at]!;
-  const close = open === "{" ? "}" : "]";
+  const close = open === '{' ? '}' : ']';
   let depth = 0;
   let i = at;
   for (; i < text.length; i++) {
     const c = text[i]!;
-    if (c === "\\") {
+    if (c === '\\') {
       i++;
       continue;
     }
-    if (c === "{" && open === "[") {
+    if (c === '{' && open === '[') {
       i = readDelimited(text, i).end - 1;
       continue;
     }
@@ -65,8 +135,8 @@ function skipBlanks(text: string, at: number): number {
 /** A command's argument at `at`: a braced group, a control sequence or one character. */
 function readArgument(text: string, at: number): { content: string; end: number } {
   at = skipBlanks(text, at);
-  if (text[at] === "{") return readDelimited(text, at);
-  if (text[at] === "\\") {
+  if (text[at] === '{') return readDelimited(text, at);
+  if (text[at] === '\\') {
     const name = /^\\(?:[A-Za-z]+|.)/.exec(text.slice(at))![0];
     return { content: name, end: at + name.length };
   }
@@ -75,7 +145,7 @@ function readArgument(text: string, at: number): { content: string; end: number 
 
 function readOptional(text: string, at: number, parts: string[]): number {
   const next = skipBlanks(text, at);
-  if (text[next] !== "[") return at;
+  if (text[next] !== '[') return at;
   const label = readDelimited(text, next);
   parts.push(label.content);
   return label.end;
@@ -92,14 +162,14 @@ function walk(text: string, parts: string[], inCe: boolean): void {
         continue;
       }
     }
-    if (text[i] !== "\\") {
+    if (text[i] !== '\\') {
       i++;
       continue;
     }
-    const name = /^\\(?:[A-Za-z]+|.)/.exec(text.slice(i))?.[0].slice(1) ?? "";
+    const name = /^\\(?:[A-Za-z]+|.)/.exec(text.slice(i))?.[0].slice(1) ?? '';
     i += 1 + name.length;
     if (TEXT_COMMANDS.has(name)) {
-      if (name === "operatorname" && text[i] === "*") i++;
+      if (name === 'operatorname' && text[i] === '*') i++;
       const argument = readArgument(text, i);
       parts.push(argument.content);
       i = argument.end;
@@ -112,7 +182,7 @@ function walk(text: string, parts: string[], inCe: boolean): void {
       const above = readArgument(text, i);
       parts.push(above.content);
       i = above.end;
-    } else if (name === "ce") {
+    } else if (name === 'ce') {
       const body = readArgument(text, i);
       walk(body.content, parts, true);
       i = body.end;
@@ -132,14 +202,14 @@ export function englishWords(latex: string): string[] {
   const words = new Set<string>();
   for (const part of latexTextParts(latex)) {
     // command names inside a part (\Delta, \quad, \text) are not typeset as letters
-    for (const run of part.replace(/\\(?:[A-Za-z]+|.)/g, " ").match(/[A-Za-z]+/g) ?? []) {
+    for (const run of part.replace(/\\(?:[A-Za-z]+|.)/g, ' ').match(/[A-Za-z]+/g) ?? []) {
       if (/^[A-Z]?[a-z]{2,}$/.test(run) && !SYMBOL_NAMES.has(run.toLowerCase()) && !GENOTYPE.test(run)) words.add(run);
     }
   }
   return [...words];
 }
 
-const SIGNS = new Set(["+", "-", "−", "±"]);
+const SIGNS = new Set(['+', '-', '−', '±']);
 /** What would read as more of a ^ or _ group (x^ab, 10^23, e^iθ); x_m², x_1和 do not. */
 const RUNS_ON = /^[A-Za-z0-9\p{Script=Greek}]$/u;
 
@@ -147,8 +217,8 @@ const RUNS_ON = /^[A-Za-z0-9\p{Script=Greek}]$/u;
 function closes(chars: readonly string[], open: number): boolean {
   let depth = 0;
   for (let i = open; i < chars.length; i++) {
-    if (chars[i] === "(") depth++;
-    else if (chars[i] === ")" && --depth === 0) return true;
+    if (chars[i] === '(') depth++;
+    else if (chars[i] === ')' && --depth === 0) return true;
   }
   return false;
 }
@@ -159,19 +229,19 @@ function closes(chars: readonly string[], open: number): boolean {
  */
 export function plainFormFaults(raw: string): string[] {
   const faults: string[] = [];
-  for (const c of ["{", "}", "\\"]) if (raw.includes(c)) faults.push(`holds "${c}"`);
+  for (const c of ['{', '}', '\\']) if (raw.includes(c)) faults.push(`holds "${c}"`);
   const chars = Array.from(raw);
   chars.forEach((c, index) => {
-    if (c !== "^" && c !== "_") return;
+    if (c !== '^' && c !== '_') return;
     const next = chars[index + 1];
-    const shown = JSON.stringify(chars.slice(Math.max(0, index - 2), index + 4).join(""));
+    const shown = JSON.stringify(chars.slice(Math.max(0, index - 2), index + 4).join(''));
     if (next === undefined || /\s/u.test(next)) {
       faults.push(`"${c}" with nothing after it at ${shown}`);
-    } else if (next === "(") {
+    } else if (next === '(') {
       if (!closes(chars, index + 1)) faults.push(`"${c}(" never closed at ${shown}`);
     } else if (SIGNS.has(next)) {
       faults.push(`"${c}${next}" starts a group of more than one character, put it in ( ) at ${shown}`);
-    } else if (RUNS_ON.test(chars[index + 2] ?? "")) {
+    } else if (RUNS_ON.test(chars[index + 2] ?? '')) {
       faults.push(`"${c}" takes more than one character, put them in ( ) at ${shown}`);
     }
   });
@@ -198,17 +268,21 @@ export function otherNameFaults(file: string, records: readonly FormulaInput[]):
       const owner = named.get(key);
       const earlier = firstOther.get(key);
       if (owner === index) faults.push(`${at}: other name "${other}" is the record's own name`);
-      else if (owner !== undefined) faults.push(`${at}: other name "${other}" is the name of ${recordAt(file, owner, records[owner]!)}`);
+      else if (owner !== undefined)
+        faults.push(`${at}: other name "${other}" is the name of ${recordAt(file, owner, records[owner]!)}`);
       if (earlier === index) faults.push(`${at}: other name "${other}" is given twice`);
-      else if (earlier !== undefined) faults.push(`${at}: other name "${other}" is already an other name of ${recordAt(file, earlier, records[earlier]!)}`);
+      else if (earlier !== undefined)
+        faults.push(
+          `${at}: other name "${other}" is already an other name of ${recordAt(file, earlier, records[earlier]!)}`,
+        );
       else firstOther.set(key, index);
     }
   });
   return faults;
 }
 
-const CHECKLIST_TEXTS = ["course", "chapter", "lookup", "record"];
-const CHECKLIST_MEMBERS = ["stage", ...CHECKLIST_TEXTS];
+const CHECKLIST_TEXTS = ['course', 'chapter', 'lookup', 'record'];
+const CHECKLIST_MEMBERS = ['stage', ...CHECKLIST_TEXTS];
 
 /**
  * What is wrong with a subject's checklist (`entries` as parsed from `file`): each entry an object
@@ -219,22 +293,26 @@ export function checklistFaults(file: string, entries: unknown, names: ReadonlyS
   const faults: string[] = [];
   entries.forEach((entry: unknown, index) => {
     const at = `${file} entry ${index + 1}`;
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
       faults.push(`${at}: expected an object, got ${JSON.stringify(entry)}`);
       return;
     }
     const object = entry as Record<string, unknown>;
-    for (const member of Object.keys(object)) if (!CHECKLIST_MEMBERS.includes(member)) faults.push(`${at}: unknown member "${member}"`);
+    for (const member of Object.keys(object))
+      if (!CHECKLIST_MEMBERS.includes(member)) faults.push(`${at}: unknown member "${member}"`);
     for (const member of CHECKLIST_MEMBERS) if (!(member in object)) faults.push(`${at}: missing "${member}"`);
-    if ("stage" in object && !(Number.isInteger(object.stage) && (object.stage as number) >= 1 && (object.stage as number) <= 4)) {
+    if (
+      'stage' in object &&
+      !(Number.isInteger(object.stage) && (object.stage as number) >= 1 && (object.stage as number) <= 4)
+    ) {
       faults.push(`${at}: "stage" must be an integer from 1 to 4, got ${JSON.stringify(object.stage)}`);
     }
     for (const member of CHECKLIST_TEXTS) {
-      if (member in object && (typeof object[member] !== "string" || (object[member] as string).trim() === "")) {
+      if (member in object && (typeof object[member] !== 'string' || (object[member] as string).trim() === '')) {
         faults.push(`${at}: "${member}" must be a non-empty text, got ${JSON.stringify(object[member])}`);
       }
     }
-    if (typeof object.record === "string" && object.record.trim() !== "" && !names.has(object.record)) {
+    if (typeof object.record === 'string' && object.record.trim() !== '' && !names.has(object.record)) {
       faults.push(`${at} (lookup ${JSON.stringify(object.lookup)}): no record named ${JSON.stringify(object.record)}`);
     }
   });

@@ -1,16 +1,16 @@
-import { spawn } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
-import { inflateSync } from "node:zlib";
-import jpeg from "jpeg-js";
-import { writeFileSync } from "node:fs";
-import { startServer, type RunningServer, type ServerOptions } from "../src/server.ts";
+import { spawn } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
+import jpeg from 'jpeg-js';
+import { writeFileSync } from 'node:fs';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
 
-const processesDir = resolve(dirname(fileURLToPath(import.meta.url)), "processes");
-export const fixtureContentDir = resolve(dirname(fileURLToPath(import.meta.url)), "fixtures/content");
+const processesDir = resolve(dirname(fileURLToPath(import.meta.url)), 'processes');
+export const fixtureContentDir = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtures/content');
 
 export interface TestServer extends RunningServer {
   logLines: string[];
@@ -21,7 +21,7 @@ export interface TestServer extends RunningServer {
 }
 
 /** A temp folder removed when the test ends. */
-export function tempDir(t: { after(fn: () => void): void }, prefix = "tovalin-test-"): string {
+export function tempDir(t: { after(fn: () => void): void }, prefix = 'tovalin-test-'): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
@@ -29,12 +29,15 @@ export function tempDir(t: { after(fn: () => void): void }, prefix = "tovalin-te
 
 /** A copy of the fixture content with two real JPEG backgrounds. */
 export function contentCopy(t: { after(fn: () => void): void }): string {
-  const dir = tempDir(t, "tovalin-content-");
+  const dir = tempDir(t, 'tovalin-content-');
   cpSync(fixtureContentDir, dir, { recursive: true });
-  mkdirSync(join(dir, "backgrounds"), { recursive: true });
-  for (const [name, shade] of [["a.jpg", 40], ["b.jpg", 200]] as const) {
+  mkdirSync(join(dir, 'backgrounds'), { recursive: true });
+  for (const [name, shade] of [
+    ['a.jpg', 40],
+    ['b.jpg', 200],
+  ] as const) {
     const data = Buffer.alloc(8 * 8 * 4, shade);
-    writeFileSync(join(dir, "backgrounds", name), jpeg.encode({ data, width: 8, height: 8 }, 80).data);
+    writeFileSync(join(dir, 'backgrounds', name), jpeg.encode({ data, width: 8, height: 8 }, 80).data);
   }
   return dir;
 }
@@ -50,13 +53,13 @@ export async function startTestServer(
     sentencePort: 0,
     picturePort: 0,
     updatePort: 0,
-    dataDir: ":memory:",
+    dataDir: ':memory:',
     contentDir: fixtureContentDir,
     log: (line) => logLines.push(line),
     ...options,
   });
   t.after(() => server.close());
-  const base = server.urls.app.replace(/\/$/, "");
+  const base = server.urls.app.replace(/\/$/, '');
   const get = (path: string, deviceId?: string) =>
     fetch(base + path, { headers: deviceId === undefined ? {} : { Authorization: `Bearer:${deviceId}` } });
   return {
@@ -71,20 +74,20 @@ export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x
 
 /** Decodes an 8-bit RGBA, non-interlaced PNG (what resvg writes) into its pixels. */
 export function decodeRgbaPng(png: Buffer): { width: number; height: number; pixels: Buffer } {
-  if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error("not a PNG");
+  if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG');
   let offset = 8;
   let width = 0;
   let height = 0;
   const idat: Buffer[] = [];
   while (offset < png.length) {
     const length = png.readUInt32BE(offset);
-    const type = png.toString("latin1", offset + 4, offset + 8);
+    const type = png.toString('latin1', offset + 4, offset + 8);
     const body = png.subarray(offset + 8, offset + 8 + length);
-    if (type === "IHDR") {
+    if (type === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) throw new Error("expected 8-bit RGBA without interlace");
-    } else if (type === "IDAT") idat.push(body);
+      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) throw new Error('expected 8-bit RGBA without interlace');
+    } else if (type === 'IDAT') idat.push(body);
     offset += 12 + length;
   }
   const raw = inflateSync(Buffer.concat(idat));
@@ -123,20 +126,20 @@ export interface ChildProcess {
 
 /** Runs a TypeScript file of `test/processes/` in a Node process of its own; killed when the test ends. */
 export function startChild(t: { after(fn: () => void): void }, script: string, args: string[]): ChildProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", resolve(processesDir, script), ...args], {
-    cwd: resolve(processesDir, "../.."),
-    stdio: ["pipe", "pipe", "pipe"],
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(processesDir, script), ...args], {
+    cwd: resolve(processesDir, '../..'),
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   t.after(() => {
-    if (child.exitCode === null) child.kill("SIGKILL");
+    if (child.exitCode === null) child.kill('SIGKILL');
   });
-  let errorText = "";
-  child.stderr!.on("data", (chunk: Buffer) => (errorText += chunk.toString()));
+  let errorText = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errorText += chunk.toString()));
   const lines = createInterface({ input: child.stdout! });
   const waiting: Array<(line: string) => void> = [];
   const queued: string[] = [];
-  lines.on("line", (line) => (waiting.length > 0 ? waiting.shift()!(line) : queued.push(line)));
-  const exited = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
+  lines.on('line', (line) => (waiting.length > 0 ? waiting.shift()!(line) : queued.push(line)));
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
   return {
     nextLine: () =>
       queued.length > 0
@@ -145,7 +148,7 @@ export function startChild(t: { after(fn: () => void): void }, script: string, a
             new Promise<string>((done) => waiting.push(done)),
             exited.then((code) => Promise.reject(new Error(`${script} ended (${code}) before its line: ${errorText}`))),
           ]),
-    send: (line) => child.stdin!.write(line + "\n"),
+    send: (line) => child.stdin!.write(line + '\n'),
     exited,
     stderr: () => errorText,
   };

@@ -1,17 +1,17 @@
-import { execFile, execFileSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { promisify } from "node:util";
-import pg from "pg";
+import { execFile, execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import pg from 'pg';
 
 // A throwaway PostgreSQL cluster for tests: initdb (UTF-8, C.UTF-8) in a temporary folder, the
 // server on a free port of 127.0.0.1 with its unix socket in that folder, stopped and deleted
 // after. As root it runs as the unprivileged `postgres` user, since initdb refuses root.
 
 const run = promisify(execFile);
-const DEBIAN_ROOT = "/usr/lib/postgresql";
+const DEBIAN_ROOT = '/usr/lib/postgresql';
 const PORTS = { first: 42000, last: 42999 };
 
 export interface PostgresCluster {
@@ -28,21 +28,23 @@ export type PostgresBinaries = { ok: true; bin: string } | { ok: false; reason: 
 
 /** The folder holding initdb and pg_ctl: TOVALIN_TEST_PG_BIN, else Debian's newest version. */
 export function findPostgresBinaries(env: NodeJS.ProcessEnv = process.env): PostgresBinaries {
-  const has = (dir: string) => existsSync(join(dir, "initdb")) && existsSync(join(dir, "pg_ctl"));
+  const has = (dir: string) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'));
   const chosen = env.TOVALIN_TEST_PG_BIN;
   if (chosen) {
-    return has(chosen) ? { ok: true, bin: chosen } : { ok: false, reason: `TOVALIN_TEST_PG_BIN=${chosen} holds no initdb and pg_ctl` };
+    return has(chosen)
+      ? { ok: true, bin: chosen }
+      : { ok: false, reason: `TOVALIN_TEST_PG_BIN=${chosen} holds no initdb and pg_ctl` };
   }
   const versions = existsSync(DEBIAN_ROOT)
-    ? readdirSync(DEBIAN_ROOT).filter((name) => /^\d+$/.test(name) && has(join(DEBIAN_ROOT, name, "bin")))
+    ? readdirSync(DEBIAN_ROOT).filter((name) => /^\d+$/.test(name) && has(join(DEBIAN_ROOT, name, 'bin')))
     : [];
   versions.sort((a, b) => Number(b) - Number(a));
-  if (versions.length > 0) return { ok: true, bin: join(DEBIAN_ROOT, versions[0]!, "bin") };
+  if (versions.length > 0) return { ok: true, bin: join(DEBIAN_ROOT, versions[0]!, 'bin') };
   return {
     ok: false,
     reason:
       `PostgreSQL's initdb and pg_ctl were not found in ${DEBIAN_ROOT}/<version>/bin: install Debian's postgresql ` +
-      "package (apt-get install postgresql) or set TOVALIN_TEST_PG_BIN to the folder that holds them",
+      'package (apt-get install postgresql) or set TOVALIN_TEST_PG_BIN to the folder that holds them',
   };
 }
 
@@ -50,12 +52,12 @@ export function findPostgresBinaries(env: NodeJS.ProcessEnv = process.env): Post
 function clusterUser(): { uid: number; gid: number } | null {
   if (process.getuid?.() !== 0) return null;
   try {
-    const uid = Number(execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }).trim());
-    const gid = Number(execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }).trim());
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
     return { uid, gid };
   } catch {
     throw new Error(
-      "the tests run as root, and initdb refuses root: the throwaway PostgreSQL cluster needs the system user " +
+      'the tests run as root, and initdb refuses root: the throwaway PostgreSQL cluster needs the system user ' +
         "`postgres` (Debian's postgresql package makes it)",
     );
   }
@@ -64,8 +66,8 @@ function clusterUser(): { uid: number; gid: number } | null {
 function freePort(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const server = createServer();
-    server.once("error", () => resolve(false));
-    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
 }
 
@@ -81,9 +83,9 @@ async function pickPort(ports: { first: number; last: number }): Promise<number>
 
 function tail(file: string, lines = 15): string {
   try {
-    return readFileSync(file, "utf8").trimEnd().split("\n").slice(-lines).join("\n");
+    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
   } catch {
-    return "(no log)";
+    return '(no log)';
   }
 }
 
@@ -95,13 +97,17 @@ export async function startPostgresCluster(ports: { first: number; last: number 
   const found = findPostgresBinaries();
   if (!found.ok) throw new Error(found.reason);
   const user = clusterUser();
-  const folder = mkdtempSync(join(tmpdir(), "tovalin-pg-"));
+  const folder = mkdtempSync(join(tmpdir(), 'tovalin-pg-'));
   if (user) chownSync(folder, user.uid, user.gid);
-  const dataDir = join(folder, "data");
-  const logFile = join(folder, "server.log");
+  const dataDir = join(folder, 'data');
+  const logFile = join(folder, 'server.log');
   const asClusterUser = (program: string, args: string[]) =>
     user
-      ? run("setpriv", [`--reuid=${user.uid}`, `--regid=${user.gid}`, "--clear-groups", join(found.bin, program), ...args], { cwd: folder })
+      ? run(
+          'setpriv',
+          [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--clear-groups', join(found.bin, program), ...args],
+          { cwd: folder },
+        )
       : run(join(found.bin, program), args, { cwd: folder });
   const remove = () => rmSync(folder, { recursive: true, force: true });
   const failWith = (what: string, error: unknown): never => {
@@ -110,24 +116,33 @@ export async function startPostgresCluster(ports: { first: number; last: number 
   };
 
   try {
-    await asClusterUser("initdb", ["-D", dataDir, "-U", "postgres", "--auth=trust", "--encoding=UTF8", "--locale=C.UTF-8", "--no-sync"]);
+    await asClusterUser('initdb', [
+      '-D',
+      dataDir,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
   } catch (error) {
     remove();
-    failWith("initdb of the throwaway PostgreSQL cluster failed", error);
+    failWith('initdb of the throwaway PostgreSQL cluster failed', error);
   }
 
   let port = 0;
   const startOn = (port: number) => {
     const settings = [
       `-c port=${port}`,
-      "-c listen_addresses=127.0.0.1",
+      '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${folder}`,
-      "-c fsync=off",
-      "-c synchronous_commit=off",
-      "-c full_page_writes=off",
-      "-c max_connections=100",
-    ].join(" ");
-    return asClusterUser("pg_ctl", ["-D", dataDir, "-l", logFile, "-w", "-t", "60", "-o", settings, "start"]);
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=100',
+    ].join(' ');
+    return asClusterUser('pg_ctl', ['-D', dataDir, '-l', logFile, '-w', '-t', '60', '-o', settings, 'start']);
   };
   for (let attempt = 1; ; attempt++) {
     port = await pickPort(ports);
@@ -138,22 +153,27 @@ export async function startPostgresCluster(ports: { first: number; last: number 
       // another helper may have taken the port between the check and the start
       if (attempt < 5 && /could not bind|already in use/i.test(tail(logFile))) continue;
       remove();
-      failWith("the throwaway PostgreSQL cluster did not start", error);
+      failWith('the throwaway PostgreSQL cluster did not start', error);
     }
   }
 
   const stopNow = () => {
     try {
-      const args = ["-D", dataDir, "-m", "immediate", "-w", "stop"];
-      if (user) execFileSync("setpriv", [`--reuid=${user.uid}`, `--regid=${user.gid}`, "--clear-groups", join(found.bin, "pg_ctl"), ...args], { stdio: "ignore" });
-      else execFileSync(join(found.bin, "pg_ctl"), args, { stdio: "ignore" });
+      const args = ['-D', dataDir, '-m', 'immediate', '-w', 'stop'];
+      if (user)
+        execFileSync(
+          'setpriv',
+          [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--clear-groups', join(found.bin, 'pg_ctl'), ...args],
+          { stdio: 'ignore' },
+        );
+      else execFileSync(join(found.bin, 'pg_ctl'), args, { stdio: 'ignore' });
     } catch {
       // already stopped
     }
     remove();
   };
   // a test process that dies early must not leave a server behind
-  process.once("exit", stopNow);
+  process.once('exit', stopNow);
 
   const urlOf = (database: string) =>
     `postgres://postgres@localhost:${port}/${database}?host=${encodeURIComponent(folder)}`;
@@ -162,25 +182,31 @@ export async function startPostgresCluster(ports: { first: number; last: number 
   return {
     async createDatabase() {
       const name = `tovalin_test_${++databases}`;
-      const admin = new pg.Client({ connectionString: urlOf("postgres") });
+      const admin = new pg.Client({ connectionString: urlOf('postgres') });
       await admin.connect();
       try {
-        await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8'`);
+        await admin.query(
+          `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8'`,
+        );
       } finally {
         await admin.end();
       }
       return urlOf(name);
     },
     async stopServer() {
-      await asClusterUser("pg_ctl", ["-D", dataDir, "-m", "fast", "-w", "stop"]).catch((error: unknown) => failWith("pg_ctl stop failed", error));
+      await asClusterUser('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']).catch((error: unknown) =>
+        failWith('pg_ctl stop failed', error),
+      );
     },
     async startServer() {
-      await startOn(port).catch((error: unknown) => failWith("the throwaway PostgreSQL cluster did not start again", error));
+      await startOn(port).catch((error: unknown) =>
+        failWith('the throwaway PostgreSQL cluster did not start again', error),
+      );
     },
     async stop() {
       if (stopped) return;
       stopped = true;
-      process.removeListener("exit", stopNow);
+      process.removeListener('exit', stopNow);
       stopNow();
     },
   };

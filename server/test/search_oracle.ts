@@ -1,5 +1,5 @@
-import { nameKey, searchKey, type SearchField } from "../src/search/search_keys.ts";
-import { pinyinKeys } from "../src/search/pinyin_keys.ts";
+import { nameKey, searchKey, type SearchField } from '../src/search/search_keys.ts';
+import { pinyinKeys } from '../src/search/pinyin_keys.ts';
 
 /**
  * What a search must answer, by a plain scan of every formula: each formula in the first group
@@ -10,11 +10,20 @@ import { pinyinKeys } from "../src/search/pinyin_keys.ts";
  * pinyin key that is the query, 6 one that starts with it (for Latin letters), 7 notes that
  * hold the query (two or more characters).
  */
-export function expectedIds(rows: Array<{ id: number; texts: string[]; notes?: string }>, field: SearchField, q: string): number[] {
+export function expectedIds(
+  rows: Array<{ id: number; texts: string[]; notes?: string }>,
+  field: SearchField,
+  q: string,
+): number[] {
   const key = searchKey(field, q);
   const chars = Array.from(key);
-  if (key === "") return [];
-  const pieces = (text: string) => new Set(Array.from(text).slice(1).map((c, i) => Array.from(text)[i] + c));
+  if (key === '') return [];
+  const pieces = (text: string) =>
+    new Set(
+      Array.from(text)
+        .slice(1)
+        .map((c, i) => Array.from(text)[i] + c),
+    );
   const wanted = pieces(key);
   const inOrder = (text: string) => {
     let at = 0;
@@ -26,11 +35,12 @@ export function expectedIds(rows: Array<{ id: number; texts: string[]; notes?: s
     if (folded === key) return [0, 0];
     if (folded.startsWith(key)) return [1, 0];
     if (folded.includes(key)) return [2, 0];
-    if (field === "raw") return [9, 0];
+    if (field === 'raw') return [9, 0];
     if (chars.length >= 3 && inOrder(folded)) return [3, 0];
     const own = pieces(folded);
     const shared = [...wanted].filter((piece) => own.has(piece)).length;
-    if (chars.length >= 3 && shared >= Math.max(2, Math.ceil(wanted.size / 2))) return [4, -(2 * shared) / (wanted.size + own.size)];
+    if (chars.length >= 3 && shared >= Math.max(2, Math.ceil(wanted.size / 2)))
+      return [4, -(2 * shared) / (wanted.size + own.size)];
     if (/^[a-z]{2,}$/.test(key)) {
       const readings = pinyinKeys(folded);
       if (readings.includes(key)) return [5, 0];
@@ -41,11 +51,11 @@ export function expectedIds(rows: Array<{ id: number; texts: string[]; notes?: s
   return rows
     .map((row) => {
       const [group, score] = row.texts.map(placeOf).sort((a, b) => a[0] - b[0] || a[1] - b[1])[0]!;
-      if (group === 9 && field === "name" && chars.length >= 2 && nameKey(row.notes ?? "").includes(key)) return { id: row.id, group: 7, score: 0 };
+      if (group === 9 && field === 'name' && chars.length >= 2 && nameKey(row.notes ?? '').includes(key))
+        return { id: row.id, group: 7, score: 0 };
       return { id: row.id, group, score };
     })
     .filter((row) => row.group < 9)
     .sort((a, b) => a.group - b.group || a.score - b.score || a.id - b.id)
     .map((row) => row.id);
 }
-

@@ -73,7 +73,10 @@ describe('the box file', () => {
     expect(splitFrames(file()).map(hex)).toEqual(
       [frame('a', 'first'), frame(7, 2.5), frame('a', 'second'), frame('m', value), encodeDeletionFrame(7)].map(hex),
     );
-    expect(contents(await reopen(box))).toEqual([['a', 'second'], ['m', value]]);
+    expect(contents(await reopen(box))).toEqual([
+      ['a', 'second'],
+      ['m', value],
+    ]);
   });
 
   it('writes unawaited changes one at a time in the order issued', async () => {
@@ -93,22 +96,42 @@ describe('the box file', () => {
 
   it('reads back keys that differ in one byte anywhere, each with its last value', async () => {
     const keys: BoxKey[] = [
-      '', 'a', 'abc', 'abcd', 'abcde', 'abcdefgh', 'abcdefghi', // around the 4-byte words keys are compared in
-      'Xbcdefgh', 'abcdXfgh', 'abcdefgX', // one byte off at the start, in the middle, at the end
-      'a中', '中a', 'aé', 'aè', // non-ASCII beside ASCII; é and è differ in their last byte only
-      'x'.repeat(16), 'x'.repeat(17), 'x'.repeat(15) + 'é', // around the short-text decoding
+      '',
+      'a',
+      'abc',
+      'abcd',
+      'abcde',
+      'abcdefgh',
+      'abcdefghi', // around the 4-byte words keys are compared in
+      'Xbcdefgh',
+      'abcdXfgh',
+      'abcdefgX', // one byte off at the start, in the middle, at the end
+      'a中',
+      '中a',
+      'aé',
+      'aè', // non-ASCII beside ASCII; é and è differ in their last byte only
+      'x'.repeat(16),
+      'x'.repeat(17),
+      'x'.repeat(15) + 'é', // around the short-text decoding
       'a' + '中'.repeat(84) + 'b', // 255 bytes
-      5, '5',
+      5,
+      '5',
       // Pairs with one hash in the table of key spellings that opening keeps,
       // the second pair alike in its last 4 bytes.
-      'key_0axsz', 'key_10aa5', 'c_k0utail', 'ipap_tail',
+      'key_0axsz',
+      'key_10aa5',
+      'c_k0utail',
+      'ipap_tail',
       ...Array.from({ length: 40 }, (_, i) => `key_${i}`), // enough spellings to grow the key table
     ];
     const found = concat(
       ...keys.map((key, i) => frame(key, `first ${i}`)),
       encodeDeletionFrame('abc'),
       encodeDeletionFrame('abcd'),
-      ...keys.map((key, i) => frame(key, `last ${i}`)).reverse().filter((_, i) => keys[keys.length - 1 - i] !== 'abc'),
+      ...keys
+        .map((key, i) => frame(key, `last ${i}`))
+        .reverse()
+        .filter((_, i) => keys[keys.length - 1 - i] !== 'abc'),
     );
     fs.setBytes(BOX, found);
     const box = await open();
@@ -141,7 +164,12 @@ describe('the box file', () => {
     ['a text key over 255 bytes', () => opened[0].put('é'.repeat(128), 'v'), 'invalid_key', /256 UTF-8 bytes/],
     ['an integer key outside u32', () => opened[0].put(2 ** 32, 'v'), 'invalid_key', /4294967296/],
     ['a negative integer key to delete', () => opened[0].delete(-1), 'invalid_key', /-1/],
-    ['an unsupported value', () => opened[0].put('a', { x: 1 } as unknown as BoxValue), 'invalid_value', /key "a": value is an object/],
+    [
+      'an unsupported value',
+      () => opened[0].put('a', { x: 1 } as unknown as BoxValue),
+      'invalid_value',
+      /key "a": value is an object/,
+    ],
     ['undefined', () => opened[0].put('a', undefined as unknown as BoxValue), 'invalid_value', /undefined/],
   ])('refuses %s, changing neither the file nor memory', async (_, act, kind, message) => {
     const box = await open();
@@ -167,10 +195,28 @@ describe('opening a damaged box file', () => {
   it.each<[string, Uint8Array, string[], number, string[]]>([
     ['an intact file', whole, ['a', 'b', 'c'], whole.length, []],
     ['an empty file', new Uint8Array(0), [], 0, []],
-    ['a last frame cut in the middle', whole.slice(0, a.length + b.length + 9), ['a', 'b'], a.length + b.length, [RECOVERING]],
+    [
+      'a last frame cut in the middle',
+      whole.slice(0, a.length + b.length + 9),
+      ['a', 'b'],
+      a.length + b.length,
+      [RECOVERING],
+    ],
     ['one flipped byte in the middle frame of three', flip(whole, a.length + 10), ['a'], a.length, [RECOVERING]],
-    ['a flipped checksum byte in the last frame', flip(whole, whole.length - 1), ['a', 'b'], a.length + b.length, [RECOVERING]],
-    ['three stray bytes at the end', concat(whole, new Uint8Array([1, 2, 3])), ['a', 'b', 'c'], whole.length, [RECOVERING]],
+    [
+      'a flipped checksum byte in the last frame',
+      flip(whole, whole.length - 1),
+      ['a', 'b'],
+      a.length + b.length,
+      [RECOVERING],
+    ],
+    [
+      'three stray bytes at the end',
+      concat(whole, new Uint8Array([1, 2, 3])),
+      ['a', 'b', 'c'],
+      whole.length,
+      [RECOVERING],
+    ],
     ['a zero length field at the end', concat(whole, new Uint8Array(8)), ['a', 'b', 'c'], whole.length, [RECOVERING]],
     ['a length field past the end', concat(a, new Uint8Array([0xff, 0, 0, 0, 1])), ['a'], a.length, [RECOVERING]],
   ])('%s: keeps the frames before the damage and cuts the rest', async (_, found, survivors, length, lines) => {
@@ -199,13 +245,17 @@ describe('opening a damaged box file', () => {
   ])('fails on a good-checksum frame with %s, leaving the file and freeing the lock', async (_, found, problem) => {
     fs.setBytes(BOX, found);
     const error: BoxError = await BoxStore.openBox('test').then(
-      () => { throw new Error('opened'); },
+      () => {
+        throw new Error('opened');
+      },
       (e: BoxError) => e,
     );
     expect(error).toBeInstanceOf(BoxError);
     expect(error.kind).toBe('read_error');
     expect(error.offset).toBe(a.length);
-    expect(error.message).toContain(`Cannot read box file ${BOX}: Frame at offset ${a.length} (${b.length} bytes): ${problem}`);
+    expect(error.message).toContain(
+      `Cannot read box file ${BOX}: Frame at offset ${a.length} (${b.length} bytes): ${problem}`,
+    );
     expect(file()).toEqual(found);
     expect(await fs.exists(LOCK)).toBe(false);
     expect(fs.isLocked(LOCK)).toBe(false);
@@ -234,7 +284,12 @@ describe('compaction', () => {
     for (let i = 0; i <= 60; i++) await box.put('x', i); // 1 + 60 superseded entries
     expect(file()).toEqual(concat(frame('a', 'A'), frame(3, [1, 2]), frame('x', 60)));
     await box.put('y', 'after');
-    expect(contents(await reopen(box))).toEqual([[3, [1, 2]], ['a', 'A'], ['x', 60], ['y', 'after']]);
+    expect(contents(await reopen(box))).toEqual([
+      [3, [1, 2]],
+      ['a', 'A'],
+      ['x', 60],
+      ['y', 'after'],
+    ]);
   });
 
   it('copies frames larger than its 64000-byte buffers unchanged', async () => {
@@ -280,7 +335,10 @@ describe('compaction', () => {
     await expect(late).rejects.toThrow('Injected write failure');
     expect(splitFrames(file()).length).toBeLessThan(10); // compacted
     expect(box.get('k')).toBe('v61');
-    expect(contents(await reopen(box))).toEqual([['k', 'v61'], ['other', 'o']]);
+    expect(contents(await reopen(box))).toEqual([
+      ['k', 'v61'],
+      ['other', 'o'],
+    ]);
   });
 
   it('logs "Could not compact box: Unexpected EOF." and leaves the box file when it ends inside a frame', async () => {
@@ -300,7 +358,10 @@ describe('compaction', () => {
     fs.setBytes(COMPACTION, concat(frame('a', 'A'), frame('b', 'B')));
     const box = await open();
     expect(log.lines).toEqual(['Restoring compacted file.']);
-    expect(contents(box)).toEqual([['a', 'A'], ['b', 'B']]);
+    expect(contents(box)).toEqual([
+      ['a', 'A'],
+      ['b', 'B'],
+    ]);
     expect(await fs.exists(COMPACTION)).toBe(false);
     expect(file()).toEqual(concat(frame('a', 'A'), frame('b', 'B')));
   });
@@ -360,18 +421,97 @@ describe('opening after a compaction that kept the previous box file', () => {
   const RESTORING_COMPACTED = 'Restoring compacted file.';
 
   // [case, syncs, files as found (null: missing), box file after opening, log, previous file after opening]
-  it.each<[string, boolean, { box: Uint8Array | null; compaction?: Uint8Array; previous: Uint8Array }, Uint8Array, string[], Uint8Array | null]>([
-    ['the compacted file whole, with a frame put after it', false, { box: concat(compacted, c), previous: old }, concat(compacted, c), [], null],
+  it.each<
+    [
+      string,
+      boolean,
+      { box: Uint8Array | null; compaction?: Uint8Array; previous: Uint8Array },
+      Uint8Array,
+      string[],
+      Uint8Array | null,
+    ]
+  >([
+    [
+      'the compacted file whole, with a frame put after it',
+      false,
+      { box: concat(compacted, c), previous: old },
+      concat(compacted, c),
+      [],
+      null,
+    ],
     // Where nothing syncs, the cut keeps the file it cut as the previous file.
-    ['the compacted file whole, a frame after it torn', false, { box: concat(compacted, c.subarray(0, 7)), previous: old }, compacted, ['Recovering corrupted box.'], concat(compacted, c.subarray(0, 7))],
-    ['the compacted file empty: its bytes never reached the disk', false, { box: new Uint8Array(0), previous: old }, old, [RESTORING_PREVIOUS], null],
-    ['the compacted file cut inside its copied frames', false, { box: compacted.slice(0, a.length + 5), previous: old }, old, [RESTORING_PREVIOUS], null],
-    ['the compacted file missing a copied frame, cut at a frame boundary', false, { box: a, previous: old }, old, [RESTORING_PREVIOUS], null],
-    ['a flipped byte in a copied frame', false, { box: flip(compacted, a.length + 6), previous: old }, old, [RESTORING_PREVIOUS], null],
-    ['a copied key deleted after the compaction', false, { box: concat(compacted, encodeDeletionFrame('b')), previous: old }, concat(compacted, encodeDeletionFrame('b')), [], null],
-    ['a key the previous file had deleted, which the compaction dropped', false, { box: compacted, previous: concat(old, frame('x', 'X'), encodeDeletionFrame('x')) }, compacted, [], null],
-    ['the power went between the renames', true, { box: null, compaction: compacted, previous: old }, compacted, [RESTORING_COMPACTED], null],
-    ['the power went between the renames, the compaction file empty', false, { box: null, compaction: new Uint8Array(0), previous: old }, old, [RESTORING_COMPACTED, RESTORING_PREVIOUS], null],
+    [
+      'the compacted file whole, a frame after it torn',
+      false,
+      { box: concat(compacted, c.subarray(0, 7)), previous: old },
+      compacted,
+      ['Recovering corrupted box.'],
+      concat(compacted, c.subarray(0, 7)),
+    ],
+    [
+      'the compacted file empty: its bytes never reached the disk',
+      false,
+      { box: new Uint8Array(0), previous: old },
+      old,
+      [RESTORING_PREVIOUS],
+      null,
+    ],
+    [
+      'the compacted file cut inside its copied frames',
+      false,
+      { box: compacted.slice(0, a.length + 5), previous: old },
+      old,
+      [RESTORING_PREVIOUS],
+      null,
+    ],
+    [
+      'the compacted file missing a copied frame, cut at a frame boundary',
+      false,
+      { box: a, previous: old },
+      old,
+      [RESTORING_PREVIOUS],
+      null,
+    ],
+    [
+      'a flipped byte in a copied frame',
+      false,
+      { box: flip(compacted, a.length + 6), previous: old },
+      old,
+      [RESTORING_PREVIOUS],
+      null,
+    ],
+    [
+      'a copied key deleted after the compaction',
+      false,
+      { box: concat(compacted, encodeDeletionFrame('b')), previous: old },
+      concat(compacted, encodeDeletionFrame('b')),
+      [],
+      null,
+    ],
+    [
+      'a key the previous file had deleted, which the compaction dropped',
+      false,
+      { box: compacted, previous: concat(old, frame('x', 'X'), encodeDeletionFrame('x')) },
+      compacted,
+      [],
+      null,
+    ],
+    [
+      'the power went between the renames',
+      true,
+      { box: null, compaction: compacted, previous: old },
+      compacted,
+      [RESTORING_COMPACTED],
+      null,
+    ],
+    [
+      'the power went between the renames, the compaction file empty',
+      false,
+      { box: null, compaction: new Uint8Array(0), previous: old },
+      old,
+      [RESTORING_COMPACTED, RESTORING_PREVIOUS],
+      null,
+    ],
     ['only the previous file', true, { box: null, previous: old }, old, [RESTORING_PREVIOUS], null],
   ])('%s', async (_, syncs, found, after, lines, previousAfter) => {
     if (!syncs) withoutSync();
@@ -391,7 +531,10 @@ describe('opening after a compaction that kept the previous box file', () => {
     fs.setBytes(BOX, compacted);
     fs.setBytes(PREVIOUS, new Uint8Array([1, 2, 3]));
     const box = await open();
-    expect(contents(box)).toEqual([['a', 'A'], ['b', 'B']]);
+    expect(contents(box)).toEqual([
+      ['a', 'A'],
+      ['b', 'B'],
+    ]);
     expect(fs.bytes(PREVIOUS)).toEqual(new Uint8Array([1, 2, 3])); // the next compaction replaces it
   });
 
@@ -402,7 +545,10 @@ describe('opening after a compaction that kept the previous box file', () => {
     fixChecksum(bad, 0);
     fs.setBytes(BOX, compacted);
     fs.setBytes(PREVIOUS, bad);
-    await expect(open()).rejects.toMatchObject({ kind: 'read_error', message: expect.stringContaining(`Cannot read box file ${PREVIOUS}: Frame at offset 0`) });
+    await expect(open()).rejects.toMatchObject({
+      kind: 'read_error',
+      message: expect.stringContaining(`Cannot read box file ${PREVIOUS}: Frame at offset 0`),
+    });
     expect(fs.bytes(PREVIOUS)).toEqual(bad);
     expect(file()).toEqual(compacted);
     expect(fs.isLocked(LOCK)).toBe(false);
@@ -424,9 +570,15 @@ describe('a failing step of compaction or of the recovery at opening', () => {
     ['a write of the compaction file after 10 bytes', ['write', { path: COMPACTION, afterBytes: 10 }]],
     ['the flush of the compaction file', ['flush', { path: COMPACTION }]],
     ['moving the box file aside', ['rename', { path: BOX }]],
-    ['moving the box file aside, stopped after deleting the target', ['rename', { path: BOX, afterDeletingTarget: true }]],
+    [
+      'moving the box file aside, stopped after deleting the target',
+      ['rename', { path: BOX, afterDeletingTarget: true }],
+    ],
     ['the rename onto the box file', ['rename', { path: COMPACTION }]],
-    ['the rename onto the box file, stopped after deleting the target', ['rename', { path: COMPACTION, afterDeletingTarget: true }]],
+    [
+      'the rename onto the box file, stopped after deleting the target',
+      ['rename', { path: COMPACTION, afterDeletingTarget: true }],
+    ],
   ])('%s: the put resolves, the box file stays as it was, and no compaction file is left', async (_, fault) => {
     const box = await boxAtTheEdge();
     const before = file();
@@ -439,7 +591,10 @@ describe('a failing step of compaction or of the recovery at opening', () => {
 
     await box.put('k', 'after'); // the next write compacts
     expect(file()).toEqual(concat(frame('other', 'kept'), frame('k', 'after')));
-    expect(contents(await reopen(box))).toEqual([['k', 'after'], ['other', 'kept']]);
+    expect(contents(await reopen(box))).toEqual([
+      ['k', 'after'],
+      ['other', 'kept'],
+    ]);
   });
 
   it('where nothing syncs, a rename that stopped after deleting the box file: the compaction file stays and the next opening restores it', async () => {
@@ -458,7 +613,10 @@ describe('a failing step of compaction or of the recovery at opening', () => {
 
     const reopened = await reopen(box);
     expect(log.lines).toContain('Restoring compacted file.');
-    expect(contents(reopened)).toEqual([['k', 'w60'], ['other', 'kept']]);
+    expect(contents(reopened)).toEqual([
+      ['k', 'w60'],
+      ['other', 'kept'],
+    ]);
     expect(await fs.exists(PREVIOUS)).toBe(false);
   });
 
@@ -471,7 +629,10 @@ describe('a failing step of compaction or of the recovery at opening', () => {
     expect(file()).toEqual(found);
     expect(fs.isLocked(LOCK)).toBe(false);
 
-    expect(contents(await open())).toEqual([['a', 'A'], ['b', 'B']]);
+    expect(contents(await open())).toEqual([
+      ['a', 'A'],
+      ['b', 'B'],
+    ]);
     expect(file()).toEqual(kept);
   });
 });
@@ -493,7 +654,10 @@ describe('a failed append', () => {
     expect(box.get('a')).toBe('old');
     await box.put('c', 'later');
     expect(file()).toEqual(concat(old, later));
-    expect(contents(await reopen(box))).toEqual([['a', 'old'], ['c', 'later']]);
+    expect(contents(await reopen(box))).toEqual([
+      ['a', 'old'],
+      ['c', 'later'],
+    ]);
   });
 
   // Changes issued together, without waiting; "!" marks the ones whose append
@@ -546,7 +710,10 @@ describe('the registry of open boxes', () => {
 
   it('fails the look-up of a box that is not open with a box-not-found error', () => {
     expect(() => BoxStore.box('Missing')).toThrow(
-      new BoxError('box_not_found', 'Box not found: "missing" is not open. Open it with BoxStore.openBox("missing") first.'),
+      new BoxError(
+        'box_not_found',
+        'Box not found: "missing" is not open. Open it with BoxStore.openBox("missing") first.',
+      ),
     );
   });
 

@@ -198,7 +198,10 @@ export class Box {
 
   private requireHandle(): FileHandle {
     if (this.handle === null) {
-      throw new BoxError('box_closed', `Box file ${this.files.box} is not open (an earlier compaction could not reopen it).`);
+      throw new BoxError(
+        'box_closed',
+        `Box file ${this.files.box} is not open (an earlier compaction could not reopen it).`,
+      );
     }
     return this.handle;
   }

@@ -1,5 +1,10 @@
 import { BoxError } from './box_error';
-import { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION, PREVIOUS_FILE_EXTENSION } from './frame_format';
+import {
+  BOX_FILE_EXTENSION,
+  COMPACTION_FILE_EXTENSION,
+  LOCK_FILE_EXTENSION,
+  PREVIOUS_FILE_EXTENSION,
+} from './frame_format';
 
 /** The files of one box in the store's home directory. */
 export interface BoxFiles {

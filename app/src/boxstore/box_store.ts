@@ -53,7 +53,10 @@ class BoxRegistry {
     const key = typeof name === 'string' ? name.toLowerCase() : String(name);
     const box = this.open.get(key);
     if (box === undefined || !box.isOpen) {
-      throw new BoxError('box_not_found', `Box not found: "${key}" is not open. Open it with BoxStore.openBox("${key}") first.`);
+      throw new BoxError(
+        'box_not_found',
+        `Box not found: "${key}" is not open. Open it with BoxStore.openBox("${key}") first.`,
+      );
     }
     return box;
   }
@@ -61,7 +64,10 @@ class BoxRegistry {
   private async startOpening(name: string, closing: Box | undefined): Promise<Box> {
     if (closing !== undefined) await closing.close();
     if (this.homeDirectory === null || this.fileSystem === null) {
-      throw new BoxError('invalid_use', `Cannot open box "${name}": call BoxStore.init(homeDirectory, fileSystem) first.`);
+      throw new BoxError(
+        'invalid_use',
+        `Cannot open box "${name}": call BoxStore.init(homeDirectory, fileSystem) first.`,
+      );
     }
     const box = await openBoxFiles(this.fileSystem, boxFiles(this.homeDirectory, name), this.log, (closed) => {
       if (this.open.get(closed.name) === closed) this.open.delete(closed.name);

@@ -26,16 +26,7 @@
 export type BoxKey = number | string;
 
 export type BoxValue =
-  | null
-  | number
-  | boolean
-  | string
-  | bigint
-  | Uint8Array
-  | Date
-  | BoxDateTime
-  | BoxValue[]
-  | Map<BoxValue, BoxValue>;
+  null | number | boolean | string | bigint | Uint8Array | Date | BoxDateTime | BoxValue[] | Map<BoxValue, BoxValue>;
 
 /** A point in time with the flag saying whether it is held as UTC. */
 export class BoxDateTime {

@@ -107,7 +107,6 @@ function within(step: () => string, write: () => void): void {
   }
 }
 
-
 function writeText(w: ByteWriter, s: string): void {
   if (!isWellFormed(s)) throw new ValueFault('a text with a lone surrogate, which UTF-8 cannot store');
   w.text(s);
@@ -161,8 +160,14 @@ function writeValue(w: ByteWriter, v: unknown, depth: number): void {
     let i = 0;
     for (const [key, value] of v) {
       const at = i++;
-      within(() => `.key(${at})`, () => writeValue(w, key, depth + 1));
-      within(() => `.value(${at})`, () => writeValue(w, value, depth + 1));
+      within(
+        () => `.key(${at})`,
+        () => writeValue(w, key, depth + 1),
+      );
+      within(
+        () => `.value(${at})`,
+        () => writeValue(w, value, depth + 1),
+      );
     }
     return;
   }
@@ -221,12 +226,20 @@ function writeList(w: ByteWriter, list: readonly unknown[], depth: number): void
     case 'text':
       w.u8(ValueType.textList);
       w.u32(n);
-      for (let i = 0; i < n; i++) within(() => `[${i}]`, () => writeText(w, list[i] as string));
+      for (let i = 0; i < n; i++)
+        within(
+          () => `[${i}]`,
+          () => writeText(w, list[i] as string),
+        );
       return;
     case 'mixed':
       w.u8(ValueType.mixedList);
       w.u32(n);
-      for (let i = 0; i < n; i++) within(() => `[${i}]`, () => writeValue(w, list[i], depth + 1));
+      for (let i = 0; i < n; i++)
+        within(
+          () => `[${i}]`,
+          () => writeValue(w, list[i], depth + 1),
+        );
       return;
   }
 }
@@ -257,7 +270,10 @@ export function encodeValueFrame(key: BoxKey, value: BoxValue): Uint8Array {
     writeValue(w, value, 0);
   } catch (e) {
     if (!(e instanceof ValueFault)) throw e;
-    throw new BoxError('invalid_value', `Cannot store the value of key ${describeKey(key)}: ${e.where()} is ${e.problem}.`);
+    throw new BoxError(
+      'invalid_value',
+      `Cannot store the value of key ${describeKey(key)}: ${e.where()} is ${e.problem}.`,
+    );
   }
   return finishFrame(w, key);
 }
@@ -274,7 +290,10 @@ export function encodeDeletionFrame(key: BoxKey): Uint8Array {
 function finishFrame(w: ByteWriter, key: BoxKey): Uint8Array {
   const length = w.pos + CHECKSUM_SIZE;
   if (length > MAX_FRAME_LENGTH) {
-    throw new BoxError('invalid_value', `The value of key ${describeKey(key)} is too large for one frame (${length} bytes).`);
+    throw new BoxError(
+      'invalid_value',
+      `The value of key ${describeKey(key)} is too large for one frame (${length} bytes).`,
+    );
   }
   w.view.setUint32(0, length, true);
   w.u32(crc32(w.bytes.subarray(0, w.pos)));

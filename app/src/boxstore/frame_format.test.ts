@@ -64,7 +64,15 @@ describe('frame encoding', () => {
     ['mixed list', [1, 'a', null, true, [2.5], new Uint8Array([7])], 10],
     ['empty list', [], 10],
     ['list holding null', ['a', null], 10],
-    ['map', new Map<BoxValue, BoxValue>([['a', 1], [2, ['b']], [null, new Map([['x', false]])]]), 11],
+    [
+      'map',
+      new Map<BoxValue, BoxValue>([
+        ['a', 1],
+        [2, ['b']],
+        [null, new Map([['x', false]])],
+      ]),
+      11,
+    ],
     ['date-time', new Date(dayOne), 16],
     ['big integer', 123456789012345678901234567890n, 17],
     ['negative big integer', -5n, 17],
@@ -144,26 +152,64 @@ describe('frame reading', () => {
     ['fewer than 4 bytes after the last frame', concat(a, new Uint8Array([9, 0, 0])), a.length],
     ['a length below 8', concat(a, new Uint8Array([7, 0, 0, 0, 0, 0, 0])), a.length],
     ['a length beyond the end', concat(a, b.subarray(0, b.length - 1)), a.length],
-    ['a wrong checksum', concat(a, b.map((x, i) => (i === b.length - 1 ? x ^ 1 : x))), a.length],
-    ['a good frame behind a bad one', concat(a, b.map((x, i) => (i === 8 ? x ^ 0x40 : x)), a), a.length],
+    [
+      'a wrong checksum',
+      concat(
+        a,
+        b.map((x, i) => (i === b.length - 1 ? x ^ 1 : x)),
+      ),
+      a.length,
+    ],
+    [
+      'a good frame behind a bad one',
+      concat(
+        a,
+        b.map((x, i) => (i === 8 ? x ^ 0x40 : x)),
+        a,
+      ),
+      a.length,
+    ],
   ])('stops at %s', (_, file, end) => {
     expect(readAll(file).end).toBe(end);
   });
 
   it('takes a value to its own end, not to the checksum, when bytes follow it', () => {
     const file = concat(rawFrame([...textKey('k'), 4, 1, 0, 0, 0, 0x61, 0x62]), rawFrame([0, 1, 0, 0, 0, 3, 1, 9]));
-    expect(readAll(file).frames.map((f) => [f.key, f.value])).toEqual([['k', 'a'], [1, true]]);
+    expect(readAll(file).frames.map((f) => [f.key, f.value])).toEqual([
+      ['k', 'a'],
+      [1, true],
+    ]);
   });
 
   // [description, frame body, problem, offset of the problem inside the frame]
   it.each<[string, number[], string, number]>([
     ['an unknown key type byte', [2, 0, 0, 0, 0], 'unknown key type byte 2', 4],
     ['an unknown value type byte', [...textKey('k'), 13], 'unknown value type byte 13', 7],
-    ['a list of references (type 12)', [...textKey('k'), 12, 0, 0, 0, 0], 'a list of references to another box (value type 12), which this store does not read', 7],
-    ['a text longer than the frame', [...textKey('k'), 4, 9, 0, 0, 0, 0x61], 'a text runs past the end of the frame', 12],
+    [
+      'a list of references (type 12)',
+      [...textKey('k'), 12, 0, 0, 0, 0],
+      'a list of references to another box (value type 12), which this store does not read',
+      7,
+    ],
+    [
+      'a text longer than the frame',
+      [...textKey('k'), 4, 9, 0, 0, 0, 0x61],
+      'a text runs past the end of the frame',
+      12,
+    ],
     ['a text key longer than the frame', [1, 5, 0x61], 'the text key runs past the end of the frame', 6],
-    ['a list count beyond the frame', [...textKey('k'), 10, 0xff, 0xff, 0xff, 0xff], 'a list runs past the end of the frame', 12],
-    ['a big integer that is not a number', [...textKey('k'), 17, 2, 0x31, 0x78], 'a big integer that is not a decimal number', 9],
+    [
+      'a list count beyond the frame',
+      [...textKey('k'), 10, 0xff, 0xff, 0xff, 0xff],
+      'a list runs past the end of the frame',
+      12,
+    ],
+    [
+      'a big integer that is not a number',
+      [...textKey('k'), 17, 2, 0x31, 0x78],
+      'a big integer that is not a decimal number',
+      9,
+    ],
     ['no key at all', [], 'the key type byte runs past the end of the frame', 4],
     ['a text key without its length byte', [1], 'the text key length runs past the end of the frame', 5],
     ['an integer key cut short', [0, 1, 2], 'the integer key runs past the end of the frame', 5],
@@ -175,6 +221,8 @@ describe('frame reading', () => {
     expect(error).toBeInstanceOf(BoxError);
     expect(error.kind).toBe('read_error');
     expect(error.offset).toBe(a.length);
-    expect(error.message).toBe(`Frame at offset ${a.length} (${body.length + 8} bytes): ${problem} at offset ${a.length + at}.`);
+    expect(error.message).toBe(
+      `Frame at offset ${a.length} (${body.length + 8} bytes): ${problem} at offset ${a.length + at}.`,
+    );
   });
 });

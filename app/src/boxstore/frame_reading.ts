@@ -47,7 +47,10 @@ export interface ReadResult {
 
 /** A decoding failure inside a frame whose checksum is right. */
 class ContentFault extends Error {
-  constructor(readonly at: number, problem: string) {
+  constructor(
+    readonly at: number,
+    problem: string,
+  ) {
     super(problem);
   }
 }
@@ -291,7 +294,11 @@ export function readFrames(bytes: Uint8Array, visit: FrameVisitor): ReadResult {
           if (valueStart + 5 <= checksumAt) valueEnd = valueStart + 5 + view.getUint32(valueStart + 1, true);
         } else if (valueType === ValueType.null) {
           valueEnd = valueStart + 1;
-        } else if (valueType === ValueType.integer || valueType === ValueType.float || valueType === ValueType.dateTime) {
+        } else if (
+          valueType === ValueType.integer ||
+          valueType === ValueType.float ||
+          valueType === ValueType.dateTime
+        ) {
           valueEnd = valueStart + 9;
         } else if (valueType === ValueType.boolean) {
           valueEnd = valueStart + 2;

@@ -37,7 +37,11 @@ export async function previousFileWins(fileSystem: FileSystem, files: BoxFiles, 
  * after a power cut where it goes through a new file (Android's adapter), as
  * that file's bytes may never reach the disk.
  */
-export async function replaceKeepingPrevious(fileSystem: FileSystem, files: BoxFiles, bytes: Uint8Array): Promise<void> {
+export async function replaceKeepingPrevious(
+  fileSystem: FileSystem,
+  files: BoxFiles,
+  bytes: Uint8Array,
+): Promise<void> {
   const target = await fileSystem.open(files.compaction, { truncate: true });
   try {
     if (bytes.length > 0) await target.write(bytes, 0);

@@ -39,7 +39,11 @@ export class TextKeyCache {
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
       const found = slots[slot] - 1;
       if (found < 0) break;
-      if (this.hashes[found] === hash && this.lengths[found] === length && this.same(this.starts[found], start, length)) {
+      if (
+        this.hashes[found] === hash &&
+        this.lengths[found] === length &&
+        this.same(this.starts[found], start, length)
+      ) {
         this.spelling = found;
         return this.texts[found];
       }

@@ -2,7 +2,17 @@ import { decodeLoop, decodeUtf8, encodeLoop, encodeUtf8Into, isWellFormed, utf8L
 
 // The loops stand in where the runtime has no TextEncoder/TextDecoder (and
 // take short texts everywhere), so they must agree with them byte for byte.
-const texts = ['', 'abc', 'é', '公式', '😀', 'a😀b中é', 'x'.repeat(30) + '😀中'.repeat(10), '\ufeffa', '\ufeff' + 'x'.repeat(30)];
+const texts = [
+  '',
+  'abc',
+  'é',
+  '公式',
+  '😀',
+  'a😀b中é',
+  'x'.repeat(30) + '😀中'.repeat(10),
+  '\ufeffa',
+  '\ufeff' + 'x'.repeat(30),
+];
 
 describe('utf8', () => {
   it.each(texts)('encodes and decodes %j as TextEncoder and TextDecoder do', (text) => {

@@ -3,8 +3,7 @@
  * present (Node, browsers, recent Hermes) and a plain loop otherwise.
  */
 
-const encoder: TextEncoder | undefined =
-  typeof TextEncoder === 'undefined' ? undefined : new TextEncoder();
+const encoder: TextEncoder | undefined = typeof TextEncoder === 'undefined' ? undefined : new TextEncoder();
 // ignoreBOM: a text that starts with U+FEFF keeps it, as the loop does.
 const decoder: TextDecoder | undefined =
   typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-8', { ignoreBOM: true });
@@ -140,8 +139,10 @@ export function decodeLoop(bytes: Uint8Array, start: number, end: number): strin
     const b = bytes[i];
     if (needed === 0) {
       if (b <= 0x7f) emit(b);
-      else if (b >= 0xc2 && b <= 0xdf) { needed = 1; code = b & 0x1f; }
-      else if (b >= 0xe0 && b <= 0xef) {
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        code = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
         if (b === 0xe0) lower = 0xa0;
         if (b === 0xed) upper = 0x9f;
         needed = 2;

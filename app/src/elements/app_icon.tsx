@@ -14,7 +14,17 @@ export interface AppIconProps {
 }
 
 /** The glyph alone, as text in the icon font. */
-export function IconGlyph({ name, size, color, testID }: { name: AppIconName; size: number; color: string; testID?: string }) {
+export function IconGlyph({
+  name,
+  size,
+  color,
+  testID,
+}: {
+  name: AppIconName;
+  size: number;
+  color: string;
+  testID?: string;
+}) {
   return (
     <Text
       testID={testID}

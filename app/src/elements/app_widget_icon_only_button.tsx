@@ -40,7 +40,9 @@ export function AppWidgetIconOnlyButton({
       style={[styles.box, { width: size, height: size, backgroundColor }]}
     >
       <View style={styles.centre}>
-        <Decorative><AppIcon name={icon} size={iconSize} color={iconColor} /></Decorative>
+        <Decorative>
+          <AppIcon name={icon} size={iconSize} color={iconColor} />
+        </Decorative>
       </View>
     </TouchArea>
   );

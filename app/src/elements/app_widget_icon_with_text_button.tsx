@@ -35,7 +35,9 @@ export function AppWidgetIconWithTextButton({
       style={[styles.box, { height, backgroundColor }]}
     >
       <View style={styles.row}>
-        <Decorative><AppIcon name={icon} size={18} color={foregroundColor} /></Decorative>
+        <Decorative>
+          <AppIcon name={icon} size={18} color={foregroundColor} />
+        </Decorative>
         <View style={styles.gap} />
         <Text style={[styles.label, { color: foregroundColor }]}>{text}</Text>
       </View>

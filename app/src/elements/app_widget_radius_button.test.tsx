@@ -8,7 +8,9 @@ afterEach(() => jest.useRealTimers());
 
 /** The scale the pill is drawn at now. */
 function drawnScale(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('app-widget-radius-button-scale').props.style) as { transform?: { scale?: number }[] };
+  const style = StyleSheet.flatten(screen.getByTestId('app-widget-radius-button-scale').props.style) as {
+    transform?: { scale?: number }[];
+  };
   const scale = style.transform?.find((t) => t.scale !== undefined)?.scale;
   if (scale === undefined) throw new Error('the pill has no scale transform');
   return scale;

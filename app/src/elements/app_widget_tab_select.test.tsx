@@ -9,7 +9,14 @@ const look = (index: number, label: string) => ({
 });
 
 test('the selected tab is green with white text, the other white with dark text', () => {
-  render(<AppWidgetTabSelect tabs={['名称', '内容']} selectedIndex={1} margin={{ left: 10, right: 10 }} onSelect={() => {}} />);
+  render(
+    <AppWidgetTabSelect
+      tabs={['名称', '内容']}
+      selectedIndex={1}
+      margin={{ left: 10, right: 10 }}
+      onSelect={() => {}}
+    />,
+  );
   expect(look(1, '内容')).toEqual({ background: tabSelectedColor, text: 'white' });
   expect(look(0, '名称')).toEqual({ background: tabIdleColor, text: 'rgba(0, 0, 0, 0.87)' });
 });

@@ -35,7 +35,12 @@ export function AppWidgetTabSelect({ tabs, selectedIndex, margin = {}, onSelect 
       style={[
         styles.strip,
         touchRowStyle,
-        { marginLeft: margin.left ?? 0, marginRight: margin.right ?? 0, marginTop: margin.top ?? 0, marginBottom: margin.bottom ?? 0 },
+        {
+          marginLeft: margin.left ?? 0,
+          marginRight: margin.right ?? 0,
+          marginTop: margin.top ?? 0,
+          marginBottom: margin.bottom ?? 0,
+        },
       ]}
     >
       <ScrollView

@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppbarCommon } from './appbar_common';
 
-
 test.each([
   [undefined, '返回'],
   ['收藏夹', '收藏夹'],

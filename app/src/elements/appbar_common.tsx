@@ -15,7 +15,9 @@ export function AppbarCommon({ title, onTap }: AppbarCommonProps) {
   return (
     <TouchArea testID="appbar-common" onPress={onTap} style={styles.strip}>
       <View style={styles.row}>
-        <Decorative><AppIcon name="chevron-back" size={16} /></Decorative>
+        <Decorative>
+          <AppIcon name="chevron-back" size={16} />
+        </Decorative>
         <View style={styles.gap} />
         <Text style={styles.title} numberOfLines={1}>
           {title ?? '返回'}

@@ -3,7 +3,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import { collapsedTileColor, CustomExpansionTile } from './custom_expansion_tile';
 
-
 const background = () => StyleSheet.flatten(screen.getByTestId('custom-expansion-tile').props.style).backgroundColor;
 
 test('an initially expanded section shows its content and an up chevron; collapsing turns it down and grey', () => {

@@ -34,7 +34,9 @@ export function CustomExpansionTile({ title, children, initiallyExpanded = false
         style={styles.header}
       >
         <View style={styles.title}>{title}</View>
-        <Decorative><AppIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={24} /></Decorative>
+        <Decorative>
+          <AppIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={24} />
+        </Decorative>
       </TouchArea>
       {expanded ? (
         <>

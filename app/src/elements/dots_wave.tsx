@@ -16,8 +16,18 @@ export function DotsWave() {
         dots.map((dot, i) =>
           Animated.sequence([
             Animated.delay(i * stepMs),
-            Animated.timing(dot, { toValue: 1, duration: halfWaveMs, easing: Easing.inOut(Easing.quad), useNativeDriver: false }),
-            Animated.timing(dot, { toValue: 0, duration: halfWaveMs, easing: Easing.inOut(Easing.quad), useNativeDriver: false }),
+            Animated.timing(dot, {
+              toValue: 1,
+              duration: halfWaveMs,
+              easing: Easing.inOut(Easing.quad),
+              useNativeDriver: false,
+            }),
+            Animated.timing(dot, {
+              toValue: 0,
+              duration: halfWaveMs,
+              easing: Easing.inOut(Easing.quad),
+              useNativeDriver: false,
+            }),
             Animated.delay((dotCount - 1 - i) * stepMs),
           ]),
         ),
@@ -31,7 +41,10 @@ export function DotsWave() {
       {dots.map((dot, i) => (
         <Animated.View
           key={i}
-          style={[waveStyles.dot, { transform: [{ translateY: dot.interpolate({ inputRange: [0, 1], outputRange: [rise, -rise] }) }] }]}
+          style={[
+            waveStyles.dot,
+            { transform: [{ translateY: dot.interpolate({ inputRange: [0, 1], outputRange: [rise, -rise] }) }] },
+          ]}
         />
       ))}
     </View>

@@ -10,8 +10,20 @@ export const stepMs = 120;
 export const halfWaveMs = 300;
 
 export const waveStyles = StyleSheet.create({
-  wave: { width: waveSize, height: waveSize, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dot: { width: dotSize, height: dotSize, borderRadius: dotSize / 2, backgroundColor: 'white', transform: [{ translateY: rise }] },
+  wave: {
+    width: waveSize,
+    height: waveSize,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dot: {
+    width: dotSize,
+    height: dotSize,
+    borderRadius: dotSize / 2,
+    backgroundColor: 'white',
+    transform: [{ translateY: rise }],
+  },
 });
 
 export interface DotsWavePort {

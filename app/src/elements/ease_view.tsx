@@ -12,7 +12,17 @@ import type { EaseViewPort, EaseViewProps } from './ease_view_port';
 
 export { curves } from './ease_view_port';
 
-export function EaseView({ shown, initiallyShown = shown, away, ms, curve, curveToward = 'shown', style, ref, ...rest }: EaseViewProps) {
+export function EaseView({
+  shown,
+  initiallyShown = shown,
+  away,
+  ms,
+  curve,
+  curveToward = 'shown',
+  style,
+  ref,
+  ...rest
+}: EaseViewProps) {
   const [fraction] = useState(() => new Animated.Value(initiallyShown ? 1 : 0));
   useEffect(() => {
     const target = shown ? 1 : 0;
@@ -28,7 +38,8 @@ export function EaseView({ shown, initiallyShown = shown, away, ms, curve, curve
   useEffect(() => () => fraction.stopAnimation(), [fraction]);
   const forward = Easing.bezier(...curve);
   const easing = curveToward === 'shown' ? forward : (t: number) => 1 - forward(1 - t);
-  const eased = (from: number, to: number) => fraction.interpolate({ inputRange: [0, 1], outputRange: [from, to], easing });
+  const eased = (from: number, to: number) =>
+    fraction.interpolate({ inputRange: [0, 1], outputRange: [from, to], easing });
   const look =
     'opacity' in away
       ? { opacity: eased(away.opacity, 1) }

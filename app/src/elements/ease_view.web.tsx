@@ -17,7 +17,17 @@ function lookAt(away: Away, fraction: 0 | 1): ['opacity' | 'transform', string] 
   return ['transform', `scale(${fraction === 1 ? 1 : away.scale})`];
 }
 
-export function EaseView({ shown, initiallyShown = shown, away, ms, curve, curveToward = 'shown', style, ref, ...rest }: EaseViewProps) {
+export function EaseView({
+  shown,
+  initiallyShown = shown,
+  away,
+  ms,
+  curve,
+  curveToward = 'shown',
+  style,
+  ref,
+  ...rest
+}: EaseViewProps) {
   const node = useRef<HTMLElement | null>(null);
   const at = useRef<0 | 1>(initiallyShown ? 1 : 0);
   const running = useRef<Animation | null>(null);
@@ -44,7 +54,10 @@ export function EaseView({ shown, initiallyShown = shown, away, ms, curve, curve
       return;
     }
     const from = getComputedStyle(element)[property];
-    const part = running.current === null ? 1 : Math.min(1, Math.max(0.1, running.current.effect?.getComputedTiming().progress ?? 1));
+    const part =
+      running.current === null
+        ? 1
+        : Math.min(1, Math.max(0.1, running.current.effect?.getComputedTiming().progress ?? 1));
     running.current?.cancel();
     at.current = target;
     element.style[property] = value;

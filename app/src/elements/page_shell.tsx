@@ -28,7 +28,12 @@ export function PageShell({ children, controller, appbar }: PageShellProps) {
   const global = controller ?? appRegistry.find(AppGlobalController);
   return (
     <View style={styles.shell}>
-      <BackgroundPicture controller={global} fadeMs={fadeMs} testID="page-shell-background" pictureTestID="page-shell-picture" />
+      <BackgroundPicture
+        controller={global}
+        fadeMs={fadeMs}
+        testID="page-shell-background"
+        pictureTestID="page-shell-picture"
+      />
       <View testID="page-shell-dim" pointerEvents="none" style={styles.dim} />
       {appbar === undefined ? (
         <View style={styles.body}>{children}</View>

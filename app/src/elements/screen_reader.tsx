@@ -21,7 +21,11 @@ export function Decorative({ children }: { children: ReactNode }) {
  */
 export function hiddenFromReaders(hidden: boolean) {
   return hidden
-    ? ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const)
+    ? ({
+        'aria-hidden': true,
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      } as const)
     : {};
 }
 

@@ -32,7 +32,9 @@ test('content that fits shows no thumb', () => {
     </SlimScrollView>,
   );
   act(() => {
-    fireEvent(screen.getByTestId('scroll'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 240 } } });
+    fireEvent(screen.getByTestId('scroll'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 240 } },
+    });
     fireEvent(screen.getByTestId('scroll'), 'contentSizeChange', 300, 200);
   });
   expect(screen.queryByTestId('slim-scrollbar-thumb')).toBeNull();

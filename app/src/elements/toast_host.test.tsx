@@ -87,7 +87,10 @@ test('a toast sits at the centre by default and at the bottom raised by 30 when 
   const placeOf = (text: string, position: string) => {
     const anchor = screen.getByTestId(`toast-anchor-${position}`);
     expect(within(anchor).getByText(text)).toBeTruthy();
-    return { shift: StyleSheet.flatten(boxOf(text).props.style).transform, anchor: StyleSheet.flatten(anchor.props.style) };
+    return {
+      shift: StyleSheet.flatten(boxOf(text).props.style).transform,
+      anchor: StyleSheet.flatten(anchor.props.style),
+    };
   };
   const centre = placeOf('居中', 'center');
   expect(centre.shift).toEqual([{ translateY: 0 }]);
@@ -106,7 +109,11 @@ test('the box and text keep the host defaults', () => {
     backgroundColor: '#000000DD',
     borderRadius: 10,
   });
-  expect(StyleSheet.flatten(screen.getByText('默认').props.style)).toMatchObject({ color: 'white', fontSize: 15, fontWeight: '400' });
+  expect(StyleSheet.flatten(screen.getByText('默认').props.style)).toMatchObject({
+    color: 'white',
+    fontSize: 15,
+    fontWeight: '400',
+  });
 });
 
 test('unmounting the host puts the previous toast host back', () => {

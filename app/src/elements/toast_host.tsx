@@ -66,7 +66,12 @@ export function ToastHost({ children }: { children: ReactNode }) {
           if (here.length === 0) return null;
           // Toasts at one place stack in a column, the newest last, so that each stays readable.
           return (
-            <View key={position} testID={`toast-anchor-${position}`} pointerEvents="none" style={[styles.anchor, anchorStyles[position]]}>
+            <View
+              key={position}
+              testID={`toast-anchor-${position}`}
+              pointerEvents="none"
+              style={[styles.anchor, anchorStyles[position]]}
+            >
               {here.map((toast) => (
                 <ToastView key={toast.id} toast={toast} onGone={remove} />
               ))}

@@ -91,13 +91,21 @@ export function TouchArea({
       onLayout={measured}
       hitSlop={slop}
       android_ripple={ripple ? { color: rippleColor, foreground: true } : undefined}
-      style={[{ borderRadius }, style, android && ripple ? styles.clip : null, slop !== undefined ? touchRowStyle : null]}
+      style={[
+        { borderRadius },
+        style,
+        android && ripple ? styles.clip : null,
+        slop !== undefined ? touchRowStyle : null,
+      ]}
     >
       {({ pressed }) => (
         <>
           {children}
           {ripple && pressed && !android ? (
-            <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius, backgroundColor: highlightColor }]} />
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { borderRadius, backgroundColor: highlightColor }]}
+            />
           ) : null}
           {Platform.OS === 'web' && slop !== undefined ? (
             <View

@@ -1,8 +1,16 @@
 import { autorun } from 'mobx';
 
 import { MethodChannel, sendPlatformMethodCall, type MethodReply } from '../util/channel/method_channel';
-import { nativeInputViewChannelPrefix, nativeInputViewType as platformViewType } from '../platform/native_input_view_port';
-import { nativeInputCallHandler, nativeInputChannelName, nativeInputViewType, type NativeInputCallbacks } from './native_input_channel';
+import {
+  nativeInputViewChannelPrefix,
+  nativeInputViewType as platformViewType,
+} from '../platform/native_input_view_port';
+import {
+  nativeInputCallHandler,
+  nativeInputChannelName,
+  nativeInputViewType,
+  type NativeInputCallbacks,
+} from './native_input_channel';
 import { TextEditingController } from './text_editing_controller';
 
 /** Opens the channel of view `viewId` with a handler that records what reaches the callbacks. */
@@ -67,7 +75,9 @@ test('calls reach the callbacks current at the time of the call', async () => {
 });
 
 test('a call on a channel without a handler is not implemented', async () => {
-  await expect(sendPlatformMethodCall(nativeInputChannelName(99), 'onChange', 'a')).resolves.toEqual({ kind: 'notImplemented' });
+  await expect(sendPlatformMethodCall(nativeInputChannelName(99), 'onChange', 'a')).resolves.toEqual({
+    kind: 'notImplemented',
+  });
 });
 
 test('the text holder is observable and replaced whole', () => {

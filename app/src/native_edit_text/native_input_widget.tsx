@@ -8,7 +8,12 @@ import { StyleSheet } from 'react-native';
 import { useLatest } from '../elements/use_latest';
 import { MethodChannel } from '../util/channel/method_channel';
 import { PlatformView } from '../platform/platform_view';
-import { nativeInputCallHandler, nativeInputChannelName, nativeInputViewType, type NativeInputCallbacks } from './native_input_channel';
+import {
+  nativeInputCallHandler,
+  nativeInputChannelName,
+  nativeInputViewType,
+  type NativeInputCallbacks,
+} from './native_input_channel';
 
 export interface NativeInputWidgetProps {
   onChanged: (text: string) => void;
@@ -21,11 +26,14 @@ export function NativeInputWidget({ onChanged, onSubmitted, isObscure, placehold
   const latest = useLatest<NativeInputCallbacks>({ onChanged, onSubmitted });
   const channel = useRef<MethodChannel | null>(null);
 
-  const created = useCallback((viewId: number) => {
-    channel.current?.setMethodCallHandler(null);
-    channel.current = new MethodChannel(nativeInputChannelName(viewId));
-    channel.current.setMethodCallHandler(nativeInputCallHandler(() => latest.current));
-  }, [latest]);
+  const created = useCallback(
+    (viewId: number) => {
+      channel.current?.setMethodCallHandler(null);
+      channel.current = new MethodChannel(nativeInputChannelName(viewId));
+      channel.current.setMethodCallHandler(nativeInputCallHandler(() => latest.current));
+    },
+    [latest],
+  );
 
   useEffect(
     () => () => {

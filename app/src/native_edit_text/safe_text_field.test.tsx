@@ -7,7 +7,6 @@ import { nativeInputChannelName } from './native_input_channel';
 import { SafeTextField } from './safe_text_field';
 import { TextEditingController } from './text_editing_controller';
 
-
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   log = captureDebugLog();
@@ -31,9 +30,14 @@ test('three changes leave the last text in the holder and log each one', async (
   const holder = new TextEditingController();
   render(<SafeTextField controller={holder} hintText="搜索公式" />);
   const [id] = viewIds();
-  for (const text of ['a', 'ab', 'abc']) expect(await send(id, 'onChange', text)).toEqual({ kind: 'success', result: null });
+  for (const text of ['a', 'ab', 'abc'])
+    expect(await send(id, 'onChange', text)).toEqual({ kind: 'success', result: null });
   expect(holder.text).toBe('abc');
-  expect(log.lines.filter((line) => line.startsWith('onchange_'))).toEqual(['onchange_a', 'onchange_ab', 'onchange_abc']);
+  expect(log.lines.filter((line) => line.startsWith('onchange_'))).toEqual([
+    'onchange_a',
+    'onchange_ab',
+    'onchange_abc',
+  ]);
   expect(log.lines).toContain('SafeTextField-build');
 
   await send(id, 'onChange', '');

@@ -22,7 +22,13 @@ export interface SafeTextFieldProps {
   height?: number;
 }
 
-export function SafeTextField({ controller, hintText, icon = 'search', obscureText = false, height = 40 }: SafeTextFieldProps) {
+export function SafeTextField({
+  controller,
+  hintText,
+  icon = 'search',
+  obscureText = false,
+  height = 40,
+}: SafeTextFieldProps) {
   debugLog('SafeTextField-build');
   const row = useRef<View>(null);
   useTouchLayerSpot(row);
@@ -33,7 +39,9 @@ export function SafeTextField({ controller, hintText, icon = 'search', obscureTe
   };
   return (
     <View ref={row} style={[styles.row, { height }]}>
-      <Decorative><AppIcon name={icon} size={24} /></Decorative>
+      <Decorative>
+        <AppIcon name={icon} size={24} />
+      </Decorative>
       <View style={styles.gap} />
       <NativeInputWidget
         isObscure={obscureText}

@@ -10,7 +10,12 @@ export const closeApp: AppClosingPort['closeApp'] = () => {
 /** Counts the close requests until `restore` is called. */
 export function captureAppClosing(): { readonly count: number; restore: () => void } {
   const previous = closer;
-  const record = { count: 0, restore: () => { closer = previous; } };
+  const record = {
+    count: 0,
+    restore: () => {
+      closer = previous;
+    },
+  };
   closer = () => {
     record.count++;
   };

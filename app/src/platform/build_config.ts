@@ -10,8 +10,7 @@ export const buildConfig = {
   /** Address of the sentence service. */
   sentenceUrl: process.env.EXPO_PUBLIC_TOVALIN_SENTENCE_URL || 'http://127.0.0.1:8081/',
   /** The random-picture endpoint, which answers with a redirect. */
-  pictureUrl:
-    process.env.EXPO_PUBLIC_TOVALIN_PICTURE_URL || 'http://127.0.0.1:8082/random-image-redirect',
+  pictureUrl: process.env.EXPO_PUBLIC_TOVALIN_PICTURE_URL || 'http://127.0.0.1:8082/random-image-redirect',
   /** Host of the update-information file. */
   updateHost: process.env.EXPO_PUBLIC_TOVALIN_UPDATE_HOST || 'http://127.0.0.1:8083',
   supportEmail: process.env.EXPO_PUBLIC_TOVALIN_SUPPORT_EMAIL || 'support@tovalin.invalid',

@@ -28,6 +28,8 @@ export function captureDebugLog(): { lines: string[]; next: () => Promise<string
   return {
     lines,
     next: () => new Promise((wake) => waiting.push(wake)),
-    restore: () => { sink = previous; },
+    restore: () => {
+      sink = previous;
+    },
   };
 }

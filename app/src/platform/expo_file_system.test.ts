@@ -72,7 +72,9 @@ describe('a truncation cut off between deleting the file and moving the sibling 
     const second = await fs.open(BOX);
     await first.write(new Uint8Array([1, 2, 3, 4, 5]), 0);
     memoryDisk.failMoveAfterDeletingTarget();
-    await expect(first.truncate(2)).rejects.toThrow(`Cannot truncate ${BOX}: Moving ${SIBLING} to ${BOX} stopped after deleting the target`);
+    await expect(first.truncate(2)).rejects.toThrow(
+      `Cannot truncate ${BOX}: Moving ${SIBLING} to ${BOX} stopped after deleting the target`,
+    );
     expect(memoryDisk.bytesOf(BOX)).toEqual(new Uint8Array([1, 2]));
     expect(memoryDisk.bytesOf(SIBLING)).toBeUndefined();
     await second.write(new Uint8Array([9]), 2);
@@ -106,7 +108,8 @@ describe('syncing through the native module', () => {
   const PREVIOUS = `${DOCUMENT_URI}/app_data.boxp`;
   const COMPACTION = `${DOCUMENT_URI}/app_data.boxc`;
 
-  const framesOfK = (count: number) => concat(...Array.from({ length: count }, (_, i) => encodeValueFrame('k', `v${i}`)));
+  const framesOfK = (count: number) =>
+    concat(...Array.from({ length: count }, (_, i) => encodeValueFrame('k', `v${i}`)));
 
   beforeEach(() => BoxStore.init(DOCUMENT_URI, fs));
 
@@ -163,7 +166,9 @@ describe('syncing through the native module', () => {
     for (let i = 0; i < 61; i++) await reopened.put('k', `v${i}`);
     sync.failNext('fsyncDirectory');
     await reopened.put('k', 'v61');
-    expect(log).toEqual([`Error: Cannot sync directory ${DOCUMENT_URI}: fsyncDirectory failed on ${DOCUMENT_PATH}: EIO (I/O error)`]);
+    expect(log).toEqual([
+      `Error: Cannot sync directory ${DOCUMENT_URI}: fsyncDirectory failed on ${DOCUMENT_PATH}: EIO (I/O error)`,
+    ]);
     expect(memoryDisk.bytesOf(BOX)).toEqual(encodeValueFrame('k', 'v61'));
     expect(memoryDisk.bytesOf(PREVIOUS)).toEqual(framesOfK(62));
     for (let i = 0; i <= 60; i++) await reopened.put('k', `w${i}`);

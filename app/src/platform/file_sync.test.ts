@@ -31,12 +31,16 @@ describe('finding the native sync module', () => {
     const { nativeFileSync, lines } = freshFinder();
     expect(nativeFileSync()).toBeNull();
     expect(nativeFileSync()).toBeNull();
-    expect(lines).toEqual(['The native module TovalinFileSync is not in this build: box writes are not synced to the disk.']);
+    expect(lines).toEqual([
+      'The native module TovalinFileSync is not in this build: box writes are not synced to the disk.',
+    ]);
   });
 });
 
 it('turns a file:// URI into the path the native side opens', () => {
-  expect(pathOfUri('file:///data/user/0/app.tovalin.watch/files/app_data.box')).toBe('/data/user/0/app.tovalin.watch/files/app_data.box');
+  expect(pathOfUri('file:///data/user/0/app.tovalin.watch/files/app_data.box')).toBe(
+    '/data/user/0/app.tovalin.watch/files/app_data.box',
+  );
   expect(pathOfUri('file:///data/user/0/a%20b/%E4%B8%AD.box')).toBe('/data/user/0/a b/中.box');
   expect(() => pathOfUri('content://media/1')).toThrow('Not a file:// URI: content://media/1');
 });

@@ -10,12 +10,7 @@
  * answer records one redirect to its final address, with no status; the limit
  * of redirects is the platform's.
  */
-import {
-  type Transport,
-  type TransportRequest,
-  type TransportResponse,
-  TransportFailure,
-} from './http_transport_port';
+import { type Transport, type TransportRequest, type TransportResponse, TransportFailure } from './http_transport_port';
 
 export const fetchTransport: Transport = async (request: TransportRequest): Promise<TransportResponse> => {
   const controller = new AbortController();
@@ -28,7 +23,12 @@ export const fetchTransport: Transport = async (request: TransportRequest): Prom
   if (request.signal?.aborted) cancelled();
   request.signal?.addEventListener('abort', cancelled, { once: true });
   try {
-    return await transfer(request, controller, () => expired, (failure) => (expired = failure));
+    return await transfer(
+      request,
+      controller,
+      () => expired,
+      (failure) => (expired = failure),
+    );
   } finally {
     request.signal?.removeEventListener('abort', cancelled);
   }
@@ -50,8 +50,9 @@ async function transfer(
     }, limit);
   };
 
-  arm(request.connectTimeoutMs, () =>
-    new TransportFailure('connectionTimeout', `no answer within ${request.connectTimeoutMs} ms`, undefined, null),
+  arm(
+    request.connectTimeoutMs,
+    () => new TransportFailure('connectionTimeout', `no answer within ${request.connectTimeoutMs} ms`, undefined, null),
   );
   let response: Response;
   try {
@@ -66,14 +67,23 @@ async function transfer(
     throw expiredNow() ?? new TransportFailure('connectionError', 'the connection could not be opened', error, null);
   }
 
-  arm(request.receiveTimeoutMs, () =>
-    new TransportFailure('receiveTimeout', `the answer took longer than ${request.receiveTimeoutMs} ms`, undefined, null),
+  arm(
+    request.receiveTimeoutMs,
+    () =>
+      new TransportFailure(
+        'receiveTimeout',
+        `the answer took longer than ${request.receiveTimeoutMs} ms`,
+        undefined,
+        null,
+      ),
   );
   let body: Uint8Array;
   try {
     body = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw expiredNow() ?? new TransportFailure('unknown', 'the connection broke while the answer was read', error, 'socket');
+    throw (
+      expiredNow() ?? new TransportFailure('unknown', 'the connection broke while the answer was read', error, 'socket')
+    );
   } finally {
     clearTimeout(timer);
   }

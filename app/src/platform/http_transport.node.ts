@@ -128,8 +128,7 @@ function sendOnce(url: URL, request: TransportRequest, headers: Record<string, s
       if (request.connectTimeoutMs !== null) {
         const limit = request.connectTimeoutMs;
         connectTimer = setTimeout(
-          () =>
-            fail(new TransportFailure('connectionTimeout', `no connection within ${limit} ms`, undefined, null)),
+          () => fail(new TransportFailure('connectionTimeout', `no connection within ${limit} ms`, undefined, null)),
           limit,
         );
       }
@@ -157,7 +156,14 @@ function sendOnce(url: URL, request: TransportRequest, headers: Record<string, s
       res.on('end', () => {
         if (settled) return;
         if (!res.complete) {
-          fail(new TransportFailure('unknown', 'the connection closed before the answer was complete', undefined, 'socket'));
+          fail(
+            new TransportFailure(
+              'unknown',
+              'the connection closed before the answer was complete',
+              undefined,
+              'socket',
+            ),
+          );
           return;
         }
         finish();
@@ -207,7 +213,8 @@ const SOCKET_CODES = new Set([
 ]);
 
 /** OpenSSL's and Node's names for a certificate the client would not trust. */
-const CERTIFICATE_CODE = /^(CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|ERR_TLS_CERT_ALTNAME_INVALID|HOSTNAME_MISMATCH|INVALID_CA|INVALID_PURPOSE|PATH_LENGTH_EXCEEDED|ERR_SSL_.*CERTIFICATE)/;
+const CERTIFICATE_CODE =
+  /^(CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|ERR_TLS_CERT_ALTNAME_INVALID|HOSTNAME_MISMATCH|INVALID_CA|INVALID_PURPOSE|PATH_LENGTH_EXCEEDED|ERR_SSL_.*CERTIFICATE)/;
 
 function classify(error: Error, phase: Phase): TransportFailure {
   const code = String((error as { code?: unknown }).code ?? '');

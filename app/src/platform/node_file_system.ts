@@ -109,9 +109,10 @@ async function lock(path: string): Promise<FileLock> {
 
 export function nodeFileSystem(): FileSystem {
   return {
-    ensureDirectory: (path) => attempt('create directory', path, async () => {
-      await fs.mkdir(path, { recursive: true });
-    }),
+    ensureDirectory: (path) =>
+      attempt('create directory', path, async () => {
+        await fs.mkdir(path, { recursive: true });
+      }),
     exists: async (path) => {
       try {
         await fs.access(path);

@@ -25,14 +25,17 @@ import { EarlyBoxOpening, type PageBoxOpening } from './box_opening_early.web';
 export const BOX_FS_WORKER_URL = '/box_fs_worker.js';
 
 type Answer =
-  | { seq: number; ok: true; value: unknown }
-  | { seq: number; ok: false; error: { name: string; message: string } };
+  { seq: number; ok: true; value: unknown } | { seq: number; ok: false; error: { name: string; message: string } };
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; what: string };
 
 /** A failure inside OPFS, carrying the DOMException name the worker saw. */
 export class OpfsError extends Error {
-  constructor(readonly what: string, readonly kind: string, detail: string) {
+  constructor(
+    readonly what: string,
+    readonly kind: string,
+    detail: string,
+  ) {
     super(`${what} failed: ${kind}: ${detail}`);
     this.name = 'OpfsError';
   }
@@ -120,14 +123,22 @@ class OpfsFileHandle implements FileHandle {
     const early = this.early;
     this.early = undefined;
     if (early !== undefined && !this.closed && offset === 0 && length >= early.byteLength) return early;
-    const buffer = await this.call<ArrayBuffer>('read', `read of ${length} bytes at offset ${offset}`, { offset, length });
+    const buffer = await this.call<ArrayBuffer>('read', `read of ${length} bytes at offset ${offset}`, {
+      offset,
+      length,
+    });
     return new Uint8Array(buffer);
   }
 
   write(bytes: Uint8Array, offset: number): Promise<void> {
     this.early = undefined;
     const buffer = ownBuffer(bytes);
-    const written = this.call('write', `write of ${bytes.byteLength} bytes at offset ${offset}`, { bytes: buffer, offset }, [buffer]);
+    const written = this.call(
+      'write',
+      `write of ${bytes.byteLength} bytes at offset ${offset}`,
+      { bytes: buffer, offset },
+      [buffer],
+    );
     this.lastWrite = written;
     return written;
   }
@@ -149,7 +160,12 @@ class OpfsFileHandle implements FileHandle {
     await this.channel.call(`close of ${this.path}`, { op: 'close', id: this.id });
   }
 
-  private call<T = void>(op: string, what: string, message: Record<string, unknown>, transfer?: Transferable[]): Promise<T> {
+  private call<T = void>(
+    op: string,
+    what: string,
+    message: Record<string, unknown>,
+    transfer?: Transferable[],
+  ): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`${what} of ${this.path}: the file is closed`));
     return this.channel.call<T>(`${what} of ${this.path}`, { ...message, op, id: this.id }, transfer);
   }
@@ -176,7 +192,10 @@ const LOCK_PREFIX = 'tovalin-box-lock:';
 class OpfsFileSystem implements FileSystem {
   private readonly early: Promise<EarlyBoxOpening | null> | undefined;
 
-  constructor(private readonly channel: WorkerChannel, pageOpening?: PageBoxOpening) {
+  constructor(
+    private readonly channel: WorkerChannel,
+    pageOpening?: PageBoxOpening,
+  ) {
     this.early = pageOpening?.result.then(
       (result) => {
         if (result === null) return null;

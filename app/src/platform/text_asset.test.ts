@@ -22,6 +22,8 @@ describe('text assets', () => {
 
   it('names the path of an asset the package does not have', async () => {
     await expect(readTextAsset('lib/assets/text/none.txt')).rejects.toThrow('No text asset "lib/assets/text/none.txt"');
-    expect(() => bundledText(bundledTexts, 'lib/assets/text/none.txt')).toThrow('No text asset "lib/assets/text/none.txt"');
+    expect(() => bundledText(bundledTexts, 'lib/assets/text/none.txt')).toThrow(
+      'No text asset "lib/assets/text/none.txt"',
+    );
   });
 });

@@ -29,13 +29,55 @@ export const AppPages = {
   // Screens behind getters: with the web bundle's inline requires, a page's module (its styles,
   // its elements) runs when the page is first drawn rather than before the first screen.
   routes: [
-    { name: RouteNames.home, get page() { return HomePage; }, binding: HomeBinding },
-    { name: RouteNames.start, get page() { return StartPage; }, binding: StartBinding },
-    { name: RouteNames.search, get page() { return SearchPage; }, binding: SearchBinding },
-    { name: RouteNames.detail, get page() { return DetailPage; }, binding: DetailBinding },
-    { name: RouteNames.searchResult, get page() { return SearchResultPage; }, binding: SearchResultBinding },
-    { name: RouteNames.favorite, get page() { return FavoritePage; }, binding: FavoriteBinding },
-    { name: RouteNames.info, get page() { return InfoPage; }, binding: InfoBinding },
+    {
+      name: RouteNames.home,
+      get page() {
+        return HomePage;
+      },
+      binding: HomeBinding,
+    },
+    {
+      name: RouteNames.start,
+      get page() {
+        return StartPage;
+      },
+      binding: StartBinding,
+    },
+    {
+      name: RouteNames.search,
+      get page() {
+        return SearchPage;
+      },
+      binding: SearchBinding,
+    },
+    {
+      name: RouteNames.detail,
+      get page() {
+        return DetailPage;
+      },
+      binding: DetailBinding,
+    },
+    {
+      name: RouteNames.searchResult,
+      get page() {
+        return SearchResultPage;
+      },
+      binding: SearchResultBinding,
+    },
+    {
+      name: RouteNames.favorite,
+      get page() {
+        return FavoritePage;
+      },
+      binding: FavoriteBinding,
+    },
+    {
+      name: RouteNames.info,
+      get page() {
+        return InfoPage;
+      },
+      binding: InfoBinding,
+    },
   ] as readonly AppPage[],
 };
 

@@ -132,10 +132,13 @@ describe('DependencyRegistry', () => {
     it.each([
       ['removed', (r: DependencyRegistry) => r.remove(Logic)],
       ['replaced', (r: DependencyRegistry) => r.put(Logic, new Logic('next', []))],
-      ['removed and registered again', (r: DependencyRegistry) => {
-        r.remove(Logic);
-        r.lazyPut(Logic, () => new Logic('again', []));
-      }],
+      [
+        'removed and registered again',
+        (r: DependencyRegistry) => {
+          r.remove(Logic);
+          r.lazyPut(Logic, () => new Logic('again', []));
+        },
+      ],
     ])('does not run when the object was %s before its turn', (_case, change) => {
       const { registry, events, logic, runScheduled } = registryUnderTest();
       registry.lazyPut(Logic, () => logic('lazy'));

@@ -91,7 +91,11 @@ describe('route stack and page logic', () => {
     ['open with another query', (s: RouteStack) => s.open('/detail?id=2'), ['/home', '/detail?id=1', '/detail?id=2']],
     ['back', (s: RouteStack) => s.back(), ['/home']],
     ['open of a name not in the table', (s: RouteStack) => s.open('/nowhere'), ['/home', '/detail?id=1']],
-    ['clear and open of a name not in the table', (s: RouteStack) => s.clearAndOpen('/nowhere'), ['/home', '/detail?id=1']],
+    [
+      'clear and open of a name not in the table',
+      (s: RouteStack) => s.clearAndOpen('/nowhere'),
+      ['/home', '/detail?id=1'],
+    ],
   ])('%s', (_case, operation, expected) => {
     const { stack, names } = appUnderTest();
     stack.open('/home');

@@ -1,7 +1,13 @@
 import type { RouteEntry } from './route_stack';
 import { firstCards, nextCards, withoutLeaving, type Card } from './stack_cards';
 
-const entry = (key: string): RouteEntry => ({ key, name: `/${key}`, fullName: `/${key}`, path: `/${key}`, parameters: {} });
+const entry = (key: string): RouteEntry => ({
+  key,
+  name: `/${key}`,
+  fullName: `/${key}`,
+  path: `/${key}`,
+  parameters: {},
+});
 const entries = (keys: string) => [...keys].map(entry);
 
 /** Progress stands for itself: the key of its card and where it started. */

@@ -33,7 +33,9 @@ export function nextCards<Progress>(
   const byKey = new Map(cards.map((card) => [card.entry.key, card]));
   const kept = new Set(entries.map((entry) => entry.key));
   const stillLeaving = cards.filter((card) => card.leaving);
-  const gone = cards.filter((card) => !card.leaving && !kept.has(card.entry.key)).map((card) => ({ ...card, leaving: true }));
+  const gone = cards
+    .filter((card) => !card.leaving && !kept.has(card.entry.key))
+    .map((card) => ({ ...card, leaving: true }));
   const staying = entries.flatMap((entry) => {
     const shown = byKey.get(entry.key);
     return shown === undefined || shown.leaving ? [] : [{ ...shown }];
@@ -56,7 +58,10 @@ export function nextCards<Progress>(
 }
 
 /** The cards drawn first: the stack as it is, every page in place. */
-export function firstCards<Progress>(entries: readonly RouteEntry[], newProgress: (at: 0 | 1) => Progress): Card<Progress>[] {
+export function firstCards<Progress>(
+  entries: readonly RouteEntry[],
+  newProgress: (at: 0 | 1) => Progress,
+): Card<Progress>[] {
   return entries.map((entry) => ({ entry, progress: newProgress(1), leaving: false }));
 }
 

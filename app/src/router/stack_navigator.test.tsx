@@ -31,7 +31,11 @@ function FailingPage(): never {
 }
 
 const pages: AppPage[] = [
-  { name: '/show', page: ShowPage, binding: { dependencies: () => appRegistry.lazyPut(ShowLogic, () => new ShowLogic()) } },
+  {
+    name: '/show',
+    page: ShowPage,
+    binding: { dependencies: () => appRegistry.lazyPut(ShowLogic, () => new ShowLogic()) },
+  },
   { name: '/fail', page: FailingPage, binding: { dependencies: () => {} } },
 ];
 
@@ -68,11 +72,13 @@ describe('StackNavigator', () => {
   it('hides the pages under the top one from screen readers and touches, and shows the one below again after a back', () => {
     const stack = renderStack();
     const readable = () =>
-      screen.getAllByTestId('route-card', { includeHiddenElements: true }).map((card) => [
-        card.props.importantForAccessibility ?? 'auto',
-        card.props.accessibilityElementsHidden ?? false,
-        card.props.pointerEvents,
-      ]);
+      screen
+        .getAllByTestId('route-card', { includeHiddenElements: true })
+        .map((card) => [
+          card.props.importantForAccessibility ?? 'auto',
+          card.props.accessibilityElementsHidden ?? false,
+          card.props.pointerEvents,
+        ]);
     act(() => stack.open('/show?text=second'));
     act(() => jest.advanceTimersByTime(400));
     expect(readable()).toEqual([
@@ -87,21 +93,24 @@ describe('StackNavigator', () => {
   it.each<[string, unknown, string]>([
     ['an error', new Error('页面构建失败'), 'Error: 页面构建失败'],
     ['an app exception', new AppException('网络异常了'), 'Exception: 网络异常了'],
-  ])('shows %s thrown while building a page as a toast at the bottom, raised by 30, and goes on', (_case, thrown, text) => {
-    failure = thrown;
-    installGlobalErrorHandler();
-    const toasts = captureToasts();
-    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const stack = renderStack();
-      act(() => stack.open('/fail'));
-      expect(toasts.toasts).toEqual([{ text, options: { position: 'bottom', offset: -30 } }]);
-      act(() => AppNavigation.back());
-      act(() => jest.advanceTimersByTime(400));
-      expect(screen.getByText(/: first$/)).toBeTruthy();
-    } finally {
-      errorLog.mockRestore();
-      toasts.restore();
-    }
-  });
+  ])(
+    'shows %s thrown while building a page as a toast at the bottom, raised by 30, and goes on',
+    (_case, thrown, text) => {
+      failure = thrown;
+      installGlobalErrorHandler();
+      const toasts = captureToasts();
+      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const stack = renderStack();
+        act(() => stack.open('/fail'));
+        expect(toasts.toasts).toEqual([{ text, options: { position: 'bottom', offset: -30 } }]);
+        act(() => AppNavigation.back());
+        act(() => jest.advanceTimersByTime(400));
+        expect(screen.getByText(/: first$/)).toBeTruthy();
+      } finally {
+        errorLog.mockRestore();
+        toasts.restore();
+      }
+    },
+  );
 });

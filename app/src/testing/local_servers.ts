@@ -65,9 +65,21 @@ export function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
     execFileSync(
       'openssl',
       [
-        'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-        '-subj', '/CN=127.0.0.1', '-days', '1',
-        '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'),
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-days',
+        '1',
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        path.join(dir, 'cert.pem'),
       ],
       { stdio: 'ignore' },
     );
@@ -116,9 +128,8 @@ export async function startFaultyServers(): Promise<FaultyServers> {
   const plainAnswer = await startTcpServer((socket) => {
     socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\n\r\n'));
   });
-  const oldTls = await startHttpsServer(
-    { ...certificate, minVersion: 'TLSv1', maxVersion: 'TLSv1.1' },
-    (_req, res) => res.end('{}'),
+  const oldTls = await startHttpsServer({ ...certificate, minVersion: 'TLSv1', maxVersion: 'TLSv1.1' }, (_req, res) =>
+    res.end('{}'),
   );
   const selfSigned = await startHttpsServer(certificate, (_req, res) => res.end('{}'));
   const servers = [resetting, plainAnswer, oldTls, selfSigned];

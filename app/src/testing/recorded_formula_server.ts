@@ -11,10 +11,7 @@ import { type LocalServer, startHttpServer } from './local_servers';
 
 /** What the server does with one request: a JSON body, raw bytes, a bare status, or an answer given late. */
 export type RecordedAnswer =
-  | { json: unknown }
-  | { bytes: Uint8Array }
-  | { status: number }
-  | { delayMs: number; then: RecordedAnswer };
+  { json: unknown } | { bytes: Uint8Array } | { status: number } | { delayMs: number; then: RecordedAnswer };
 
 export interface RecordedFormulaServer {
   /** Every request's path and query, in order of arrival. */
@@ -31,7 +28,9 @@ export function setUpRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): Recor
     requests: [],
     answer: () => ({ status: 404 }),
     received: (count) =>
-      recorded.requests.length >= count ? Promise.resolve() : new Promise((arrived) => waiting.push({ count, arrived })),
+      recorded.requests.length >= count
+        ? Promise.resolve()
+        : new Promise((arrived) => waiting.push({ count, arrived })),
   };
   let server: LocalServer;
   let restore: (() => void)[] = [];
@@ -41,7 +40,9 @@ export function setUpRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): Recor
     server = await startHttpServer((request, response) => {
       const url = new URL(request.url!, 'http://127.0.0.1');
       recorded.requests.push(url);
-      waiting = waiting.filter((waiter) => (recorded.requests.length >= waiter.count ? (waiter.arrived(), false) : true));
+      waiting = waiting.filter((waiter) =>
+        recorded.requests.length >= waiter.count ? (waiter.arrived(), false) : true,
+      );
       const answer = recorded.answer(url);
       if (!('delayMs' in answer)) {
         reply(response, answer);
@@ -63,7 +64,10 @@ export function setUpRecordedFormulaServer({ timeLimitMs = 15_000 } = {}): Recor
     recorded.requests.length = 0;
     waiting = [];
     recorded.answer = () => ({ status: 404 });
-    restore = [configureEndpoints({ apiBase: server.url, apiTimeLimitMs: timeLimitMs }), setAndroidId('feedc0de00000001')];
+    restore = [
+      configureEndpoints({ apiBase: server.url, apiTimeLimitMs: timeLimitMs }),
+      setAndroidId('feedc0de00000001'),
+    ];
   });
   afterEach(() => restore.reverse().forEach((undo) => undo()));
   return recorded;

@@ -1,14 +1,14 @@
-import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import {
   checkFormulaRecords,
   describeProblem,
   parseJsonText,
   type FormulaInput,
   type RecordProblem,
-} from "../formula/formula_input.ts";
-import type { SUBJECTS } from "../formula/subjects.ts";
+} from '../formula/formula_input.ts';
+import type { SUBJECTS } from '../formula/subjects.ts';
 
 /** One subject's bundled file, read and checked. */
 export interface BundledFile {
@@ -24,7 +24,7 @@ function readOrNull(file: string): Buffer | null {
   try {
     return readFileSync(file);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
 }
@@ -36,10 +36,10 @@ function repeatedNames(value: unknown): RecordProblem[] {
   const problems: RecordProblem[] = [];
   value.forEach((entry: unknown, index) => {
     const name = (entry as { formula_name?: unknown } | null)?.formula_name;
-    if (typeof name !== "string") return;
+    if (typeof name !== 'string') return;
     const seen = first.get(name);
     if (seen === undefined) first.set(name, index + 1);
-    else problems.push({ record: index + 1, member: "formula_name", message: `the same name as record ${seen}` });
+    else problems.push({ record: index + 1, member: 'formula_name', message: `the same name as record ${seen}` });
   });
   return problems;
 }
@@ -51,16 +51,18 @@ function repeatedNames(value: unknown): RecordProblem[] {
 export function readBundledFile(formulasDir: string, subject: (typeof SUBJECTS)[number]): BundledFile {
   const file = resolve(formulasDir, subject.file);
   const bytes = readOrNull(file);
-  const digest = createHash("sha256").update(bytes ?? Buffer.alloc(0)).digest("hex");
+  const digest = createHash('sha256')
+    .update(bytes ?? Buffer.alloc(0))
+    .digest('hex');
   if (bytes === null || bytes.length === 0) return { file, present: false, digest, inputs: [] };
-  const value = parseJsonText(bytes.toString("utf8"), file);
+  const value = parseJsonText(bytes.toString('utf8'), file);
   const checked = checkFormulaRecords(value);
   checked.problems.push(...repeatedNames(value));
   checked.problems.sort((a, b) => a.record - b.record);
   if (checked.problems.length > 0) {
     const shown = checked.problems.slice(0, 20).map((problem) => `  ${describeProblem(problem)}`);
     const more = checked.problems.length > 20 ? [`  … and ${checked.problems.length - 20} more`] : [];
-    throw new Error([`${file}: ${checked.problems.length} bad formula record(s):`, ...shown, ...more].join("\n"));
+    throw new Error([`${file}: ${checked.problems.length} bad formula record(s):`, ...shown, ...more].join('\n'));
   }
   return { file, present: true, digest, inputs: checked.records };
 }

@@ -5,6 +5,6 @@ export class DatabaseBusy extends Error {
     readonly waitedMs: number,
   ) {
     super(`${what}: the database stayed locked by another process for ${waitedMs} ms`);
-    this.name = "DatabaseBusy";
+    this.name = 'DatabaseBusy';
   }
 }

@@ -10,7 +10,7 @@ export class DatabaseUnavailable extends Error {
     cause: unknown,
   ) {
     super(`${database} cannot be reached: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
-    this.name = "DatabaseUnavailable";
+    this.name = 'DatabaseUnavailable';
   }
 }
 
@@ -65,7 +65,9 @@ export class OutageWatch {
   reachable(began = this.now()): void {
     if (this.since === null || began < this.since) return;
     const seconds = ((this.now() - this.since) / 1000).toFixed(1);
-    this.log(`${this.database} reachable again after ${seconds} s; ${this.refusedInAll} database calls were refused in all`);
+    this.log(
+      `${this.database} reachable again after ${seconds} s; ${this.refusedInAll} database calls were refused in all`,
+    );
     this.stop();
   }
 
@@ -82,7 +84,9 @@ export class OutageWatch {
     if (this.since === null) return;
     if (this.refused > 0) {
       const seconds = ((this.now() - this.since) / 1000).toFixed(0);
-      this.log(`${this.database} still cannot be reached after ${seconds} s: ${this.refused} database calls refused in the last second`);
+      this.log(
+        `${this.database} still cannot be reached after ${seconds} s: ${this.refused} database calls refused in the last second`,
+      );
       this.refused = 0;
     }
     if (this.probing) return;

@@ -11,11 +11,11 @@ export function redactDatabaseUrl(url: string): string {
   try {
     parsed = new URL(url);
   } catch {
-    return "(a database URL that cannot be parsed)";
+    return '(a database URL that cannot be parsed)';
   }
-  if (parsed.password !== "") parsed.password = "***";
+  if (parsed.password !== '') parsed.password = '***';
   for (const key of [...parsed.searchParams.keys()]) {
-    if (/pass|secret|key/i.test(key)) parsed.searchParams.set(key, "***");
+    if (/pass|secret|key/i.test(key)) parsed.searchParams.set(key, '***');
   }
   return parsed.toString();
 }

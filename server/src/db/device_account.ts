@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, randomBytes } from 'node:crypto';
 
 export interface DeviceAccount {
   serial_id: string;
@@ -7,9 +7,9 @@ export interface DeviceAccount {
 
 /** The device id is the device's bearer credential: it is kept only as a hash. */
 export function tokenHash(deviceId: string): string {
-  return createHash("sha256").update(deviceId, "utf8").digest("hex");
+  return createHash('sha256').update(deviceId, 'utf8').digest('hex');
 }
 
 export function newSerialId(): string {
-  return randomBytes(8).toString("hex").toUpperCase();
+  return randomBytes(8).toString('hex').toUpperCase();
 }

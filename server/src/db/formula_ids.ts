@@ -1,7 +1,7 @@
-import type { FormulaInput } from "../formula/formula_input.ts";
-import type { SubjectId } from "../formula/subjects.ts";
+import type { FormulaInput } from '../formula/formula_input.ts';
+import type { SubjectId } from '../formula/subjects.ts';
 
-export type FormulaOrigin = "bundled" | "import";
+export type FormulaOrigin = 'bundled' | 'import';
 
 /**
  * Bundled formulas of subject s have ids in (s × 1,000,000, (s + 1) × 1,000,000): one id per
@@ -38,7 +38,8 @@ export function assignBundledIds(
       assigned.set(input.formula_name, id);
       fresh.push({ name: input.formula_name, id });
     }
-    if (wanted.has(id)) throw new Error(`subject ${subject}: record ${index + 1} repeats the name "${input.formula_name}"`);
+    if (wanted.has(id))
+      throw new Error(`subject ${subject}: record ${index + 1} repeats the name "${input.formula_name}"`);
     wanted.set(id, input);
   });
   return { wanted, fresh };

@@ -1,4 +1,4 @@
-import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
+import { TEXT_MEMBERS, type FormulaInput } from '../formula/formula_input.ts';
 
 // What the store answers about formulas, whichever engine keeps them.
 
@@ -17,23 +17,24 @@ export interface FormulaRecord {
 
 /** The record's members in their order, as the formula table's columns are named. */
 export const RECORD_MEMBERS: ReadonlyArray<keyof FormulaRecord> = [
-  "id",
-  "formula_name",
-  "formula_raw",
-  "formula_latex",
-  "formula_picture",
-  "addition",
-  "content",
-  "example",
-  "stage",
+  'id',
+  'formula_name',
+  'formula_raw',
+  'formula_latex',
+  'formula_picture',
+  'addition',
+  'content',
+  'example',
+  'stage',
 ];
 
 /** A formula's picture number: its id, or "" when it has no LaTeX to draw. */
-export const pictureNumberOf = (id: number, input: FormulaInput): string => (input.formula_latex === "" ? "" : String(id));
+export const pictureNumberOf = (id: number, input: FormulaInput): string =>
+  input.formula_latex === '' ? '' : String(id);
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, "g");
-const wellFormed = (text: string) => text.replace(LONE_SURROGATES, "\uFFFD");
+const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, 'g');
+const wellFormed = (text: string) => text.replace(LONE_SURROGATES, '\uFFFD');
 
 /**
  * `input` as the store writes it: UTF-8 text has no lone surrogate, so each becomes U+FFFD (the

@@ -1,11 +1,11 @@
-import { existsSync } from "node:fs";
-import { isPostgresUrl, redactDatabaseUrl } from "./database_url.ts";
-import { PostgresStore } from "./postgres/postgres_store.ts";
-import { requireSoundDatabase } from "./sqlite/database_check.ts";
-import { databaseFile } from "./sqlite/database.ts";
-import { SqliteStore } from "./sqlite/sqlite_store.ts";
-import type { SearchCacheSetting, WriteWaitSetting } from "../settings/server_defaults.ts";
-import type { Store } from "./store_port.ts";
+import { existsSync } from 'node:fs';
+import { isPostgresUrl, redactDatabaseUrl } from './database_url.ts';
+import { PostgresStore } from './postgres/postgres_store.ts';
+import { requireSoundDatabase } from './sqlite/database_check.ts';
+import { databaseFile } from './sqlite/database.ts';
+import { SqliteStore } from './sqlite/sqlite_store.ts';
+import type { SearchCacheSetting, WriteWaitSetting } from '../settings/server_defaults.ts';
+import type { Store } from './store_port.ts';
 
 export interface StoreSettings extends SearchCacheSetting, WriteWaitSetting {
   /** TOVALIN_DATABASE_URL: a postgres:// URL selects PostgreSQL; unset keeps SQLite. */
@@ -15,7 +15,7 @@ export interface StoreSettings extends SearchCacheSetting, WriteWaitSetting {
   log?: (line: string) => void;
 }
 
-const selectsSqlite = (settings: StoreSettings) => settings.databaseUrl === undefined || settings.databaseUrl === "";
+const selectsSqlite = (settings: StoreSettings) => settings.databaseUrl === undefined || settings.databaseUrl === '';
 
 /**
  * Checks an existing SQLite file of the settings within `timeoutMs`, refusing a damaged or
@@ -23,7 +23,7 @@ const selectsSqlite = (settings: StoreSettings) => settings.databaseUrl === unde
  * file not made yet have nothing to check.
  */
 export async function checkStoreFile(settings: StoreSettings, timeoutMs: number): Promise<string | null> {
-  if (!selectsSqlite(settings) || settings.dataDir === ":memory:") return null;
+  if (!selectsSqlite(settings) || settings.dataDir === ':memory:') return null;
   const file = databaseFile(settings.dataDir);
   return existsSync(file) ? requireSoundDatabase(file, timeoutMs) : null;
 }
@@ -32,9 +32,12 @@ export async function checkStoreFile(settings: StoreSettings, timeoutMs: number)
 export async function openStore(settings: StoreSettings): Promise<Store> {
   const url = settings.databaseUrl;
   const cacheBytes = settings.searchCacheBytes;
-  if (url === undefined || url === "") return SqliteStore.open(settings.dataDir, { searchCacheBytes: cacheBytes, writeWaitMs: settings.writeWaitMs });
+  if (url === undefined || url === '')
+    return SqliteStore.open(settings.dataDir, { searchCacheBytes: cacheBytes, writeWaitMs: settings.writeWaitMs });
   if (!isPostgresUrl(url)) {
-    throw new Error(`TOVALIN_DATABASE_URL must begin with postgres:// or postgresql://, not ${JSON.stringify(redactDatabaseUrl(url))}`);
+    throw new Error(
+      `TOVALIN_DATABASE_URL must begin with postgres:// or postgresql://, not ${JSON.stringify(redactDatabaseUrl(url))}`,
+    );
   }
   return PostgresStore.open(url, { log: settings.log, searchCacheBytes: cacheBytes });
 }

@@ -1,8 +1,8 @@
-import { TEXT_MEMBERS, type FormulaInput } from "../formula/formula_input.ts";
-import type { BundledChanges } from "./formula_record.ts";
+import { TEXT_MEMBERS, type FormulaInput } from '../formula/formula_input.ts';
+import type { BundledChanges } from './formula_record.ts';
 
 /** A formula's texts as both engines keep them, the other names as JSON. */
-export type StoredFormula = Omit<FormulaInput, "other_names"> & { id: number; other_names: string };
+export type StoredFormula = Omit<FormulaInput, 'other_names'> & { id: number; other_names: string };
 
 /** The other names as the other_names column keeps them. */
 export const otherNamesText = (input: FormulaInput): string => JSON.stringify(input.other_names ?? []);
@@ -33,8 +33,17 @@ export interface ReseedPlan<Row extends StoredFormula> {
  * The re-seed of the bundled formulas `rows` into `wanted` (each id with its input): a name that
  * keeps its id is rewritten only when a member changed, an id no longer wanted is removed.
  */
-export function reseedPlan<Row extends StoredFormula>(rows: readonly Row[], wanted: ReadonlyMap<number, FormulaInput>): ReseedPlan<Row> {
-  const plan: ReseedPlan<Row> = { removed: [], changed: [], added: [], stalePictures: [], changes: { added: 0, changed: 0, removed: 0 } };
+export function reseedPlan<Row extends StoredFormula>(
+  rows: readonly Row[],
+  wanted: ReadonlyMap<number, FormulaInput>,
+): ReseedPlan<Row> {
+  const plan: ReseedPlan<Row> = {
+    removed: [],
+    changed: [],
+    added: [],
+    stalePictures: [],
+    changes: { added: 0, changed: 0, removed: 0 },
+  };
   const stored = new Set<number>();
   for (const row of rows) {
     stored.add(row.id);

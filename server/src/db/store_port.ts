@@ -1,14 +1,14 @@
-import type { FormulaInput } from "../formula/formula_input.ts";
-import type { SubjectId } from "../formula/subjects.ts";
-import type { DeviceAccount } from "./device_account.ts";
-import type { BundledChanges, EncodedPage, FormulaRecord, SearchPage } from "./formula_record.ts";
-import type { SearchField } from "../search/search_keys.ts";
+import type { FormulaInput } from '../formula/formula_input.ts';
+import type { SubjectId } from '../formula/subjects.ts';
+import type { DeviceAccount } from './device_account.ts';
+import type { BundledChanges, EncodedPage, FormulaRecord, SearchPage } from './formula_record.ts';
+import type { SearchField } from '../search/search_keys.ts';
 
 // The asynchronous store that the routes, the search, the picture service, the device accounts,
 // the seed and the import talk to. SQLite (sqlite/) and PostgreSQL (postgres/) implement it with
 // the same answers; every text reaches the database as a bound value.
 
-export type StoreEngine = "sqlite" | "postgres";
+export type StoreEngine = 'sqlite' | 'postgres';
 
 /** The LaTeX behind a formula picture, with the cached PNG when it was rendered from that LaTeX. */
 export interface PictureSource {
@@ -30,13 +30,24 @@ export interface StoreOperations {
    * field first, then those that start with it, then the rest, each group by id. An empty folded
    * text matches nothing.
    */
-  searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): Promise<EncodedPage>;
+  searchEncoded(
+    field: SearchField,
+    subject: SubjectId,
+    text: string,
+    page: number,
+    pageSize: number,
+  ): Promise<EncodedPage>;
   detail(id: number, subject: SubjectId): Promise<FormulaRecord | undefined>;
   /**
    * Picture `number` of that subject and stage, or undefined when no such formula has LaTeX; its
    * cached PNG only when it was kept for that LaTeX and `rendering`.
    */
-  pictureSource(number: number, subject: SubjectId, stage: number, rendering: string): Promise<PictureSource | undefined>;
+  pictureSource(
+    number: number,
+    subject: SubjectId,
+    stage: number,
+    rendering: string,
+  ): Promise<PictureSource | undefined>;
   /** Keeps a picture rendered by `rendering` with the LaTeX it came from, replacing an older one. */
   keepPicture(number: number, latex: string, rendering: string, png: Buffer): Promise<void>;
   /** The account of `deviceId`, made now when it has none; callers racing for one device get one account. */
@@ -85,7 +96,7 @@ export interface Store extends StoreOperations {
 /** A search page with its records decoded. */
 export function decodeSearchPage(page: EncodedPage): SearchPage {
   return {
-    records: page.records === null ? [] : (JSON.parse(`[${page.records.toString("utf8")}]`) as FormulaRecord[]),
+    records: page.records === null ? [] : (JSON.parse(`[${page.records.toString('utf8')}]`) as FormulaRecord[]),
     total: page.total,
   };
 }

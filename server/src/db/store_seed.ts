@@ -1,6 +1,6 @@
-import { SUBJECTS } from "../formula/subjects.ts";
-import { readBundledFile } from "./bundled_corpus.ts";
-import type { Store } from "./store_port.ts";
+import { SUBJECTS } from '../formula/subjects.ts';
+import { readBundledFile } from './bundled_corpus.ts';
+import type { Store } from './store_port.ts';
 
 /**
  * Loads the bundled corpus (one file per subject) into the store: on the first start, and again
@@ -30,5 +30,7 @@ export async function seedBundled(store: Store, formulasDir: string, log: (line:
   }
   if (!wrote) return;
   // the seed stands even when this fails
-  await store.afterBulkWrite().catch((error: Error) => log(`after the seed the tables were not readied for the searches: ${error.message}`));
+  await store
+    .afterBulkWrite()
+    .catch((error: Error) => log(`after the seed the tables were not readied for the searches: ${error.message}`));
 }

@@ -1,6 +1,6 @@
-import Fastify, { type FastifyInstance } from "fastify";
-import type { Socket } from "node:net";
-import { DEFAULT_CONNECTION_LIMITS } from "../settings/server_defaults.ts";
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import { DEFAULT_CONNECTION_LIMITS } from '../settings/server_defaults.ts';
 
 /** How long a connection may take and how many may be open, so that stalled clients are shed. */
 export interface ConnectionLimits {
@@ -22,10 +22,13 @@ export interface ConnectionLimits {
 /** The limits with every member checked; names the member at fault. */
 export function checkConnectionLimits(limits: ConnectionLimits): ConnectionLimits {
   for (const [member, value] of Object.entries(limits)) {
-    if (!Number.isSafeInteger(value) || value < 1) throw new Error(`connection limit ${member} must be a positive integer, not ${value}`);
+    if (!Number.isSafeInteger(value) || value < 1)
+      throw new Error(`connection limit ${member} must be a positive integer, not ${value}`);
   }
   if (limits.requestTimeoutMs < limits.headersTimeoutMs) {
-    throw new Error(`connection limit requestTimeoutMs (${limits.requestTimeoutMs}) must not be below headersTimeoutMs (${limits.headersTimeoutMs})`);
+    throw new Error(
+      `connection limit requestTimeoutMs (${limits.requestTimeoutMs}) must not be below headersTimeoutMs (${limits.headersTimeoutMs})`,
+    );
   }
   return limits;
 }
@@ -52,11 +55,11 @@ export function newHttpApp(limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS)
   // 503 and keeps the connection, so a client that reads no Connection header gets only 503s
   // from then on; an answer that says close is followed by the end of the connection
   const carried = new WeakMap<Socket, number>();
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     const socket = request.raw.socket;
     const count = (carried.get(socket) ?? 0) + 1;
     carried.set(socket, count);
-    if (count >= limits.maxRequestsPerConnection) reply.header("connection", "close");
+    if (count >= limits.maxRequestsPerConnection) reply.header('connection', 'close');
   });
   app.server.maxConnections = limits.maxConnections;
   // a property of Node's http.Server that its types do not list

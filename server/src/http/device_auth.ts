@@ -1,15 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { DeviceAccount } from "../db/device_account.ts";
-import type { Store } from "../db/store_port.ts";
-import { CODE_UNAUTHORIZED, failure, MSG_UNAUTHORIZED } from "./envelope.ts";
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DeviceAccount } from '../db/device_account.ts';
+import type { Store } from '../db/store_port.ts';
+import { CODE_UNAUTHORIZED, failure, MSG_UNAUTHORIZED } from './envelope.ts';
 
-export const AUTH_PREFIX = "/api/v1/auth/";
+export const AUTH_PREFIX = '/api/v1/auth/';
 
 /** "Bearer:" directly followed by the device id: 1 to 64 letters, digits, "-" or "_". */
 const BEARER = /^Bearer:([A-Za-z0-9_-]{1,64})$/;
 
 export function deviceIdOf(header: string | string[] | undefined): string | null {
-  if (typeof header !== "string") return null;
+  if (typeof header !== 'string') return null;
   return BEARER.exec(header)?.[1] ?? null;
 }
 
@@ -30,10 +30,10 @@ export function deviceOf(request: FastifyRequest): Promise<DeviceAccount> {
  * with status 401 before the route runs.
  */
 export function installDeviceAuth(app: FastifyInstance, store: Store): void {
-  app.addHook("onRequest", async (request, reply) => {
-    if (request.method === "OPTIONS") return;
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
     // the matched route as well as the raw path: a percent-encoded path must not slip past
-    const route = request.routeOptions.url ?? "";
+    const route = request.routeOptions.url ?? '';
     if (!route.startsWith(AUTH_PREFIX) && !request.url.startsWith(AUTH_PREFIX)) return;
     const deviceId = deviceIdOf(request.headers.authorization);
     if (deviceId === null) {

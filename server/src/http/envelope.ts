@@ -8,14 +8,14 @@ export const CODE_UNAUTHORIZED = 401;
 export const CODE_SERVER_ERROR = 500;
 export const CODE_BUSY = 503;
 
-export const MSG_OK = "ok";
-export const MSG_BAD_PARAMETER = "参数错误";
-export const MSG_FORMULA_NOT_FOUND = "公式不存在";
-export const MSG_PICTURE_NOT_FOUND = "图片不存在";
-export const MSG_UNAUTHORIZED = "设备未授权";
-export const MSG_NO_SUCH_PATH = "接口不存在";
-export const MSG_SERVER_ERROR = "服务器内部错误";
-export const MSG_BUSY = "服务器繁忙，请稍后再试";
+export const MSG_OK = 'ok';
+export const MSG_BAD_PARAMETER = '参数错误';
+export const MSG_FORMULA_NOT_FOUND = '公式不存在';
+export const MSG_PICTURE_NOT_FOUND = '图片不存在';
+export const MSG_UNAUTHORIZED = '设备未授权';
+export const MSG_NO_SUCH_PATH = '接口不存在';
+export const MSG_SERVER_ERROR = '服务器内部错误';
+export const MSG_BUSY = '服务器繁忙，请稍后再试';
 
 export interface Envelope<T> {
   code: number;

@@ -1,22 +1,46 @@
-import { closeSync, fsyncSync, lstatSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeSync } from "node:fs";
-import { extname, join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import {
+  closeSync,
+  fsyncSync,
+  lstatSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Kinds of file worth compressing (text and fonts); pictures are compressed already. */
-const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".txt", ".svg", ".ico", ".ttf", ".otf", ".wasm"]);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 
 /** The encodings made beside each file, by the name ending that holds them. */
-export const PRECOMPRESSED_ENDINGS = [".br", ".gz"] as const;
+export const PRECOMPRESSED_ENDINGS = ['.br', '.gz'] as const;
 
 const encoders: Record<(typeof PRECOMPRESSED_ENDINGS)[number], (data: Buffer) => Buffer> = {
-  ".br": (data) =>
+  '.br': (data) =>
     brotliCompressSync(data, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }),
-  ".gz": (data) => gzipSync(data, { level: 9 }),
+  '.gz': (data) => gzipSync(data, { level: 9 }),
 };
 
 export function isCompressible(path: string): boolean {
@@ -26,7 +50,7 @@ export function isCompressible(path: string): boolean {
 /** Writes `data` to `path` through a temporary name, so that a reader never sees half a file. */
 function writeWhole(path: string, data: Buffer): void {
   const temporary = `${path}.${process.pid}.tmp`;
-  const fd = openSync(temporary, "w");
+  const fd = openSync(temporary, 'w');
   try {
     writeSync(fd, data);
     fsyncSync(fd);

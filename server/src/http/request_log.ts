@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export type LogLine = (line: string) => void;
 
@@ -14,7 +14,7 @@ export function leaveOutOfRequestLog(request: FastifyRequest): void {
  * Headers are never written, so the device's bearer token stays out of the log.
  */
 export function installRequestLog(app: FastifyInstance, log: LogLine, name: string): void {
-  app.addHook("onResponse", async (request, reply) => {
+  app.addHook('onResponse', async (request, reply) => {
     if (unlogged.has(request)) return;
     const ms = reply.elapsedTime.toFixed(1);
     log(`${name} ${request.method} ${request.url} ${reply.statusCode} ${ms}ms`);

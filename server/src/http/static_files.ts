@@ -1,33 +1,33 @@
-import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { createReadStream, lstatSync, realpathSync, statSync } from "node:fs";
-import { basename, extname, resolve, sep } from "node:path";
-import { isCompressible, PRECOMPRESSED_ENDINGS, precompressFolder } from "./precompressed_files.ts";
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createReadStream, lstatSync, realpathSync, statSync } from 'node:fs';
+import { basename, extname, resolve, sep } from 'node:path';
+import { isCompressible, PRECOMPRESSED_ENDINGS, precompressFolder } from './precompressed_files.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".txt": "text/plain; charset=utf-8",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".webp": "image/webp",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".wasm": "application/wasm",
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
 };
 
 export function contentTypeOf(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** The real path of `path` (symlinks followed) when it is a regular file inside the real `root`, or null. */
@@ -59,9 +59,9 @@ export function resolveInside(root: string, urlPath: string): string | null {
 
 /** `resolveInside` for a path that is decoded already. */
 export function resolveDecodedInside(root: string, decoded: string): string | null {
-  if (decoded.includes("\0") || decoded.includes("\\")) return null;
-  const parts = decoded.split("/").filter((part) => part !== "");
-  if (parts.some((part) => part === "..")) return null;
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const parts = decoded.split('/').filter((part) => part !== '');
+  if (parts.some((part) => part === '..')) return null;
   const base = resolve(root);
   const file = resolve(base, ...parts);
   if (file !== base && !file.startsWith(base + sep)) return null;
@@ -72,16 +72,16 @@ export function resolveDecodedInside(root: string, decoded: string): string | nu
     return null;
   }
   const stat = statSync(file, { throwIfNoEntry: false });
-  if (stat?.isDirectory()) return realFileInside(realRoot, resolve(file, "index.html"));
+  if (stat?.isDirectory()) return realFileInside(realRoot, resolve(file, 'index.html'));
   return realFileInside(realRoot, file);
 }
 
-export function sendFile(reply: FastifyReply, file: string, cacheControl = "no-cache"): FastifyReply {
+export function sendFile(reply: FastifyReply, file: string, cacheControl = 'no-cache'): FastifyReply {
   const size = statSync(file).size;
   return reply
-    .header("Content-Type", contentTypeOf(file))
-    .header("Content-Length", size)
-    .header("Cache-Control", cacheControl)
+    .header('Content-Type', contentTypeOf(file))
+    .header('Content-Length', size)
+    .header('Cache-Control', cacheControl)
     .send(createReadStream(file));
 }
 
@@ -90,11 +90,11 @@ export function hasHashedName(path: string): boolean {
   return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(basename(path));
 }
 
-export const IMMUTABLE = "public, max-age=31536000, immutable";
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Cache-Control of a served web file: hashed names for a year, everything else revalidated with its ETag. */
 export function webCacheControl(path: string): string {
-  return hasHashedName(path) ? IMMUTABLE : "no-cache";
+  return hasHashedName(path) ? IMMUTABLE : 'no-cache';
 }
 
 /** The served file's own name: the precompressed copy `x.js.br` stands for `x.js`. */
@@ -118,22 +118,23 @@ export async function installWebApp(
   log: (line: string) => void,
 ): Promise<void> {
   const root = resolve(webDir);
-  const index = resolve(root, "index.html");
+  const index = resolve(root, 'index.html');
   if (!statSync(index, { throwIfNoEntry: false })?.isFile()) {
     throw new Error(`web app folder ${root} has no index.html (build the app first)`);
   }
   const made = precompressFolder(root);
-  if (made.failure) log(`web files in ${root} go out uncompressed: their compressed copies cannot be made (${made.failure})`);
+  if (made.failure)
+    log(`web files in ${root} go out uncompressed: their compressed copies cannot be made (${made.failure})`);
   await app.register(fastifyStatic, {
     root,
     wildcard: true,
-    index: ["index.html"],
+    index: ['index.html'],
     preCompressed: true,
     etag: true,
     lastModified: true,
     cacheControl: false,
     acceptRanges: true,
-    dotfiles: "allow",
+    dotfiles: 'allow',
     // Only a real file inside the folder, and its compressed copies only when those are too
     // (the plugin alone would follow a symbolic link out of it). The plugin hands over the path
     // decoded, as it will look it up.
@@ -148,13 +149,13 @@ export async function installWebApp(
     },
     setHeaders: (response, path) => {
       const file = withoutEncoding(path);
-      response.setHeader("Cache-Control", webCacheControl(file));
-      if (isCompressible(file)) response.setHeader("Vary", "Accept-Encoding");
+      response.setHeader('Cache-Control', webCacheControl(file));
+      if (isCompressible(file)) response.setHeader('Vary', 'Accept-Encoding');
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split("?")[0] ?? "/";
-    if (isApiPath(path) || (request.method !== "GET" && request.method !== "HEAD")) return answerUnknownApiPath(reply);
-    return reply.code(200).sendFile("index.html");
+    const path = request.url.split('?')[0] ?? '/';
+    if (isApiPath(path) || (request.method !== 'GET' && request.method !== 'HEAD')) return answerUnknownApiPath(reply);
+    return reply.code(200).sendFile('index.html');
   });
 }

@@ -1,10 +1,14 @@
-import type { Store } from "../db/store_port.ts";
-import { checkFormulaRecords, type RecordProblem } from "../formula/formula_input.ts";
-import type { SubjectId } from "../formula/subjects.ts";
-import { checkLatex } from "../picture/render_latex.ts";
+import type { Store } from '../db/store_port.ts';
+import { checkFormulaRecords, type RecordProblem } from '../formula/formula_input.ts';
+import type { SubjectId } from '../formula/subjects.ts';
+import { checkLatex } from '../picture/render_latex.ts';
 
 export type ImportResult =
-  | { ok: true; ids: number[]; /** Why the tables could not be readied after the commit; the import stands. */ maintenanceFault?: string }
+  | {
+      ok: true;
+      ids: number[];
+      /** Why the tables could not be readied after the commit; the import stands. */ maintenanceFault?: string;
+    }
   | { ok: false; problems: RecordProblem[] };
 
 /**
@@ -18,9 +22,9 @@ export async function importIntoStore(store: Store, subject: SubjectId, corpus: 
   if (Array.isArray(corpus)) {
     corpus.forEach((entry, index) => {
       const latex = (entry as { formula_latex?: unknown } | null)?.formula_latex;
-      if (typeof latex !== "string" || latex === "") return;
+      if (typeof latex !== 'string' || latex === '') return;
       const reason = checkLatex(latex);
-      if (reason !== null) problems.push({ record: index + 1, member: "formula_latex", message: reason });
+      if (reason !== null) problems.push({ record: index + 1, member: 'formula_latex', message: reason });
     });
   }
   if (problems.length > 0) {

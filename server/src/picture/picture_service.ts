@@ -1,6 +1,6 @@
-import { PICTURE_LINE_EM, PICTURE_PX_PER_EM } from "../../../app/src/network/model/picture_format.ts";
-import type { Store } from "../db/store_port.ts";
-import type { SubjectId } from "../formula/subjects.ts";
+import { PICTURE_LINE_EM, PICTURE_PX_PER_EM } from '../../../app/src/network/model/picture_format.ts';
+import type { Store } from '../db/store_port.ts';
+import type { SubjectId } from '../formula/subjects.ts';
 
 /** LaTeX to PNG bytes: the render pool, or a renderer in this process. */
 export type RenderPicture = (latex: string) => Promise<Buffer>;

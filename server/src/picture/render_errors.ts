@@ -8,7 +8,7 @@ export class LatexError extends Error {
     readonly reason: string,
   ) {
     super(`cannot typeset ${JSON.stringify(latex)}: ${reason}`);
-    this.name = "LatexError";
+    this.name = 'LatexError';
   }
 }
 
@@ -16,7 +16,7 @@ export class LatexError extends Error {
 export class RenderBusy extends Error {
   constructor(reason: string) {
     super(reason);
-    this.name = "RenderBusy";
+    this.name = 'RenderBusy';
   }
 }
 
@@ -24,6 +24,6 @@ export class RenderBusy extends Error {
 export class RenderFailed extends Error {
   constructor(reason: string) {
     super(reason);
-    this.name = "RenderFailed";
+    this.name = 'RenderFailed';
   }
 }

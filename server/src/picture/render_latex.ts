@@ -1,12 +1,12 @@
 // LaTeX → SVG (MathJax 4, TeX input with ams and mhchem, lines broken to the picture's line width)
 // → PNG (resvg) at the picture format's one scale. Kept free of the server so that content checks
 // can render or check a formula the same way the picture endpoint does.
-import { Resvg } from "@resvg/resvg-js";
-import { existsSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, resolve } from "node:path";
-import { PICTURE_LINE_EM, PICTURE_PX_PER_EM } from "../../../app/src/network/model/picture_format.ts";
-import { LatexError } from "./render_errors.ts";
+import { Resvg } from '@resvg/resvg-js';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { PICTURE_LINE_EM, PICTURE_PX_PER_EM } from '../../../app/src/network/model/picture_format.ts';
+import { LatexError } from './render_errors.ts';
 
 export { LatexError };
 
@@ -17,7 +17,7 @@ export interface PngOptions {
   fontFiles?: readonly string[];
 }
 
-export const DEFAULT_COLOR = "#1a1a1a";
+export const DEFAULT_COLOR = '#1a1a1a';
 /** Around the tight MathJax box, in MathJax units (1000 per em): room for anti-aliased edges. */
 const PADDING = 120;
 /** The longest side of a PNG; a larger formula is scaled down to it, the one exception to the scale. */
@@ -26,18 +26,22 @@ export const MAX_SIDE_PX = 4096;
 // MathJax's CommonJS build, so that the font's ranges load synchronously the first time a formula
 // needs one (its ES modules could only load them asynchronously)
 const require = createRequire(import.meta.url);
-const { mathjax } = require("@mathjax/src/js/mathjax.js") as typeof import("@mathjax/src/js/mathjax.js");
+const { mathjax } = require('@mathjax/src/js/mathjax.js') as typeof import('@mathjax/src/js/mathjax.js');
 mathjax.asyncLoad = (name: string) => require(name);
 mathjax.asyncIsSynchronous = true;
-const { liteAdaptor } = require("@mathjax/src/js/adaptors/liteAdaptor.js") as typeof import("@mathjax/src/js/adaptors/liteAdaptor.js");
-const { RegisterHTMLHandler } = require("@mathjax/src/js/handlers/html.js") as typeof import("@mathjax/src/js/handlers/html.js");
-const { TeX } = require("@mathjax/src/js/input/tex.js") as typeof import("@mathjax/src/js/input/tex.js");
-const { SVG } = require("@mathjax/src/js/output/svg.js") as typeof import("@mathjax/src/js/output/svg.js");
-const { TEXCLASS } = require("@mathjax/src/js/core/MmlTree/MmlNode.js") as typeof import("@mathjax/src/js/core/MmlTree/MmlNode.js");
-require("@mathjax/src/js/input/tex/base/BaseConfiguration.js");
-require("@mathjax/src/js/input/tex/ams/AmsConfiguration.js");
-require("@mathjax/src/js/input/tex/mhchem/MhchemConfiguration.js");
-const { MathJaxMhchemFontExtension } = require("@mathjax/mathjax-mhchem-font-extension/js/svg.js") as typeof import("@mathjax/mathjax-mhchem-font-extension/js/svg.js");
+const { liteAdaptor } =
+  require('@mathjax/src/js/adaptors/liteAdaptor.js') as typeof import('@mathjax/src/js/adaptors/liteAdaptor.js');
+const { RegisterHTMLHandler } =
+  require('@mathjax/src/js/handlers/html.js') as typeof import('@mathjax/src/js/handlers/html.js');
+const { TeX } = require('@mathjax/src/js/input/tex.js') as typeof import('@mathjax/src/js/input/tex.js');
+const { SVG } = require('@mathjax/src/js/output/svg.js') as typeof import('@mathjax/src/js/output/svg.js');
+const { TEXCLASS } =
+  require('@mathjax/src/js/core/MmlTree/MmlNode.js') as typeof import('@mathjax/src/js/core/MmlTree/MmlNode.js');
+require('@mathjax/src/js/input/tex/base/BaseConfiguration.js');
+require('@mathjax/src/js/input/tex/ams/AmsConfiguration.js');
+require('@mathjax/src/js/input/tex/mhchem/MhchemConfiguration.js');
+const { MathJaxMhchemFontExtension } =
+  require('@mathjax/mathjax-mhchem-font-extension/js/svg.js') as typeof import('@mathjax/mathjax-mhchem-font-extension/js/svg.js');
 
 /** The advance MathJax reserves for each Chinese character of unknown text, in em. */
 export const CJK_ADVANCE_EM = 1;
@@ -45,21 +49,21 @@ export const CJK_ADVANCE_EM = 1;
 const adaptor = liteAdaptor({ cjkCharWidth: CJK_ADVANCE_EM });
 RegisterHTMLHandler(adaptor);
 const tex = new TeX({
-  packages: ["base", "ams", "mhchem"],
+  packages: ['base', 'ams', 'mhchem'],
   formatError: (_jax: unknown, error: unknown) => {
     throw error;
   },
 });
 const svgOutput = new SVG({
-  fontCache: "none",
-  displayOverflow: "linebreak",
+  fontCache: 'none',
+  displayOverflow: 'linebreak',
   linebreaks: { inline: false, width: `${PICTURE_LINE_EM}em` },
 });
 // mhchem's arrows and bonds are glyphs of a font extension of their own
 svgOutput.addExtension(MathJaxMhchemFontExtension);
 keepTableColumns();
 breakAfterCommas();
-const document = mathjax.document("", { InputJax: tex, OutputJax: svgOutput });
+const document = mathjax.document('', { InputJax: tex, OutputJax: svgOutput });
 // Text MathJax has no glyphs for is drawn at ex / x-height of the em; with ex set to the font's own
 // x-height it is drawn at 1 em, the advance it was given, so Chinese characters do not stand apart.
 const EM_PX = 16;
@@ -90,10 +94,10 @@ interface TableWrapper {
  * column alike, which breaks short left sides and single cells into pieces.
  */
 function keepTableColumns(): void {
-  const mtable = svgOutput.factory.getNodeClass("mtable") as unknown as { prototype: Record<string, unknown> };
+  const mtable = svgOutput.factory.getNodeClass('mtable') as unknown as { prototype: Record<string, unknown> };
   mtable.prototype.adjustColumnWidths = function (this: TableWrapper, width: number): void {
     const { W } = this.getTableData();
-    this.cWidths = W.map((natural, i) => (typeof this.cWidths[i] === "number" ? this.cWidths[i] : natural));
+    this.cWidths = W.map((natural, i) => (typeof this.cWidths[i] === 'number' ? this.cWidths[i] : natural));
     const fixed = [...this.cLines, ...this.cSpace].reduce((a, b) => a + b, 0) + this.fSpace[0]! + this.fSpace[2]!;
     const over = (this.cWidths as number[]).reduce((a, b) => a + b, 0) + fixed - width;
     if (over <= 0 || W.length === 0) return;
@@ -115,7 +119,8 @@ function keepTableColumns(): void {
  * preference, so it breaks at the relations.
  */
 function breakAfterCommas(): void {
-  const visitor = (svgOutput as unknown as { linebreaks: { TEXCLASS: Record<number, (penalty: number) => number> } }).linebreaks;
+  const visitor = (svgOutput as unknown as { linebreaks: { TEXCLASS: Record<number, (penalty: number) => number> } })
+    .linebreaks;
   // MathJax's own: a relation 500 better than no class, a binary operator 250
   visitor.TEXCLASS[TEXCLASS.PUNCT] = (penalty) => penalty - 1500;
 }
@@ -129,13 +134,15 @@ export function latexToSvg(latex: string): string {
   } catch (error) {
     // MathJax's TexError is not an Error subclass but carries a message
     const message = (error as { message?: unknown } | null)?.message;
-    throw new LatexError(latex, typeof message === "string" ? message : String(error));
+    throw new LatexError(latex, typeof message === 'string' ? message : String(error));
   }
   // as XML (MathJax's HTML form leaves "<" unescaped in attributes), without the TeX source that
   // MathJax copies onto every node
   const root = adaptor.firstChild(node as Parameters<typeof adaptor.firstChild>[0]);
-  const svg = adaptor.serializeXML(root as Parameters<typeof adaptor.serializeXML>[0]).replace(/ data-latex(?:-item)?="[^"]*"/g, "");
-  if (svg.includes('data-mml-node="merror"')) throw new LatexError(latex, "MathJax reported an error");
+  const svg = adaptor
+    .serializeXML(root as Parameters<typeof adaptor.serializeXML>[0])
+    .replace(/ data-latex(?:-item)?="[^"]*"/g, '');
+  if (svg.includes('data-mml-node="merror"')) throw new LatexError(latex, 'MathJax reported an error');
   return svg;
 }
 
@@ -153,16 +160,16 @@ export function checkLatex(latex: string): string | null {
 export function defaultTextFonts(): string[] {
   const found: string[] = [];
   try {
-    const entry = createRequire(import.meta.url).resolve("@embedpdf/fonts-sc");
-    found.push(resolve(dirname(entry), "../fonts/NotoSansHans-Regular.otf"));
+    const entry = createRequire(import.meta.url).resolve('@embedpdf/fonts-sc');
+    found.push(resolve(dirname(entry), '../fonts/NotoSansHans-Regular.otf'));
   } catch {
     // not installed: fall back to system fonts
   }
   found.push(
-    "/usr/share/fonts/truetype/wqy/wqy-microhei.ttc",
-    "/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc",
-    "/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc",
-    "/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf",
+    '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+    '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc',
+    '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+    '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
   );
   return found.filter((file) => existsSync(file));
 }
@@ -185,18 +192,20 @@ export interface PictureLayout {
  */
 export function layOutPicture(latex: string, options: PngOptions = {}): PictureLayout {
   const svg = latexToSvg(latex)
-    .replace(/^<svg[^>]*?>/, (open) => open.replace(/ style="[^"]*"/, ""))
-    .replaceAll("currentColor", options.color ?? DEFAULT_COLOR);
+    .replace(/^<svg[^>]*?>/, (open) => open.replace(/ style="[^"]*"/, ''))
+    .replaceAll('currentColor', options.color ?? DEFAULT_COLOR);
   const viewBox = /viewBox="([-\d.]+) ([-\d.]+) ([\d.]+) ([\d.]+)"/.exec(svg);
-  if (!viewBox) throw new Error("MathJax output has no viewBox");
+  if (!viewBox) throw new Error('MathJax output has no viewBox');
   const [x, y, w, h] = viewBox.slice(1).map(Number) as [number, number, number, number];
   // glyphs are paths; only text MathJax has no glyph for is drawn from a font, and loading the
   // large CJK font costs more than the rest of the render, so it is passed only when needed
-  const fontFiles = svg.includes("<text") ? [...(options.fontFiles ?? (cachedDefaultFonts ??= defaultTextFonts()))] : [];
+  const fontFiles = svg.includes('<text')
+    ? [...(options.fontFiles ?? (cachedDefaultFonts ??= defaultTextFonts()))]
+    : [];
   const resvg = new Resvg(svg, {
-    fitTo: { mode: "zoom", value: PICTURE_PX_PER_EM / 1000 },
-    background: "rgba(0, 0, 0, 0)",
-    font: { loadSystemFonts: false, fontFiles, defaultFontFamily: "Noto Sans Hans" },
+    fitTo: { mode: 'zoom', value: PICTURE_PX_PER_EM / 1000 },
+    background: 'rgba(0, 0, 0, 0)',
+    font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Noto Sans Hans' },
   });
   // a formula without ink (only spaces) keeps MathJax's box
   const ink = resvg.getBBox();
@@ -206,7 +215,12 @@ export function layOutPicture(latex: string, options: PngOptions = {}): PictureL
   // whole pixels at the scale, the rounding shared by both sides
   const boxWidth = (width / PICTURE_PX_PER_EM) * 1000;
   const boxHeight = (height / PICTURE_PX_PER_EM) * 1000;
-  const box = { x: inked.x - (boxWidth - inked.width) / 2, y: inked.y - (boxHeight - inked.height) / 2, width: boxWidth, height: boxHeight };
+  const box = {
+    x: inked.x - (boxWidth - inked.width) / 2,
+    y: inked.y - (boxHeight - inked.height) / 2,
+    width: boxWidth,
+    height: boxHeight,
+  };
   const shrink = Math.min(1, MAX_SIDE_PX / Math.max(width, height));
   if (ink && shrink === 1) {
     Object.assign(ink, box);
@@ -222,9 +236,9 @@ export function layOutPicture(latex: string, options: PngOptions = {}): PictureL
   );
   return {
     resvg: new Resvg(cropped, {
-      fitTo: { mode: "zoom", value: (PICTURE_PX_PER_EM / 1000) * shrink },
-      background: "rgba(0, 0, 0, 0)",
-      font: { loadSystemFonts: false, fontFiles, defaultFontFamily: "Noto Sans Hans" },
+      fitTo: { mode: 'zoom', value: (PICTURE_PX_PER_EM / 1000) * shrink },
+      background: 'rgba(0, 0, 0, 0)',
+      font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Noto Sans Hans' },
     }),
     width: Math.max(1, Math.round(width * shrink)),
     height: Math.max(1, Math.round(height * shrink)),

@@ -3,9 +3,9 @@
 // on the server's own thread never lets it do; a worker's loop turns after every render, and each
 // worker is replaced after a number of renders or once its resident memory passes a mark.
 // Each worker costs about 100 MB at rest (Node, the TypeScript loader, MathJax).
-import { defaultRenderWorkers, RENDER_POOL_DEFAULTS } from "../settings/server_defaults.ts";
-import { RenderBusy, RenderFailed } from "./render_errors.ts";
-import { RenderWorkerProcess } from "./render_worker_process.ts";
+import { defaultRenderWorkers, RENDER_POOL_DEFAULTS } from '../settings/server_defaults.ts';
+import { RenderBusy, RenderFailed } from './render_errors.ts';
+import { RenderWorkerProcess } from './render_worker_process.ts';
 
 export interface RenderPoolOptions {
   /** Worker processes at most; half the cores, at most 4, by default. */
@@ -54,7 +54,8 @@ export class RenderPool {
 
   constructor(options: RenderPoolOptions = {}) {
     this.size = options.workers ?? defaultRenderWorkers();
-    if (!Number.isInteger(this.size) || this.size < 1) throw new Error(`render pool needs at least 1 worker, not ${this.size}`);
+    if (!Number.isInteger(this.size) || this.size < 1)
+      throw new Error(`render pool needs at least 1 worker, not ${this.size}`);
     this.queueLimit = options.queueLimit ?? RENDER_POOL_DEFAULTS.queuedPerWorker * this.size;
     this.timeLimitMs = options.timeLimitMs ?? RENDER_POOL_DEFAULTS.timeLimitMs;
     this.maxRenders = options.maxRenders ?? RENDER_POOL_DEFAULTS.maxRenders;
@@ -66,7 +67,7 @@ export class RenderPool {
   render(latex: string): Promise<Buffer> {
     const shared = this.pending.get(latex);
     if (shared) return shared;
-    if (this.closed) return Promise.reject(new RenderBusy("render pool is closed"));
+    if (this.closed) return Promise.reject(new RenderBusy('render pool is closed'));
     if (this.queue.length >= this.queueLimit) {
       return Promise.reject(new RenderBusy(`${this.queue.length} renders are already waiting`));
     }
@@ -80,7 +81,12 @@ export class RenderPool {
 
   status(): RenderPoolStatus {
     return {
-      workers: [...this.workers].map((w) => ({ pid: w.pid, renders: w.renders, busy: w.busy, rssMb: Math.round(w.rss / 2 ** 20) })),
+      workers: [...this.workers].map((w) => ({
+        pid: w.pid,
+        renders: w.renders,
+        busy: w.busy,
+        rssMb: Math.round(w.rss / 2 ** 20),
+      })),
       queued: this.queue.length,
       rendered: this.rendered,
     };
@@ -89,7 +95,7 @@ export class RenderPool {
   /** Ends every worker: waiting renders fail with RenderBusy, running ones with RenderFailed. */
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.reject(new RenderBusy("render pool is closed"));
+    for (const job of this.queue.splice(0)) job.reject(new RenderBusy('render pool is closed'));
     for (const timer of this.idle.values()) clearTimeout(timer);
     this.idle.clear();
     await Promise.all([...this.workers].map((worker) => worker.stop()));
@@ -111,10 +117,13 @@ export class RenderPool {
     const worker = new RenderWorkerProcess((ended, how) => this.ended(ended, how));
     this.workers.add(worker);
     this.starting.add(worker);
-    worker.ready.then(() => {
-      this.starting.delete(worker);
-      this.makeIdle(worker);
-    }, () => undefined);
+    worker.ready.then(
+      () => {
+        this.starting.delete(worker);
+        this.makeIdle(worker);
+      },
+      () => undefined,
+    );
   }
 
   private run(worker: RenderWorkerProcess, job: Job): void {

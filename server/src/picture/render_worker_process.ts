@@ -1,15 +1,15 @@
 // The pool's handle on one render worker process: starts it, sends it one job at a time with a
 // time limit, and turns a crash or an overrun into a RenderFailed for the job it held.
-import { fork, type ChildProcess } from "node:child_process";
-import { extname } from "node:path";
-import { fileURLToPath } from "node:url";
-import { LatexError, RenderFailed } from "./render_errors.ts";
-import type { WorkerJob, WorkerMessage } from "./render_protocol.ts";
+import { fork, type ChildProcess } from 'node:child_process';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LatexError, RenderFailed } from './render_errors.ts';
+import type { WorkerJob, WorkerMessage } from './render_protocol.ts';
 
 const ownExtension = extname(fileURLToPath(import.meta.url));
 const workerFile = fileURLToPath(new URL(`./render_worker${ownExtension}`, import.meta.url));
 // run from TypeScript sources, the worker needs the same loader; run from built JavaScript, none
-const workerExecArgv = ownExtension === ".ts" ? ["--import", import.meta.resolve("tsx/esm")] : [];
+const workerExecArgv = ownExtension === '.ts' ? ['--import', import.meta.resolve('tsx/esm')] : [];
 
 interface RunningJob {
   id: number;
@@ -41,9 +41,9 @@ export class RenderWorkerProcess {
   constructor(onExit: (worker: RenderWorkerProcess, how: string) => void) {
     this.child = fork(workerFile, [], {
       execArgv: workerExecArgv,
-      serialization: "advanced",
+      serialization: 'advanced',
       // the worker's own error output goes where the server's goes
-      stdio: ["ignore", "ignore", "inherit", "ipc"],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
     this.pid = this.child.pid;
     let markReady: () => void;
@@ -53,9 +53,9 @@ export class RenderWorkerProcess {
       failStart = reject;
     });
     this.ready.catch(() => undefined);
-    this.child.on("message", (message: WorkerMessage) => {
+    this.child.on('message', (message: WorkerMessage) => {
       this.rss = message.rss;
-      if (message.type === "ready") markReady();
+      if (message.type === 'ready') markReady();
       else this.settle(message);
     });
     this.exit = new Promise((resolve) => {
@@ -67,8 +67,8 @@ export class RenderWorkerProcess {
         resolve();
         onExit(this, how);
       };
-      this.child.on("exit", (code, signal) => ended(describeExit(code, signal)));
-      this.child.on("error", (error) => {
+      this.child.on('exit', (code, signal) => ended(describeExit(code, signal)));
+      this.child.on('error', (error) => {
         // a process that could not be started never emits "exit"
         if (this.child.pid === undefined) ended(`could not start (${error.message})`);
       });
@@ -86,8 +86,8 @@ export class RenderWorkerProcess {
 
   /** Renders `latex`; past `timeLimitMs` the worker is killed and the render fails. */
   render(latex: string, timeLimitMs: number): Promise<Buffer> {
-    if (this.job) throw new Error("render worker is already rendering");
-    if (!this.alive) return Promise.reject(new RenderFailed("render worker has exited"));
+    if (this.job) throw new Error('render worker is already rendering');
+    if (!this.alive) return Promise.reject(new RenderFailed('render worker has exited'));
     return new Promise<Buffer>((resolve, reject) => {
       const id = nextJobId++;
       const timer = setTimeout(() => {
@@ -108,7 +108,7 @@ export class RenderWorkerProcess {
   stop(): Promise<void> {
     if (!this.exited) {
       this.kill();
-      this.failJob("render pool closed while rendering");
+      this.failJob('render pool closed while rendering');
     }
     return this.exit;
   }
@@ -116,7 +116,7 @@ export class RenderWorkerProcess {
   private kill(): void {
     this.keepServerAlive(true); // until its exit is seen
     this.killed = true;
-    this.child.kill("SIGKILL");
+    this.child.kill('SIGKILL');
   }
 
   /** An idle worker does not keep the server process running. */
@@ -131,14 +131,15 @@ export class RenderWorkerProcess {
     }
   }
 
-  private settle(message: Exclude<WorkerMessage, { type: "ready" }>): void {
+  private settle(message: Exclude<WorkerMessage, { type: 'ready' }>): void {
     const job = this.job;
     if (!job || job.id !== message.id) return; // the answer to a job that already failed
     this.job = undefined;
     clearTimeout(job.timer);
     this.renders++;
-    if (message.type === "done") job.resolve(Buffer.from(message.png.buffer, message.png.byteOffset, message.png.byteLength));
-    else if (message.type === "latex-error") job.reject(new LatexError(job.latex, message.reason));
+    if (message.type === 'done')
+      job.resolve(Buffer.from(message.png.buffer, message.png.byteOffset, message.png.byteLength));
+    else if (message.type === 'latex-error') job.reject(new LatexError(job.latex, message.reason));
     else job.reject(new Error(`rendering ${JSON.stringify(job.latex)} failed: ${message.message}`));
   }
 

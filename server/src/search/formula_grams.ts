@@ -1,4 +1,4 @@
-import { bigrams, GRAM_INSIDE, gappedPairs, shortGrams, shortGramsOfKeys, type SearchField } from "./search_keys.ts";
+import { bigrams, GRAM_INSIDE, gappedPairs, shortGrams, shortGramsOfKeys, type SearchField } from './search_keys.ts';
 
 /**
  * Which key a gram row belongs to: 1 the name keys (name and other names), 2 the expression key,
@@ -22,7 +22,12 @@ export type GramRow = [field: number, gram: string, place: number];
  * Every gram row a formula holds, from its stored keys. Rows are written from this list and
  * deleted through it, key by key, so the gram table needs no index by formula.
  */
-export function formulaGramRows(nameKeys: readonly string[], rawKey: string, noteKey: string, longest: number): GramRow[] {
+export function formulaGramRows(
+  nameKeys: readonly string[],
+  rawKey: string,
+  noteKey: string,
+  longest: number,
+): GramRow[] {
   const rows: GramRow[] = [];
   // a formula is found by any of its names: one gram row each, at its best place among them
   for (const [gram, place] of shortGramsOfKeys(nameKeys, longest)) rows.push([NAME_FIELD, gram, place]);

@@ -1,5 +1,5 @@
-import { pinyinKeys } from "./pinyin_keys.ts";
-import { expressionKey, nameKey } from "./search_keys.ts";
+import { pinyinKeys } from './pinyin_keys.ts';
+import { expressionKey, nameKey } from './search_keys.ts';
 
 /** The folded keys a formula is searched by, made from its texts. */
 export interface FormulaKeys {
@@ -22,7 +22,7 @@ export interface KeyedTexts {
 
 export function formulaKeys(texts: KeyedTexts): FormulaKeys {
   const name = nameKey(texts.formula_name);
-  const otherKeys = [...new Set((texts.other_names ?? []).map(nameKey))].filter((key) => key !== "" && key !== name);
+  const otherKeys = [...new Set((texts.other_names ?? []).map(nameKey))].filter((key) => key !== '' && key !== name);
   return { nameKey: name, otherKeys, rawKey: expressionKey(texts.formula_raw), noteKey: nameKey(texts.addition) };
 }
 

@@ -7,7 +7,7 @@ export interface CachedMatches {
 export const ENTRY_OVERHEAD_BYTES = 160;
 
 /** Bytes of a text key, counted as two per UTF-16 unit (the engine may keep one). */
-export const keyBytes = (key: string | number): number => (typeof key === "string" ? 2 * key.length : 8);
+export const keyBytes = (key: string | number): number => (typeof key === 'string' ? 2 * key.length : 8);
 
 export const matchesBytes = (key: string, entry: CachedMatches): number =>
   keyBytes(key) + entry.ids.byteLength + ENTRY_OVERHEAD_BYTES;

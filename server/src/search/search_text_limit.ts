@@ -1,4 +1,4 @@
-import { expressionKey, keyLength, nameKey } from "./search_keys.ts";
+import { expressionKey, keyLength, nameKey } from './search_keys.ts';
 
 /**
  * The longest search, in folded characters. The corpus's longest name folds to 17 and its
@@ -13,7 +13,7 @@ export const MAX_SEARCH_KEY_LENGTH = 200;
 export const MAX_SEARCH_TEXT_LENGTH = 1_000;
 
 /** Whether a search text is short enough to be searched, as sent and as folded for `field`. */
-export function searchTextFits(field: "name" | "raw", text: string): boolean {
+export function searchTextFits(field: 'name' | 'raw', text: string): boolean {
   if (text.length > MAX_SEARCH_TEXT_LENGTH) return false;
-  return keyLength(field === "name" ? nameKey(text) : expressionKey(text)) <= MAX_SEARCH_KEY_LENGTH;
+  return keyLength(field === 'name' ? nameKey(text) : expressionKey(text)) <= MAX_SEARCH_KEY_LENGTH;
 }

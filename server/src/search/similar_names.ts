@@ -1,5 +1,5 @@
-import { bigrams } from "./search_keys.ts";
-import { isPinyinQuery } from "./pinyin_keys.ts";
+import { bigrams } from './search_keys.ts';
+import { isPinyinQuery } from './pinyin_keys.ts';
 
 // The groups of a name search that come after the exact ones (a whole name, a name's start, inside
 // a name), each formula in the first group it qualifies for:
@@ -48,7 +48,7 @@ export interface ExtraPlan {
   notePieces: string[];
 }
 
-const likeLiteral = (text: string) => text.replace(/[\\%_]/g, "\\$&");
+const likeLiteral = (text: string) => text.replace(/[\\%_]/g, '\\$&');
 
 function spanPairs(key: string): string[] {
   const chars = Array.from(key);
@@ -65,7 +65,9 @@ function spanPairs(key: string): string[] {
  * that list is shorter; none when some span is held by no formula.
  */
 export function inOrderPairs(plan: ExtraPlan, countOf: (pair: string) => number): string[] {
-  const spans = plan.spans.map((pair) => ({ pair, n: countOf(pair) })).sort((a, b) => a.n - b.n || (a.pair < b.pair ? -1 : 1));
+  const spans = plan.spans
+    .map((pair) => ({ pair, n: countOf(pair) }))
+    .sort((a, b) => a.n - b.n || (a.pair < b.pair ? -1 : 1));
   if (spans.length === 0 || spans[0]!.n === 0) return [];
   const steps = plan.pieces.reduce((sum, piece) => sum + countOf(piece), 0);
   return steps <= spans[0]!.n ? plan.pieces : [spans[0]!.pair];
@@ -82,8 +84,8 @@ export function extraPlan(key: string): ExtraPlan {
     pieces,
     needed,
     spans: similar ? spanPairs(key) : [],
-    inOrderPattern: `%${Array.from(key, likeLiteral).join("%")}%`,
-    pinyin: isPinyinQuery(key) ? key : "",
+    inOrderPattern: `%${Array.from(key, likeLiteral).join('%')}%`,
+    pinyin: isPinyinQuery(key) ? key : '',
     notePieces: length >= NOTES_SHORTEST ? bigrams(key) : [],
   };
 }
@@ -104,7 +106,7 @@ export function rarePieces(plan: ExtraPlan, countOf: (piece: string) => number):
 }
 
 /** Whether a plan asks for anything beyond the exact groups. */
-export const hasExtras = (plan: ExtraPlan) => plan.similar || plan.pinyin !== "" || plan.notePieces.length > 0;
+export const hasExtras = (plan: ExtraPlan) => plan.similar || plan.pinyin !== '' || plan.notePieces.length > 0;
 
 /** A formula that may stand in a later group, with what the store found about it. */
 export interface ExtraCandidate {
@@ -154,9 +156,20 @@ export function rankExtras(plan: ExtraPlan, candidates: Iterable<ExtraCandidate>
     const known = joined.get(candidate.id);
     if (!known) joined.set(candidate.id, candidate);
     else {
-      const pinyin = known.pinyin === 0 ? candidate.pinyin : candidate.pinyin === 0 ? known.pinyin : Math.min(known.pinyin, candidate.pinyin);
+      const pinyin =
+        known.pinyin === 0
+          ? candidate.pinyin
+          : candidate.pinyin === 0
+            ? known.pinyin
+            : Math.min(known.pinyin, candidate.pinyin);
       const keys = known.keys.length > 0 ? known.keys : candidate.keys;
-      joined.set(candidate.id, { ...known, keys, pinyin, similar: known.similar || candidate.similar, inNotes: known.inNotes || candidate.inNotes });
+      joined.set(candidate.id, {
+        ...known,
+        keys,
+        pinyin,
+        similar: known.similar || candidate.similar,
+        inNotes: known.inNotes || candidate.inNotes,
+      });
     }
   }
   const ranked: Array<{ id: number; group: number; score: number }> = [];

@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { repoRoot } from "./repo_paths.ts";
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { repoRoot } from './repo_paths.ts';
 
 /** The fields of the app's JSON files that may hold its version. */
 interface VersionFields {
@@ -14,16 +14,16 @@ interface VersionFields {
  */
 export function readAppVersion(root: string = repoRoot): string {
   const candidates: [string, (json: VersionFields | null) => unknown][] = [
-    ["app/app.json", (json) => json?.expo?.version],
-    ["app/package.json", (json) => json?.version],
+    ['app/app.json', (json) => json?.expo?.version],
+    ['app/package.json', (json) => json?.version],
   ];
   for (const [file, pick] of candidates) {
     try {
-      const version = pick(JSON.parse(readFileSync(resolve(root, file), "utf8")));
-      if (typeof version === "string" && version !== "") return version;
+      const version = pick(JSON.parse(readFileSync(resolve(root, file), 'utf8')));
+      if (typeof version === 'string' && version !== '') return version;
     } catch {
       // try the next place
     }
   }
-  return "1.0.0";
+  return '1.0.0';
 }

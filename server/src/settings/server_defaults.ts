@@ -1,8 +1,8 @@
-import { availableParallelism } from "node:os";
+import { availableParallelism } from 'node:os';
 
 // The defaults of the server's settings, each taken where its setting is read.
 
-export const DEFAULT_HOST = "127.0.0.1";
+export const DEFAULT_HOST = '127.0.0.1';
 /** The API's (with the web app's) and the stand-ins' ports. */
 export const DEFAULT_PORTS = { app: 8080, sentence: 8081, picture: 8082, update: 8083 } as const;
 /** API server processes sharing the port. */

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from "fastify";
-import { readdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { newHttpApp, type ConnectionLimits } from "../http/connection_limits.ts";
-import { installOpenCors } from "../http/open_cors.ts";
-import { installRequestLog, type LogLine } from "../http/request_log.ts";
-import { sendFile } from "../http/static_files.ts";
+import type { FastifyInstance } from 'fastify';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { newHttpApp, type ConnectionLimits } from '../http/connection_limits.ts';
+import { installOpenCors } from '../http/open_cors.ts';
+import { installRequestLog, type LogLine } from '../http/request_log.ts';
+import { sendFile } from '../http/static_files.ts';
 
 export interface BackgroundPictureOptions {
   folder: string;
@@ -38,25 +38,25 @@ export async function buildBackgroundPictures(options: BackgroundPictureOptions)
   const app = newHttpApp(options.limits);
   const pick = options.pick ?? ((count: number) => Math.floor(Math.random() * count));
   await installOpenCors(app);
-  installRequestLog(app, options.log, "picture");
+  installRequestLog(app, options.log, 'picture');
 
-  app.get("/random-image-redirect", async (_request, reply) => {
+  app.get('/random-image-redirect', async (_request, reply) => {
     const names = listBackgroundPictures(options.folder);
     if (names.length === 0) {
       return reply.code(404).send({ status: 404, message: `no background pictures in ${options.folder}` });
     }
     const name = names[pick(names.length)]!;
     return reply
-      .header("Cache-Control", "no-store")
+      .header('Cache-Control', 'no-store')
       .redirect(`${options.origin()}/backgrounds/${encodeURIComponent(name)}`, 302);
   });
 
-  app.get<{ Params: { name: string } }>("/backgrounds/:name", async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/backgrounds/:name', async (request, reply) => {
     const name = request.params.name;
     if (!PICTURE_NAME.test(name) || !listBackgroundPictures(options.folder).includes(name)) {
-      return reply.code(404).send({ status: 404, message: "no such picture" });
+      return reply.code(404).send({ status: 404, message: 'no such picture' });
     }
-    return sendFile(reply, resolve(options.folder, name), "public, max-age=3600");
+    return sendFile(reply, resolve(options.folder, name), 'public, max-age=3600');
   });
   return app;
 }

@@ -1,5 +1,5 @@
-import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 /** One answer of the sentence service, with every member the app's `YiYanModel` reads. */
 export interface Sentence {
@@ -18,15 +18,15 @@ export interface Sentence {
 }
 
 /** The corpus stands for the sentence category "d" (literature). */
-export const CORPUS_CATEGORY = "d";
-const CREATED_AT = "1704067200";
+export const CORPUS_CATEGORY = 'd';
+const CREATED_AT = '1704067200';
 
 export function textLength(text: string): number {
   return Array.from(text).length;
 }
 
 function uuidOf(text: string): string {
-  const hex = createHash("sha1").update(text, "utf8").digest("hex");
+  const hex = createHash('sha1').update(text, 'utf8').digest('hex');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
@@ -37,9 +37,9 @@ function uuidOf(text: string): string {
 export function loadSentenceCorpus(file: string): Sentence[] {
   let text: string;
   try {
-    text = readFileSync(file, "utf8");
+    text = readFileSync(file, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
   }
   let parsed: unknown;
@@ -51,17 +51,17 @@ export function loadSentenceCorpus(file: string): Sentence[] {
   if (!Array.isArray(parsed)) throw new Error(`${file}: expected a JSON array of sentences`);
   return parsed.map((entry: unknown, index): Sentence => {
     const where = `${file}: record ${index + 1}`;
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
       throw new Error(`${where}: expected an object`);
     }
     const record = entry as Record<string, unknown>;
     const hitokoto = record.hitokoto;
-    if (typeof hitokoto !== "string" || hitokoto === "") {
+    if (typeof hitokoto !== 'string' || hitokoto === '') {
       throw new Error(`${where}, member "hitokoto": expected a non-empty string`);
     }
-    if (typeof record.from !== "string") throw new Error(`${where}, member "from": expected a string`);
+    if (typeof record.from !== 'string') throw new Error(`${where}, member "from": expected a string`);
     const fromWho = record.from_who;
-    if (fromWho !== null && fromWho !== undefined && typeof fromWho !== "string") {
+    if (fromWho !== null && fromWho !== undefined && typeof fromWho !== 'string') {
       throw new Error(`${where}, member "from_who": expected a string or null`);
     }
     return {
@@ -71,10 +71,10 @@ export function loadSentenceCorpus(file: string): Sentence[] {
       type: CORPUS_CATEGORY,
       from: record.from,
       from_who: fromWho ?? null,
-      creator: "tovalin",
+      creator: 'tovalin',
       creator_uid: 0,
       reviewer: 0,
-      commit_from: "web",
+      commit_from: 'web',
       created_at: CREATED_AT,
       length: textLength(hitokoto),
     };

@@ -138,7 +138,8 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
       same(await fs.exists(from), false, 'source exists');
       same(await fileBytes(fs, to), bytes(1, 2), 'target content');
       const missing = await failureOf(() => fs.rename(from, to), 'rename of a missing source');
-      if (!missing.message.includes(from)) throw new Error(`the failed rename does not name ${from}: ${missing.message}`);
+      if (!missing.message.includes(from))
+        throw new Error(`the failed rename does not name ${from}: ${missing.message}`);
       same(await fileBytes(fs, to), bytes(1, 2), 'target content after the failed rename');
       await fs.syncDirectory(directory);
       same(await fileBytes(fs, to), bytes(1, 2), 'target content after syncing the folder');
@@ -160,7 +161,8 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
       same(await reader.read(0, 10), bytes(1, 2, 5), 'after the other handle closed');
       await reader.close();
       const closed = await failureOf(() => reader.read(0, 1), 'read through a closed handle');
-      if (!closed.message.includes(path)) throw new Error(`the closed handle's failure does not name ${path}: ${closed.message}`);
+      if (!closed.message.includes(path))
+        throw new Error(`the closed handle's failure does not name ${path}: ${closed.message}`);
     },
   },
   {
@@ -192,7 +194,8 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
       await fs.deleteFile(path);
       const inMissing = `${directory}/none/f`;
       const failed = await failureOf(() => fs.open(inMissing), 'open in a missing directory');
-      if (!failed.message.includes(inMissing)) throw new Error(`the failed open does not name ${inMissing}: ${failed.message}`);
+      if (!failed.message.includes(inMissing))
+        throw new Error(`the failed open does not name ${inMissing}: ${failed.message}`);
     },
   },
 ];

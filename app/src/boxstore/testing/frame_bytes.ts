@@ -2,7 +2,9 @@
 import { crc32 } from '../crc32';
 
 export function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ').toUpperCase();
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+    .join(' ')
+    .toUpperCase();
 }
 
 export function concat(...parts: Uint8Array[]): Uint8Array {
@@ -36,7 +38,7 @@ export function fixChecksum(file: Uint8Array, offset: number): void {
 export function splitFrames(file: Uint8Array): Uint8Array[] {
   const frames: Uint8Array[] = [];
   const view = new DataView(file.buffer, file.byteOffset);
-  for (let at = 0; at < file.length; ) {
+  for (let at = 0; at < file.length;) {
     const length = view.getUint32(at, true);
     frames.push(file.slice(at, at + length));
     at += length;

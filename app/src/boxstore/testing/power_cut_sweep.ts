@@ -61,7 +61,9 @@ export async function sweepPowerCuts(disk: PowerCutDisk, directory: string): Pro
   for (const key of ['a', 'b', 'c']) await put(key, `first ${key}`);
   disk.writeBack();
   const cuts: Cut[] = [];
-  disk.setAfterOperation(() => cuts.push({ files: disk.durableFiles(), acknowledged: new Map(acknowledged), inFlight }));
+  disk.setAfterOperation(() =>
+    cuts.push({ files: disk.durableFiles(), acknowledged: new Map(acknowledged), inFlight }),
+  );
   for (let i = 0; i < 200; i++) {
     await put(`k${i % 4}`, `v${i}`);
     if (i % 50 === 49) disk.writeBack();

@@ -25,5 +25,3 @@ export const APP_DATA_KEYS = {
  * bytes, or null when none was loaded).
  */
 export const KEPT_FORMULA_KEY_PREFIX = 'kept_formula:';
-
-

@@ -53,7 +53,6 @@ afterEach(() => {
   while (restore.length > 0) restore.pop()!();
 });
 
-
 const startController = () => appRegistry.put(AppGlobalController, new AppGlobalController(), null);
 
 describe('AppGlobalController', () => {

@@ -27,7 +27,9 @@ export class AppInternalInit {
 
   /** Sets `firstRoute` from the open box; when it cannot be read the home page's own first-start check decides. */
   static async chooseFirstRoute(): Promise<void> {
-    const accepted = await AppInternalStorageSitting.get(AppInternalStorageSittingType.isFirstOpen).catch(() => undefined);
+    const accepted = await AppInternalStorageSitting.get(AppInternalStorageSittingType.isFirstOpen).catch(
+      () => undefined,
+    );
     AppInternalInit.firstRoute = accepted === null ? RouteNames.start : undefined;
   }
 }

@@ -19,9 +19,7 @@ import { ErrorBoundary } from './error_boundary';
 
 /** The start of the app frame: the registry and the stack as the first build leaves them. */
 export function startAppFrame(): RouteStack {
-  const stack = installRouteStack(routeBindings(AppPages.routes), (name) =>
-    debugLog(`no route named ${name}`),
-  );
+  const stack = installRouteStack(routeBindings(AppPages.routes), (name) => debugLog(`no route named ${name}`));
   appRegistry.put(AppGlobalController, new AppGlobalController(), null);
   stack.open(AppInternalInit.firstRoute ?? AppPages.initial);
   return stack;

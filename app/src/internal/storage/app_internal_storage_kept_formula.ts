@@ -51,6 +51,7 @@ function decode(value: unknown, key: string): KeptFormula {
   const record = value.get('record');
   const picture = value.get('picture');
   if (typeof record !== 'string') throw new TypeError(`"${key}": "record" must be a JSON text`);
-  if (picture !== null && !(picture instanceof Uint8Array)) throw new TypeError(`"${key}": "picture" must be bytes or null`);
+  if (picture !== null && !(picture instanceof Uint8Array))
+    throw new TypeError(`"${key}": "picture" must be bytes or null`);
   return { formula: FormulaStandard.fromJson(parseJson(record)), picture };
 }

@@ -9,8 +9,13 @@ import {
 } from './app_internal_storage_recent_search';
 
 const appData = setUpTempAppData('recent-search-');
-const search = (q: string, searchType = SearchType.Name, subject = SubjectType.MATH): RecentSearch => ({ q, searchType, subject });
-const texts = (list: readonly RecentSearch[]) => list.map((entry) => `${entry.q}/${entry.searchType.nameId}/${entry.subject.id}`);
+const search = (q: string, searchType = SearchType.Name, subject = SubjectType.MATH): RecentSearch => ({
+  q,
+  searchType,
+  subject,
+});
+const texts = (list: readonly RecentSearch[]) =>
+  list.map((entry) => `${entry.q}/${entry.searchType.nameId}/${entry.subject.id}`);
 
 it('puts the newest first, moves a repeat to the front and keeps six', () => {
   let list: RecentSearch[] = [];
@@ -20,7 +25,10 @@ it('puts the newest first, moves a repeat to the front and keeps six', () => {
   expect(texts(list).slice(0, 3)).toEqual(['d/name/1', 'g/name/1', 'f/name/1']);
   expect(list).toHaveLength(6);
   // The same text in another mode or subject is another search.
-  list = withRecentSearch(withRecentSearch(list, search('d', SearchType.Content)), search('d', SearchType.Name, SubjectType.BIOLOGY));
+  list = withRecentSearch(
+    withRecentSearch(list, search('d', SearchType.Content)),
+    search('d', SearchType.Name, SubjectType.BIOLOGY),
+  );
   expect(texts(list).slice(0, 3)).toEqual(['d/name/4', 'd/content/1', 'd/name/1']);
 });
 

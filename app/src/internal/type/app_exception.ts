@@ -24,9 +24,7 @@ function messageToText(message: unknown): string | undefined {
   if (typeof message === 'string') return message;
   if (typeof message === 'object') {
     try {
-      return JSON.stringify(message, (_key, value: unknown) =>
-        typeof value === 'bigint' ? value.toString() : value,
-      );
+      return JSON.stringify(message, (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value));
     } catch {
       return String(message);
     }

@@ -175,17 +175,21 @@ describe('start-up from the route', () => {
     expect(server.requests[0].search).toBe('?id=9007199254740993&subject=1');
   });
 
-  it.each<Record<string, string>>([{ id: 'abc' }, { id: '' }, { id: '57', q_type: '5' }])('fails before any request on %p', async (parameters) => {
-    const logic = new DetailLogic();
-    await expect(logic.start(parameters)).rejects.toThrow();
-    expect(logic.isLoading).toBe(true);
-    expect(server.requests).toEqual([]);
-  });
+  it.each<Record<string, string>>([{ id: 'abc' }, { id: '' }, { id: '57', q_type: '5' }])(
+    'fails before any request on %p',
+    async (parameters) => {
+      const logic = new DetailLogic();
+      await expect(logic.start(parameters)).rejects.toThrow();
+      expect(logic.isLoading).toBe(true);
+      expect(server.requests).toEqual([]);
+    },
+  );
 });
 
 describe('the kept copy of a favourite', () => {
   const kept = () => Kept.get(3, 57n);
-  const keptPicture = () => (AppAdapterStore.appData().getValue('kept_formula:3:57') as Map<string, unknown> | null)?.get('picture') ?? null;
+  const keptPicture = () =>
+    (AppAdapterStore.appData().getValue('kept_formula:3:57') as Map<string, unknown> | null)?.get('picture') ?? null;
 
   /** Keeps formula 57 as a chemistry favourite while the server answers it with `fields`. */
   async function keptFavourite(fields: Record<string, string | number>): Promise<void> {
@@ -206,7 +210,9 @@ describe('the kept copy of a favourite', () => {
 
   it('a picture that arrives after the heart joins the kept record', async () => {
     server.answer = (url) =>
-      url.pathname.endsWith('/picture/get') ? { delayMs: 300, then: { bytes: PNG } } : detailAnswer({ formula_picture: '12' });
+      url.pathname.endsWith('/picture/get')
+        ? { delayMs: 300, then: { bytes: PNG } }
+        : detailAnswer({ formula_picture: '12' });
     const logic = await started();
     await logic.toggleFavorite();
     expect((await kept())?.picture).toBeNull();
@@ -218,21 +224,24 @@ describe('the kept copy of a favourite', () => {
   it.each<[string, RecordedAnswer]>([
     ['refuses', { status: 500 }],
     ['stalls', { delayMs: 1300, then: { status: 500 } }],
-  ])('shows instead of the error view when the server %s, marked, with its picture and no request for it', async (_name, failure) => {
-    await keptFavourite({ formula_picture: '12', formula_name: '勾股定理' });
-    server.requests.length = 0;
-    server.answer = () => failure;
-    const logic = new DetailLogic();
-    const starting = logic.start({ id: '57', q_type: '3' });
-    await until(() => !logic.isLoading, 'the kept copy');
-    expect(logic).toMatchObject({ isKeptCopy: true, isError: false, picNumber: 12n, isPicLoading: false });
-    expect(logic.formula?.formulaName).toBe('勾股定理');
-    expect(logic.picBytes).toEqual(PNG);
-    await starting;
-    expect(logic).toMatchObject({ isKeptCopy: true, isError: false, isLoading: false });
-    expect(server.requests.map((url) => url.pathname)).toEqual(['/api/v1/auth/formula/get-detail']);
-    expect(pageLines()).toContain('keptCopy id:57,subject:化学');
-  });
+  ])(
+    'shows instead of the error view when the server %s, marked, with its picture and no request for it',
+    async (_name, failure) => {
+      await keptFavourite({ formula_picture: '12', formula_name: '勾股定理' });
+      server.requests.length = 0;
+      server.answer = () => failure;
+      const logic = new DetailLogic();
+      const starting = logic.start({ id: '57', q_type: '3' });
+      await until(() => !logic.isLoading, 'the kept copy');
+      expect(logic).toMatchObject({ isKeptCopy: true, isError: false, picNumber: 12n, isPicLoading: false });
+      expect(logic.formula?.formulaName).toBe('勾股定理');
+      expect(logic.picBytes).toEqual(PNG);
+      await starting;
+      expect(logic).toMatchObject({ isKeptCopy: true, isError: false, isLoading: false });
+      expect(server.requests.map((url) => url.pathname)).toEqual(['/api/v1/auth/formula/get-detail']);
+      expect(pageLines()).toContain('keptCopy id:57,subject:化学');
+    },
+  );
 
   it('is replaced by the fresh record, which is kept in its place', async () => {
     await keptFavourite({ formula_picture: '12', formula_name: '旧名' });
@@ -261,10 +270,34 @@ describe('the kept copy of a favourite', () => {
 
   it.each<[string, unknown]>([
     ['not a map', 'text'],
-    ['a record that is no JSON', new Map([['record', '{'], ['picture', null]])],
-    ['a record missing members', new Map([['record', '{"id":57}'], ['picture', null]])],
-    ['a picture that is no bytes', new Map([['record', JSON.stringify(formulaJson(57))], ['picture', 'png']])],
-    ['another formula', new Map([['record', JSON.stringify(formulaJson(58))], ['picture', null]])],
+    [
+      'a record that is no JSON',
+      new Map([
+        ['record', '{'],
+        ['picture', null],
+      ]),
+    ],
+    [
+      'a record missing members',
+      new Map([
+        ['record', '{"id":57}'],
+        ['picture', null],
+      ]),
+    ],
+    [
+      'a picture that is no bytes',
+      new Map([
+        ['record', JSON.stringify(formulaJson(57))],
+        ['picture', 'png'],
+      ]),
+    ],
+    [
+      'another formula',
+      new Map([
+        ['record', JSON.stringify(formulaJson(58))],
+        ['picture', null],
+      ]),
+    ],
   ])('when damaged (%s) is logged and ignored: the error view shows', async (_name, value) => {
     await keptFavourite({});
     await AppAdapterStore.appData().saveValue('kept_formula:3:57', value as never);

@@ -14,7 +14,10 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { parseInt64 } from '../../internal/extension/string_extension';
 import { toStorageFavoriteModel } from '../../internal/model/storage_favorite_model';
 import { AppInternalStorageFavorite } from '../../internal/storage/app_internal_storage_favorite';
-import { AppInternalStorageKeptFormula, type KeptFormula } from '../../internal/storage/app_internal_storage_kept_formula';
+import {
+  AppInternalStorageKeptFormula,
+  type KeptFormula,
+} from '../../internal/storage/app_internal_storage_kept_formula';
 import { StageTypeHelper } from '../../internal/type/stage_type';
 import { SubjectType, SubjectTypeHelper } from '../../internal/type/subject_type';
 import { APIService } from '../../network/api/api_service';

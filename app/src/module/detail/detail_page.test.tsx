@@ -18,8 +18,15 @@ const SECTIONS = ['内容', '公式', '附加', '内容介绍', '例子'];
 
 function shown(fields: Partial<Record<'picture' | 'addition' | 'content' | 'example', string>>, flags = {}) {
   const formula = new FormulaStandard(
-    57n, '勾股定理', 'a²+b²=c²', 'a^2+b^2=c^2', fields.picture ?? '', fields.addition ?? '', fields.content ?? '',
-    fields.example ?? '', 2,
+    57n,
+    '勾股定理',
+    'a²+b²=c²',
+    'a^2+b^2=c^2',
+    fields.picture ?? '',
+    fields.addition ?? '',
+    fields.content ?? '',
+    fields.example ?? '',
+    2,
   );
   const logic = new DetailLogic();
   runInAction(() =>
@@ -84,7 +91,6 @@ it('the heart refuses while the favourite state is read', () => {
   }
 });
 
-
 it('a section that fails to draw is left empty; the header and the other sections show', () => {
   const toasts = captureToasts();
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -121,7 +127,11 @@ it('the heart is drawn by the kept flag: a white outline, then a red full heart'
 });
 
 it('"重试" of the error view fetches the record again', async () => {
-  const restore = [configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }), captureDebugLog().restore, captureToasts().restore];
+  const restore = [
+    configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }),
+    captureDebugLog().restore,
+    captureToasts().restore,
+  ];
   try {
     shown({}, { isError: true, id: 57n });
     act(() => fireEvent.press(screen.getByTestId('detail-retry')));

@@ -122,15 +122,31 @@ function sections(logic: DetailLogic, formula: FormulaStandard): Section[] {
     {
       key: 'picture',
       title: '公式',
-      body: (
-        <PictureArea logic={logic} plain={formula.formulaRaw} />
-      ),
+      body: <PictureArea logic={logic} plain={formula.formulaRaw} />,
       shown: formula.formulaPicture !== '',
       initiallyExpanded: false,
     },
-    { key: 'addition', title: '附加', body: text(formula.addition), shown: formula.addition !== '', initiallyExpanded: false },
-    { key: 'content', title: '内容介绍', body: text(formula.content), shown: formula.content !== '', initiallyExpanded: false },
-    { key: 'example', title: '例子', body: text(formula.example), shown: formula.example !== '', initiallyExpanded: false },
+    {
+      key: 'addition',
+      title: '附加',
+      body: text(formula.addition),
+      shown: formula.addition !== '',
+      initiallyExpanded: false,
+    },
+    {
+      key: 'content',
+      title: '内容介绍',
+      body: text(formula.content),
+      shown: formula.content !== '',
+      initiallyExpanded: false,
+    },
+    {
+      key: 'example',
+      title: '例子',
+      body: text(formula.example),
+      shown: formula.example !== '',
+      initiallyExpanded: false,
+    },
   ];
 }
 
@@ -156,7 +172,9 @@ const Header = observer(function Header({ logic, formula }: { logic: DetailLogic
     <View testID="detail-header" style={[styles.header, touchRowStyle]}>
       <Text style={styles.name}>{formula.formulaName}</Text>
       <View style={[styles.headerRow, touchRowStyle]}>
-        <Decorative><AppIcon name={logic.subject.icon} size={16} /></Decorative>
+        <Decorative>
+          <AppIcon name={logic.subject.icon} size={16} />
+        </Decorative>
         <Text style={styles.headerText}>{`${logic.subject.label} ${formula.stageType.label}`}</Text>
         <View style={styles.fill} />
         <TouchArea

@@ -64,7 +64,11 @@ function PictureBox({ bytes, onUndecodable }: { bytes: Uint8Array; onUndecodable
     />
   );
   return (
-    <View testID="formula-picture-box" style={styles.box} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+    <View
+      testID="formula-picture-box"
+      style={styles.box}
+      onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}
+    >
       {drawn?.scrolls ? (
         <ScrollView testID="formula-picture-scroll" horizontal showsHorizontalScrollIndicator style={styles.scroll}>
           {image}

@@ -14,7 +14,11 @@ it.each([
   const formula = new FormulaStandard(57n, '勾股定理', 'a²+b²=c²', '', '', '', '', '', 2);
   const logic = new DetailLogic();
   runInAction(() =>
-    Object.assign(logic, { isLoading: false, isKeptCopy, detail: new RequestDetailModel(0, '', new RequestDetailModelData(formula)) }),
+    Object.assign(logic, {
+      isLoading: false,
+      isKeptCopy,
+      detail: new RequestDetailModel(0, '', new RequestDetailModelData(formula)),
+    }),
   );
   render(<DetailView logic={logic} insets={faceInsets({ framed: true, shape: 'round', size: 192 })} />);
   expect(screen.queryAllByText('离线副本')).toHaveLength(marks);

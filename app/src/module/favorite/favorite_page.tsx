@@ -23,7 +23,13 @@ export const FavoritePage = observer(function FavoritePage() {
 });
 
 /** Loading, then the list, then the empty view. */
-export const FavoriteView = observer(function FavoriteView({ logic, insets }: { logic: FavoriteLogic; insets: FaceInsets }) {
+export const FavoriteView = observer(function FavoriteView({
+  logic,
+  insets,
+}: {
+  logic: FavoriteLogic;
+  insets: FaceInsets;
+}) {
   if (logic.isLoading) return <AppWidgetLoadingFullScreen text="加载中..." />;
   // An entry without a record has nothing to show or open; the app never stores one.
   const rows = logic.favoriteList.filter((entry) => entry.data !== null);
@@ -31,7 +37,9 @@ export const FavoriteView = observer(function FavoriteView({ logic, insets }: { 
     return (
       <View testID="favorite-empty" style={styles.empty}>
         <View style={styles.disc}>
-          <Decorative><AppIcon name="water-outline" size={18} color="#448aff" /></Decorative>
+          <Decorative>
+            <AppIcon name="water-outline" size={18} color="#448aff" />
+          </Decorative>
         </View>
         <View style={styles.space10} />
         <Text style={styles.emptyText}>暂无收藏</Text>
@@ -63,7 +71,14 @@ export const FavoriteView = observer(function FavoriteView({ logic, insets }: { 
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  disc: { width: 30, height: 30, borderRadius: 15, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   space10: { height: 10 },
   emptyText: { color: 'white', fontSize: 20 },
 });

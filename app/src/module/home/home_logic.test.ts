@@ -87,7 +87,6 @@ function settle(ms = 50): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-
 /** Enters "/home" as the navigator does and builds its logic. */
 function enterHome(): HomeLogic {
   AppNavigation.open(RouteNames.home);
@@ -99,7 +98,12 @@ async function acceptAgreements(): Promise<void> {
 }
 
 async function cacheSentenceFetchedSecondsAgo(seconds: number): Promise<void> {
-  const stored = new YiYanStorageModel(NOW.getTime() - seconds * 1000, { ...SENTENCE, hitokoto: '旧句子', from: '旧书', from_who: '旧人' });
+  const stored = new YiYanStorageModel(NOW.getTime() - seconds * 1000, {
+    ...SENTENCE,
+    hitokoto: '旧句子',
+    from: '旧书',
+    from_who: '旧人',
+  });
   await AppInternalStorageSitting.set(AppInternalStorageSittingType.yiYanCache, stored.toRawJson());
 }
 
@@ -131,7 +135,13 @@ describe('HomeLogic on entering the page', () => {
 
   it('greets by the hour once and starts with the initial values before anything arrives', () => {
     const logic = new HomeLogic();
-    expect([logic.greetingText, ...shown(logic), logic.timeOfDay]).toEqual(['Hello', '---', '', '', GreetingTime.morning]);
+    expect([logic.greetingText, ...shown(logic), logic.timeOfDay]).toEqual([
+      'Hello',
+      '---',
+      '',
+      '',
+      GreetingTime.morning,
+    ]);
     const entered = enterHome();
     expect(entered.greetingText).toBe('傍晚好');
     expect(entered.timeOfDay).toBe(GreetingTime.afternoon);
@@ -196,7 +206,11 @@ describe('HomeLogic.fetchYiYan when the answer is not a sentence', () => {
   it.each([
     { case: 'an array', answer: jsonAnswer([SENTENCE]), logged: 'not an object' },
     { case: 'plain text', answer: { status: 200, contentType: 'text/plain', body: 'hello' }, logged: 'not an object' },
-    { case: 'a number as author', answer: jsonAnswer({ ...SENTENCE, from_who: 5 }), logged: 'member "from_who" must be a string' },
+    {
+      case: 'a number as author',
+      answer: jsonAnswer({ ...SENTENCE, from_who: 5 }),
+      logged: 'member "from_who" must be a string',
+    },
     { case: 'a text as id', answer: jsonAnswer({ ...SENTENCE, id: '42' }), logged: 'member "id" must be an integer' },
     { case: 'status 500', answer: jsonAnswer({ message: 'down' }, 500), logged: 'status 500' },
   ])('$case: logged, no toast, nothing shown or cached', async ({ answer, logged }) => {
@@ -230,7 +244,9 @@ describe('HomeLogic.fetchYiYan when the answer is not a sentence', () => {
     await logic.fetchYiYan();
     expect(toasts.texts).toEqual([NETWORK_FAILURE_TOAST]);
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^HttpFailure \[connectionError\]: GET http:\/\/127\.0\.0\.1:\d+\/\?c=d&max_length=18/);
+    expect(log.lines[0]).toMatch(
+      /^HttpFailure \[connectionError\]: GET http:\/\/127\.0\.0\.1:\d+\/\?c=d&max_length=18/,
+    );
     expect(shown(logic)).toEqual(['---', '', '']);
   });
 });
@@ -269,7 +285,11 @@ describe('HomeLogic.fetchImage', () => {
   });
 
   it.each([
-    { case: 'an answer without a redirect', first: { status: 200, contentType: 'image/png', body: PICTURE }, logged: [] },
+    {
+      case: 'an answer without a redirect',
+      first: { status: 200, contentType: 'image/png', body: PICTURE },
+      logged: [],
+    },
     { case: 'a success status other than 200', first: { status: 204, body: '' }, logged: ['204'] },
   ])('$case: no picture', async ({ first, logged }) => {
     picture.answer = () => first;
@@ -294,7 +314,9 @@ describe('HomeLogic.fetchImage', () => {
     restores.push(setToastHost((text) => toasted.push(`${text} after ${log.lines.length} log line`)));
     await new HomeLogic().fetchImage();
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^HttpFailure \[connectionError\]: GET http:\/\/127\.0\.0\.1:\d+\/random-image-redirect/);
+    expect(log.lines[0]).toMatch(
+      /^HttpFailure \[connectionError\]: GET http:\/\/127\.0\.0\.1:\d+\/random-image-redirect/,
+    );
     expect(toasted).toEqual([`${NETWORK_FAILURE_TOAST} after 1 log line`]);
     expect(controller.pictureReady).toBe(false);
   });

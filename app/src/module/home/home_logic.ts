@@ -88,7 +88,9 @@ export class HomeLogic implements Lifecycle {
       const answer = await this.httpClient.get(sentenceAddress(endpoints().sentenceUrl), { responseType: 'json' });
       if (answer.status !== 200) return;
       if (!isJsonObject(answer.data)) {
-        throw new TypeError(`the sentence service answered ${typeof answer.data === 'string' ? 'a text' : 'JSON'} that is not an object`);
+        throw new TypeError(
+          `the sentence service answered ${typeof answer.data === 'string' ? 'a text' : 'JSON'} that is not an object`,
+        );
       }
       const model = YiYanModel.fromJson(answer.data);
       this.showSentence(model.hitokoto ?? '', model.fromWho ?? '', model.from ?? '');

@@ -8,8 +8,18 @@ describe('YiYanModel', () => {
   it('reads every member and writes all twelve keys back in order, nulls included', () => {
     expect(Object.entries(YiYanModel.fromJson(SENTENCE).toJson())).toEqual(Object.entries(SENTENCE));
     expect(YiYanModel.fromJson({ hitokoto: 'x', extra: true }).toJson()).toEqual({
-      id: null, uuid: null, hitokoto: 'x', type: null, from: null, from_who: null, creator: null,
-      creator_uid: null, reviewer: null, commit_from: null, created_at: null, length: null,
+      id: null,
+      uuid: null,
+      hitokoto: 'x',
+      type: null,
+      from: null,
+      from_who: null,
+      creator: null,
+      creator_uid: null,
+      reviewer: null,
+      commit_from: null,
+      created_at: null,
+      length: null,
     });
   });
 

@@ -67,10 +67,15 @@ describe('InfoPage', () => {
     render(<MyApp />);
     await appStarted();
     act(() => AppNavigation.open('/info', { title: '用户协议', content: '条款' }));
-    await waitFor(() => expect(screen.getAllByTestId('info-title').map((title) => title.props.children)).toEqual(['用户协议']));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('info-title').map((title) => title.props.children)).toEqual(['用户协议']),
+    );
     act(() => AppNavigation.open('/info', { title: '版本更新', content: '新版本' }));
     await waitFor(() =>
-      expect(screen.getAllByTestId('info-title').map((title) => title.props.children)).toEqual(['用户协议', '版本更新']),
+      expect(screen.getAllByTestId('info-title').map((title) => title.props.children)).toEqual([
+        '用户协议',
+        '版本更新',
+      ]),
     );
     expect(screen.getAllByTestId('info-content').map((content) => content.props.children)).toEqual(['条款', '新版本']);
     act(() => AppNavigation.back());

@@ -63,7 +63,8 @@ export class NameSuggestionLogic {
     this.cancel();
     const query = this.query();
     // A new text keeps the names shown until its own arrive; anything else clears them at once.
-    if (modeOrSubjectChanged || query.text.length === 0 || query.searchType !== SearchType.Name) this.show([], undefined);
+    if (modeOrSubjectChanged || query.text.length === 0 || query.searchType !== SearchType.Name)
+      this.show([], undefined);
     if (query.text.length === 0 || query.searchType !== SearchType.Name) return;
     const generation = this.generation;
     this.timer = setTimeout(() => void this.fetch(query, generation), SUGGESTION_DELAY_MS);
@@ -79,7 +80,9 @@ export class NameSuggestionLogic {
     this.timer = undefined;
     debugLog(`suggest q:${text},type:${subject.label}`);
     try {
-      const answer = await this.api.request(new SearchFormulaRequest(text, subject, 1, SUGGESTION_COUNT, SearchType.Name));
+      const answer = await this.api.request(
+        new SearchFormulaRequest(text, subject, 1, SUGGESTION_COUNT, SearchType.Name),
+      );
       if (generation !== this.generation) return;
       this.show((answer.data.formulaStandard ?? []).slice(0, SUGGESTION_COUNT), subject);
     } catch (error) {

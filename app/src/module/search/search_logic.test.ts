@@ -94,12 +94,17 @@ it('asks for additions on the information page with the support address', () => 
 });
 
 describe('recent searches', () => {
-  const shown = (logic: SearchLogic) => logic.recent.list.map((entry) => `${entry.q}/${entry.searchType.nameId}/${entry.subject.id}`);
+  const shown = (logic: SearchLogic) =>
+    logic.recent.list.map((entry) => `${entry.q}/${entry.searchType.nameId}/${entry.subject.id}`);
 
   it('each search goes in front, kept in the box; a tap searches again with its own mode and subject', async () => {
     const logic = openPage();
     await logic.recent.load();
-    for (const [text, tab, subject] of [['a', 0, 1], ['b', 1, 2], ['a', 0, 1]] as const) {
+    for (const [text, tab, subject] of [
+      ['a', 0, 1],
+      ['b', 1, 2],
+      ['a', 0, 1],
+    ] as const) {
       logic.textController.text = text;
       logic.selectTab(tab);
       logic.selectSubject(subject);
@@ -113,7 +118,10 @@ describe('recent searches', () => {
     const again = openPage();
     await until(() => again.recent.list.length === 2, 'the stored searches');
     again.searchAgain(again.recent.list[1]!);
-    expect(AppNavigation.current()).toMatchObject({ path: '/search_result', parameters: { q: 'b', q_type: '2', s_type: 'content' } });
+    expect(AppNavigation.current()).toMatchObject({
+      path: '/search_result',
+      parameters: { q: 'b', q_type: '2', s_type: 'content' },
+    });
     // The page's own choices stay.
     expect([again.textController.text, again.tabIndex, again.subject]).toEqual(['', 0, SubjectType.MATH]);
     await until(() => shown(again)[0] === 'b/content/2', 'the repeat in front');
@@ -137,7 +145,11 @@ describe('recent searches', () => {
 
 describe('names suggested while typing', () => {
   const names = (logic: SearchLogic) => logic.suggestions.names.map((formula) => formula.formulaName);
-  const asked = () => server.requests.map((url) => `${url.searchParams.get('name')}/${url.searchParams.get('subject')}/${url.searchParams.get('page')}/${url.searchParams.get('page_size')}`);
+  const asked = () =>
+    server.requests.map(
+      (url) =>
+        `${url.searchParams.get('name')}/${url.searchParams.get('subject')}/${url.searchParams.get('page')}/${url.searchParams.get('page_size')}`,
+    );
 
   it('asks once the text has rested, for the first page of three in the subject; a tap opens the detail', async () => {
     server.answer = () => searchAnswer([5, 6, 7, 8]);

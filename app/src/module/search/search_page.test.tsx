@@ -22,7 +22,10 @@ const round = faceInsets({ framed: true, shape: 'round', size: 192 });
 
 /** The search page on a route stack whose every route opens, once it has read its recent searches. */
 async function searchPage(): Promise<SearchLogic> {
-  const stack = installRouteStack({ has: () => true, bind: (path) => (path === '/search' ? SearchBinding.dependencies() : undefined) });
+  const stack = installRouteStack({
+    has: () => true,
+    bind: (path) => (path === '/search' ? SearchBinding.dependencies() : undefined),
+  });
   appRegistry.put(AppGlobalController, new AppGlobalController(), null);
   act(() => stack.open('/search'));
   render(

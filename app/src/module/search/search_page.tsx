@@ -43,10 +43,7 @@ export const SearchPage = observer(function SearchPage() {
     <PageShell>
       <View ref={form} style={styles.frame} {...hiddenFromReaders(selecting)}>
         <AppbarCommon onTap={() => AppNavigation.back()} />
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.content, gap, { paddingTop: insets.top }]}
-        >
+        <ScrollView style={styles.fill} contentContainerStyle={[styles.content, gap, { paddingTop: insets.top }]}>
           <AppWidgetTabSelect
             tabs={TABS}
             selectedIndex={logic.tabIndex}
@@ -55,7 +52,12 @@ export const SearchPage = observer(function SearchPage() {
           />
           <View style={[styles.content, gap, touchRowStyle, { paddingHorizontal: insets.horizontal }]}>
             <View style={styles.field}>
-              <SafeTextField controller={logic.textController} hintText="搜索公式" icon="search" height={compact ? 34 : 40} />
+              <SafeTextField
+                controller={logic.textController}
+                hintText="搜索公式"
+                icon="search"
+                height={compact ? 34 : 40}
+              />
             </View>
             <SubjectLine logic={logic} compact={compact} onOpen={showSubjectSelector} />
             <View style={[styles.centre, touchRowStyle]}>
@@ -66,7 +68,12 @@ export const SearchPage = observer(function SearchPage() {
             <View style={styles.hintBlock}>
               <Text style={styles.hint}>您可以在此搜索公式、定理、表达式等信息，如有不全或错误的地方，欢迎</Text>
               {/* A line of its own, so that the link has a touch area like every other control. */}
-              <TouchArea testID="ask-for-additions" accessibilityRole="link" borderRadius={8} onPress={logic.askForAdditions}>
+              <TouchArea
+                testID="ask-for-additions"
+                accessibilityRole="link"
+                borderRadius={8}
+                onPress={logic.askForAdditions}
+              >
                 <Text style={[styles.hint, styles.link]}>反馈给我们</Text>
               </TouchArea>
             </View>
@@ -97,7 +104,9 @@ const SubjectLine = observer(function SubjectLine({
       onPress={onOpen}
       style={[styles.subjectLine, compact ? styles.compactLine : null]}
     >
-      <Decorative><AppIcon name="filter" size={14} /></Decorative>
+      <Decorative>
+        <AppIcon name="filter" size={14} />
+      </Decorative>
       <Text style={styles.subjectText}>
         查询{' '}
         <Text testID="subject-label" style={styles.subjectLabel}>

@@ -58,7 +58,9 @@ export function SubjectSelector({ onSelect, onClose, insets }: SubjectSelectorPr
                 }}
                 style={[styles.entry, grid ? styles.gridEntry : null]}
               >
-                <Decorative><AppIcon name={subject.icon} size={20} /></Decorative>
+                <Decorative>
+                  <AppIcon name={subject.icon} size={20} />
+                </Decorative>
                 <Text style={styles.label}>{subject.label}</Text>
               </TouchArea>
             ))}

@@ -23,7 +23,9 @@ export function FormulaCell({ onTap, formulaName, formulaRaw, subject, stage, te
       <Text style={styles.raw}>{formulaRaw}</Text>
       <View style={styles.tags}>
         {/* The calculator stands for every subject here. */}
-        <Decorative><AppIcon name="calculator-outline" size={16} /></Decorative>
+        <Decorative>
+          <AppIcon name="calculator-outline" size={16} />
+        </Decorative>
         <Text style={styles.tag}>{subject.label}</Text>
         <Text style={styles.tag}>|</Text>
         <Text style={styles.tag}>{stage.label}</Text>

@@ -22,7 +22,14 @@ it('scrolling to the end starts one load and the footer says so; scrolling short
   const list = screen.getByTestId('list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 200 } } });
   fireEvent(list, 'contentSizeChange', 200, 600);
-  const scrollTo = (y: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 200, height: 600 }, layoutMeasurement: { width: 200, height: 200 } } });
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 200, height: 600 },
+        layoutMeasurement: { width: 200, height: 200 },
+      },
+    });
   scrollTo(100);
   expect(onLoadMore).not.toHaveBeenCalled();
   scrollTo(390);

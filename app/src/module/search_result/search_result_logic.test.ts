@@ -88,11 +88,25 @@ describe('the other subjects, when the first page is absent', () => {
     };
     const logic = await loadedFirstPage('牛顿第二定律');
     expect(logic).toMatchObject({ isEmpty: true, isError: false });
-    expect(logic.otherSubjects.map(({ subject, total }) => [subject.label, total])).toEqual([['物理', 3], ['生物', 1]]);
-    expect(server.requests.slice(1).map((url) => [url.searchParams.get('subject'), url.searchParams.get('page_size')]).sort()).toEqual([
-      ['2', '1'], ['3', '1'], ['4', '1'],
+    expect(logic.otherSubjects.map(({ subject, total }) => [subject.label, total])).toEqual([
+      ['物理', 3],
+      ['生物', 1],
     ]);
-    expect(pageLines().filter((line) => !line.startsWith('Exception'))).toEqual(['q:牛顿第二定律,type:数学', 'dataList_length:为空', 'dataList_length:0']);
+    expect(
+      server.requests
+        .slice(1)
+        .map((url) => [url.searchParams.get('subject'), url.searchParams.get('page_size')])
+        .sort(),
+    ).toEqual([
+      ['2', '1'],
+      ['3', '1'],
+      ['4', '1'],
+    ]);
+    expect(pageLines().filter((line) => !line.startsWith('Exception'))).toEqual([
+      'q:牛顿第二定律,type:数学',
+      'dataList_length:为空',
+      'dataList_length:0',
+    ]);
     expect(toasts.texts).toEqual([]);
   });
 
@@ -192,11 +206,14 @@ describe('start-up from the route', () => {
     return logic;
   }
 
-  it.each<Record<string, string>>([{ q_type: '1' }, { q: 'abc' }, { s_type: 'name' }])('without q or q_type goes back at once: %p', async (parameters) => {
-    await startWith(parameters);
-    expect(AppNavigation.current()?.path).toBe('/search');
-    expect(server.requests).toEqual([]);
-  });
+  it.each<Record<string, string>>([{ q_type: '1' }, { q: 'abc' }, { s_type: 'name' }])(
+    'without q or q_type goes back at once: %p',
+    async (parameters) => {
+      await startWith(parameters);
+      expect(AppNavigation.current()?.path).toBe('/search');
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   it('takes "name" for a missing s_type and searches the subject of q_type', async () => {
     answerPages([57]);

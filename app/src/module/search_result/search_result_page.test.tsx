@@ -21,7 +21,9 @@ beforeEach(() => {
   AppNavigation.open('/search_result', { q: '牛顿第二定律', q_type: '3', s_type: 'name' });
 });
 
-function shown(flags: Partial<Pick<SearchResultLogic, 'isLoading' | 'isError' | 'isEmpty' | 'dataList' | 'otherSubjects'>>) {
+function shown(
+  flags: Partial<Pick<SearchResultLogic, 'isLoading' | 'isError' | 'isEmpty' | 'dataList' | 'otherSubjects'>>,
+) {
   const logic = new SearchResultLogic();
   runInAction(() => Object.assign(logic, { subject: SubjectType.CHEMISTRY }, flags));
   render(<ResultView logic={logic} insets={square} />);
@@ -56,7 +58,10 @@ it('offers under the empty view one pill per other subject with matches; a tap s
   const logic = shown({
     isLoading: false,
     isEmpty: true,
-    otherSubjects: [{ subject: SubjectType.PHYSICS, total: 3 }, { subject: SubjectType.BIOLOGY, total: 12 }],
+    otherSubjects: [
+      { subject: SubjectType.PHYSICS, total: 3 },
+      { subject: SubjectType.BIOLOGY, total: 12 },
+    ],
   });
   runInAction(() => (logic.q = '牛顿第二定律'));
   expect(screen.getByText('暂无相关结果')).toBeTruthy();
@@ -71,10 +76,16 @@ it('an empty view without other subjects has no pill', () => {
 });
 
 it('"重试" under a failed first page loads it again', async () => {
-  const restore = [configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }), captureDebugLog().restore, captureToasts().restore];
+  const restore = [
+    configureEndpoints({ apiBase: `http://127.0.0.1:${await freePort()}` }),
+    captureDebugLog().restore,
+    captureToasts().restore,
+  ];
   try {
     const logic = new SearchResultLogic();
-    runInAction(() => Object.assign(logic, { q: '欧姆', subject: SubjectType.PHYSICS, isLoading: false, isError: true }));
+    runInAction(() =>
+      Object.assign(logic, { q: '欧姆', subject: SubjectType.PHYSICS, isLoading: false, isError: true }),
+    );
     render(<ResultView logic={logic} insets={square} />);
     act(() => fireEvent.press(screen.getByText('重试')));
     expect(screen.getByText('搜索中')).toBeTruthy();

@@ -33,7 +33,13 @@ export const SearchResultPage = observer(function SearchResultPage() {
 });
 
 /** Loading, then error, then empty, then the list: the first that holds is shown. */
-export const ResultView = observer(function ResultView({ logic, insets }: { logic: SearchResultLogic; insets: FaceInsets }) {
+export const ResultView = observer(function ResultView({
+  logic,
+  insets,
+}: {
+  logic: SearchResultLogic;
+  insets: FaceInsets;
+}) {
   if (logic.isLoading) return <AppWidgetLoadingFullScreen text="搜索中" />;
   if (logic.isError) {
     return (
@@ -87,11 +93,23 @@ export const ResultView = observer(function ResultView({ logic, insets }: { logi
   );
 });
 
-function Notice({ subject, color, text, children }: { subject: SubjectType; color: string; text: string; children?: ReactNode }) {
+function Notice({
+  subject,
+  color,
+  text,
+  children,
+}: {
+  subject: SubjectType;
+  color: string;
+  text: string;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.notice}>
       <View style={styles.disc}>
-        <Decorative><AppIcon name={subject.icon} size={18} color={color} /></Decorative>
+        <Decorative>
+          <AppIcon name={subject.icon} size={18} color={color} />
+        </Decorative>
       </View>
       <View style={styles.gap} />
       <Text style={styles.noticeText}>{text}</Text>
@@ -102,7 +120,14 @@ function Notice({ subject, color, text, children }: { subject: SubjectType; colo
 
 const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  disc: { width: 30, height: 30, borderRadius: 15, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gap: { height: 10 },
   noticeText: { color: 'white', fontSize: 13 },
   pill: { marginTop: 8 },

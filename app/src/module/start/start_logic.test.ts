@@ -77,17 +77,20 @@ describe('StartLogic', () => {
   it.each([
     { link: 'privacyPolicyTap', title: '隐私协议', file: 'private.txt' },
     { link: 'userAgreementTap', title: '用户协议', file: 'tos.txt' },
-  ] as const)('$link opens "/info" titled $title with the whole text; back keeps the tick', async ({ link, title, file }) => {
-    const logic = enterStart();
-    logic.setAgreed(true);
-    await logic[link]();
-    const info = AppNavigation.current()!;
-    expect(info.path).toBe(RouteNames.info);
-    expect(info.parameters).toEqual({ title, content: asset(file) });
-    AppNavigation.back();
-    expect(appRegistry.find(StartLogic)).toBe(logic);
-    expect(logic.agreed).toBe(true);
-  });
+  ] as const)(
+    '$link opens "/info" titled $title with the whole text; back keeps the tick',
+    async ({ link, title, file }) => {
+      const logic = enterStart();
+      logic.setAgreed(true);
+      await logic[link]();
+      const info = AppNavigation.current()!;
+      expect(info.path).toBe(RouteNames.info);
+      expect(info.parameters).toEqual({ title, content: asset(file) });
+      AppNavigation.back();
+      expect(appRegistry.find(StartLogic)).toBe(logic);
+      expect(logic.agreed).toBe(true);
+    },
+  );
 
   it.each([
     { velocity: 1200, lines: ['Right Swipe'], closes: 1 },

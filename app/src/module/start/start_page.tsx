@@ -35,7 +35,9 @@ export function StartPage() {
       <View style={styles.column}>
         <Text style={styles.welcome}>欢迎开启</Text>
         <View style={styles.row}>
-          <Decorative><AppIcon name="calculator-outline" size={15} color="#4CAF50" /></Decorative>
+          <Decorative>
+            <AppIcon name="calculator-outline" size={15} color="#4CAF50" />
+          </Decorative>
           <View style={styles.gap5} />
           <Text style={styles.text}>Tovalin</Text>
         </View>
@@ -72,7 +74,11 @@ const AgreementCheckbox = observer(function AgreementCheckbox({ logic }: { logic
     >
       <View style={styles.checkboxBox}>
         <View style={[styles.checkbox, ticked ? styles.checked : null]}>
-          {ticked ? <Decorative><AppIcon name="checkmark-sharp" size={14} color="black" /></Decorative> : null}
+          {ticked ? (
+            <Decorative>
+              <AppIcon name="checkmark-sharp" size={14} color="black" />
+            </Decorative>
+          ) : null}
         </View>
       </View>
       <Text style={styles.small}>同意</Text>

@@ -8,11 +8,7 @@ import {
   type HttpFailureKind,
   type HttpInterceptor,
 } from './http_client';
-import {
-  type LocalServer,
-  startFaultyServers,
-  startHttpServer,
-} from '../../testing/local_servers';
+import { type LocalServer, startFaultyServers, startHttpServer } from '../../testing/local_servers';
 import { failureOf } from '../../testing/failure_of';
 
 const servers: { close(): Promise<void> }[] = [];

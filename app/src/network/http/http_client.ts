@@ -268,7 +268,13 @@ class CancelledRequest extends Error {
 }
 
 function cancelFailure(options: RequestOptions): HttpFailure {
-  return new HttpFailure('cancel', options, `${options.method} ${options.path}: the request was cancelled`, undefined, null);
+  return new HttpFailure(
+    'cancel',
+    options,
+    `${options.method} ${options.path}: the request was cancelled`,
+    undefined,
+    null,
+  );
 }
 
 function runRequestHook(interceptor: HttpInterceptor, options: RequestOptions): Promise<RequestOptions> {
@@ -365,9 +371,7 @@ export function formAddress(baseUrl: string, path: string): string {
   return address
     .split(PERCENT_ESCAPE)
     .map((part, index) =>
-      index % 2 === 1
-        ? part
-        : encodeURI(wellFormed(part)).replace(/%5B/g, '[').replace(/%5D/g, ']'),
+      index % 2 === 1 ? part : encodeURI(wellFormed(part)).replace(/%5B/g, '[').replace(/%5D/g, ']'),
     )
     .join('');
 }

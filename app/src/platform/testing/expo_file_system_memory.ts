@@ -50,7 +50,10 @@ class MemoryDisk {
     this.operations.length = 0;
     this.moveFault = false;
     let path = '';
-    for (const part of root.replace(/^file:\/\//, '').split('/').filter(Boolean)) {
+    for (const part of root
+      .replace(/^file:\/\//, '')
+      .split('/')
+      .filter(Boolean)) {
       path += `/${part}`;
       this.directories.add(`file://${path}`);
     }
@@ -117,7 +120,12 @@ function parentOf(uri: string): string {
 
 function joinUris(parts: (string | File | Directory)[]): string {
   const texts = parts.map((part) => (typeof part === 'string' ? part : part.uri));
-  return normalise(texts.reduce((joined, next) => (joined === '' ? next : `${joined.replace(/\/+$/, '')}/${next.replace(/^\/+/, '')}`), ''));
+  return normalise(
+    texts.reduce(
+      (joined, next) => (joined === '' ? next : `${joined.replace(/\/+$/, '')}/${next.replace(/^\/+/, '')}`),
+      '',
+    ),
+  );
 }
 
 export class FileHandle {
@@ -175,7 +183,8 @@ export class FileHandle {
 
   private check(what: string): void {
     if (!this.open) throw new Error(`Cannot ${what} ${this.uri}: the file handle is closed`);
-    if (this.generation !== memoryDisk.generation) throw new Error(`Cannot ${what} ${this.uri}: the handle died in a power cut`);
+    if (this.generation !== memoryDisk.generation)
+      throw new Error(`Cannot ${what} ${this.uri}: the handle died in a power cut`);
   }
 }
 
@@ -220,12 +229,17 @@ export class File {
   async move(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
     const inode = memoryDisk.files.get(this.uri);
     if (inode === undefined) throw new Error(`Cannot move ${this.uri}: it does not exist`);
-    const target = destination instanceof Directory ? joinUris([destination, this.uri.slice(this.uri.lastIndexOf('/') + 1)]) : destination.uri;
-    if (!memoryDisk.directories.has(parentOf(target))) throw new Error(`Cannot move ${this.uri} to ${target}: no such folder`);
+    const target =
+      destination instanceof Directory
+        ? joinUris([destination, this.uri.slice(this.uri.lastIndexOf('/') + 1)])
+        : destination.uri;
+    if (!memoryDisk.directories.has(parentOf(target)))
+      throw new Error(`Cannot move ${this.uri} to ${target}: no such folder`);
     if (memoryDisk.files.has(target)) {
       if (!options.overwrite) throw new Error(`Cannot move ${this.uri} to ${target}: the destination exists`);
       memoryDisk.files.delete(target);
-      if (memoryDisk.takeMoveFault()) throw new Error(`Moving ${this.uri} to ${target} stopped after deleting the target`);
+      if (memoryDisk.takeMoveFault())
+        throw new Error(`Moving ${this.uri} to ${target} stopped after deleting the target`);
     }
     memoryDisk.files.delete(this.uri);
     memoryDisk.files.set(target, inode);

@@ -22,7 +22,8 @@ export class MemoryFileSync implements FileSyncModule {
 
   async fsyncDirectory(path: string): Promise<void> {
     this.fault('fsyncDirectory', path);
-    if (!memoryDisk.directories.has(`file://${path}`)) throw new Error(`Cannot sync the folder ${path}: it does not exist`);
+    if (!memoryDisk.directories.has(`file://${path}`))
+      throw new Error(`Cannot sync the folder ${path}: it does not exist`);
     memoryDisk.record(`sync folder file://${path}`);
   }
 

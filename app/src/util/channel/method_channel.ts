@@ -8,13 +8,7 @@
 
 /** The values that pass through a method channel or as a platform view's creation parameters. */
 export type StandardValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | StandardValue[]
-  | { [key: string]: StandardValue };
+  null | boolean | number | string | Uint8Array | StandardValue[] | { [key: string]: StandardValue };
 
 export interface MethodCall {
   method: string;
@@ -60,11 +54,7 @@ export function hasMethodCallHandler(channel: string): boolean {
 }
 
 /** The platform's end: sends one call to the handler installed on `channel`. */
-export function sendPlatformMethodCall(
-  channel: string,
-  method: string,
-  args?: StandardValue,
-): Promise<MethodReply> {
+export function sendPlatformMethodCall(channel: string, method: string, args?: StandardValue): Promise<MethodReply> {
   const handler = handlers.get(channel);
   if (handler === undefined) return Promise.resolve({ kind: 'notImplemented' });
   try {

@@ -1,7 +1,10 @@
 /** Device model and system release out of a browser's user agent. */
 export function modelAndReleaseFromUserAgent(userAgent: string): { model: string; release: string } {
   const system = /\(([^)]*)\)/.exec(userAgent)?.[1] ?? '';
-  const parts = system.split(';').map((part) => part.trim()).filter((part) => part !== '');
+  const parts = system
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 
   const android = parts.findIndex((part) => /^Android\b/.test(part));
   if (android >= 0) {

@@ -18,7 +18,8 @@ export function isInstalledLatest(installed: string, published: string): boolean
 
 function versionParts(version: string): number[] {
   return version.split('.').map((part) => {
-    if (!/^[+-]?\d+$/.test(part)) throw new FormatException(`Invalid radix-10 number: "${part}" in version "${version}"`);
+    if (!/^[+-]?\d+$/.test(part))
+      throw new FormatException(`Invalid radix-10 number: "${part}" in version "${version}"`);
     return Number.parseInt(part, 10);
   });
 }

@@ -5,8 +5,7 @@
  */
 import { decodeLoop } from '../../boxstore/utf8';
 
-const decoder: TextDecoder | undefined =
-  typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-8');
+const decoder: TextDecoder | undefined = typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-8');
 
 export function decodeUtf8(bytes: Uint8Array): string {
   if (decoder) return decoder.decode(bytes);

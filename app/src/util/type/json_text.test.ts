@@ -45,9 +45,7 @@ describe('parseJson', () => {
     ['as the whole text', '-9007199254740993', -9007199254740993n],
     ['beside a long digit run in a text', '["1234567890123456789",9007199254740993]', 9007199254740993n],
   ])('finds a rounded integer %s', (_name, text, expected) => {
-    expect(JSON.stringify(parseJson(text), (_k, v) => (typeof v === 'bigint' ? `${v}n` : v))).toContain(
-      `${expected}n`,
-    );
+    expect(JSON.stringify(parseJson(text), (_k, v) => (typeof v === 'bigint' ? `${v}n` : v))).toContain(`${expected}n`);
   });
 
   it('refuses a text that is not JSON', () => {

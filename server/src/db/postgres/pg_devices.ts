@@ -1,7 +1,7 @@
-import { newSerialId, tokenHash, type DeviceAccount } from "../device_account.ts";
-import type { Queryable } from "./pg_session.ts";
+import { newSerialId, tokenHash, type DeviceAccount } from '../device_account.ts';
+import type { Queryable } from './pg_session.ts';
 
-const SERIAL_TAKEN = "device_serial_id_key";
+const SERIAL_TAKEN = 'device_serial_id_key';
 
 /**
  * Device accounts on PostgreSQL, made on a device's first authorised call and unchanged after.
@@ -17,12 +17,12 @@ export class PostgresDevices {
     const cached = this.known.get(hash);
     if (cached) return cached;
     const find = async () =>
-      (await q.query<DeviceAccount>("SELECT serial_id, created_at FROM device WHERE token_hash = $1", [hash])).rows[0];
+      (await q.query<DeviceAccount>('SELECT serial_id, created_at FROM device WHERE token_hash = $1', [hash])).rows[0];
     let account = await find();
     for (let attempt = 0; !account; attempt++) {
       try {
         await q.query(
-          "INSERT INTO device (token_hash, serial_id, created_at) VALUES ($1, $2, $3) ON CONFLICT (token_hash) DO NOTHING",
+          'INSERT INTO device (token_hash, serial_id, created_at) VALUES ($1, $2, $3) ON CONFLICT (token_hash) DO NOTHING',
           [hash, newSerialId(), now],
         );
       } catch (error) {

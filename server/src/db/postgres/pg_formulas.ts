@@ -1,16 +1,32 @@
-import { TEXT_MEMBERS, type FormulaInput } from "../../formula/formula_input.ts";
-import type { SubjectId } from "../../formula/subjects.ts";
-import { FIELD_NUMBER, formulaGramRows, NAME_FIELD } from "../../search/formula_grams.ts";
-import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
-import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, rankExtras, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
-import { assignBundledIds, type FormulaOrigin } from "../formula_ids.ts";
-import { keyLength, searchKey, type SearchField } from "../../search/search_keys.ts";
-import { formulaRecordJson, pictureNumberOf, RECORD_MEMBERS, storedInput, type BundledChanges, type EncodedPage, type FormulaRecord } from "../formula_record.ts";
-import { framed, unframed } from "../framed_keys.ts";
-import { otherNamesText, reseedPlan, type StoredFormula } from "../reseed_plan.ts";
-import { pictureKeyPrefix, type PictureSource } from "../store_port.ts";
-import { gramCount, keyPieces } from "./pg_search_counts.ts";
-import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
+import { TEXT_MEMBERS, type FormulaInput } from '../../formula/formula_input.ts';
+import type { SubjectId } from '../../formula/subjects.ts';
+import { FIELD_NUMBER, formulaGramRows, NAME_FIELD } from '../../search/formula_grams.ts';
+import { formulaKeys, formulaPinyinKeys } from '../../search/formula_keys.ts';
+import {
+  extraPlan,
+  GROUP_PINYIN_START,
+  GROUP_PINYIN_WHOLE,
+  hasExtras,
+  rankExtras,
+  type ExtraCandidate,
+  type ExtraPlan,
+} from '../../search/similar_names.ts';
+import { assignBundledIds, type FormulaOrigin } from '../formula_ids.ts';
+import { keyLength, searchKey, type SearchField } from '../../search/search_keys.ts';
+import {
+  formulaRecordJson,
+  pictureNumberOf,
+  RECORD_MEMBERS,
+  storedInput,
+  type BundledChanges,
+  type EncodedPage,
+  type FormulaRecord,
+} from '../formula_record.ts';
+import { framed, unframed } from '../framed_keys.ts';
+import { otherNamesText, reseedPlan, type StoredFormula } from '../reseed_plan.ts';
+import { pictureKeyPrefix, type PictureSource } from '../store_port.ts';
+import { gramCount, keyPieces } from './pg_search_counts.ts';
+import { IMPORT_LOCK, type Queryable } from './pg_session.ts';
 
 // Formula reads and writes on PostgreSQL, with the answers of the SQLite store: the same folded
 // keys (made here, as there), the same matches and the same order (a whole key, then a key's
@@ -19,22 +35,22 @@ import { IMPORT_LOCK, type Queryable } from "./pg_session.ts";
 
 /** Keys up to this long are one range of the short-gram table; longer ones are checked among the formulas holding their rarest gram. */
 export const SHORT_GRAM_LENGTH = 3;
-const KEY_COLUMN: Record<SearchField, string> = { name: "name_keys", raw: "raw_keys" };
+const KEY_COLUMN: Record<SearchField, string> = { name: 'name_keys', raw: 'raw_keys' };
 const ROWS_PER_STATEMENT = 2_000;
 export const GRAMS_PER_STATEMENT = 50_000;
 
 /** LIKE's own characters (backslash is PostgreSQL's default escape) taken literally. */
 export function likeContaining(key: string): string {
-  return `%${key.replace(/[\\%_]/g, "\\$&")}%`;
+  return `%${key.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
 // Each page query reads the change stamp in its own snapshot, so a cached page carries the stamp
 // of exactly what it holds.
-const STAMP = "(SELECT n FROM formula_change) AS stamp";
+const STAMP = '(SELECT n FROM formula_change) AS stamp';
 
 // $1 subject, $2 key, $3 page size, $4 offset, $5 gram field: the total is one row of the count table
 const shortPage = `
-  SELECT ${STAMP}, ${gramCount("$5", "$2")} AS total,
+  SELECT ${STAMP}, ${gramCount('$5', '$2')} AS total,
     (SELECT string_agg(f.record_json, ',' ORDER BY p.class, p.formula_id)
      FROM (SELECT class, formula_id FROM formula_short_gram WHERE field = $5 AND subject = $1 AND gram = $2
            ORDER BY class, formula_id LIMIT $3 OFFSET $4) p
@@ -44,7 +60,7 @@ const shortPage = `
 // candidates are the formulas holding the rarest of them (none when no formula holds one), each
 // checked against its keys, so the work and the count follow the rarest piece.
 const longPage = (column: string) => `
-  WITH rarest AS (SELECT p FROM unnest($6::text[]) AS p ORDER BY ${gramCount("$5", "p")}, p LIMIT 1),
+  WITH rarest AS (SELECT p FROM unnest($6::text[]) AS p ORDER BY ${gramCount('$5', 'p')}, p LIMIT 1),
   m AS MATERIALIZED (
     SELECT f.id, CASE WHEN strpos(f.${column}, chr(1) || $2 || chr(1)) > 0 THEN 0 WHEN strpos(f.${column}, chr(1) || $2) > 0 THEN 1 ELSE 2 END AS c
     FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
@@ -69,9 +85,9 @@ const READ_COST = 10;
 // byte order, so every key that starts with $6 sorts before $6 || '{'.
 const EXTRA_LISTS = `
   WITH in_order AS (SELECT $4::text AS pattern),
-  whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${gramCount(1, "$8")} END AS n),
+  whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${gramCount(1, '$8')} END AS n),
   -- the formulas holding a piece but not the whole key
-  counted AS (SELECT p, ${gramCount(1, "p")} - (SELECT n FROM whole) AS n FROM unnest($3::text[]) AS p),
+  counted AS (SELECT p, ${gramCount(1, 'p')} - (SELECT n FROM whole) AS n FROM unnest($3::text[]) AS p),
   rare AS (
     SELECT p FROM counted WHERE n > 0 ORDER BY n, p
     LIMIT greatest(0, (SELECT count(*) FROM counted WHERE n > 0) - $5 + 1)
@@ -83,8 +99,8 @@ const EXTRA_LISTS = `
       OR (SELECT sum(n) FROM counted WHERE p IN (SELECT p FROM rare)) * ${READ_COST} <= (SELECT sum(n) FROM counted) AS yes
   ),
   -- similar_names.ts inOrderPairs: the pieces' gapped lists, or the rarest span's when shorter
-  spans AS (SELECT g, ${gramCount(4, "g")} AS n FROM unnest($9::text[]) AS g),
-  steps AS (SELECT sum(${gramCount(4, "g")}) AS n FROM unnest($3::text[]) AS g),
+  spans AS (SELECT g, ${gramCount(4, 'g')} AS n FROM unnest($9::text[]) AS g),
+  steps AS (SELECT sum(${gramCount(4, 'g')}) AS n FROM unnest($3::text[]) AS g),
   gaps AS (
     SELECT g FROM unnest($3::text[]) AS g
     WHERE NOT EXISTS (SELECT 1 FROM spans WHERE n = 0) AND (SELECT n FROM steps) <= (SELECT min(n) FROM spans)
@@ -101,7 +117,7 @@ const EXTRA_LISTS = `
       THEN EXISTS (SELECT 1 FROM formula WHERE $6 <> '' AND subject = $1 AND name_keys LIKE $10)
       ELSE EXISTS (SELECT 1 FROM formula_short_gram WHERE $6 <> '' AND field = 1 AND subject = $1 AND gram = $8) END AS held
   ),
-  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${gramCount(3, "g")}, g LIMIT 1)`;
+  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${gramCount(3, 'g')}, g LIMIT 1)`;
 const STAMP_ROW = `
   SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole`;
 const SIMILAR_CANDIDATES = `
@@ -128,15 +144,22 @@ const NOTE_CANDIDATES = `
 
 /** The candidates statement with the look-ups `plan` asks for and no other: one named statement for each set. */
 function extraCandidates(plan: ExtraPlan): { name: string; text: string } {
-  const parts: Array<[boolean, string]> = [[plan.similar, SIMILAR_CANDIDATES], [plan.pinyin !== "", PINYIN_CANDIDATES], [plan.notePieces.length > 0, NOTE_CANDIDATES]];
-  const name = `extra_candidates_${parts.map(([asked]) => (asked ? 1 : 0)).join("")}`;
-  return { name, text: EXTRA_LISTS + [STAMP_ROW, ...parts.filter(([asked]) => asked).map(([, part]) => part)].join("\n  UNION ALL") };
+  const parts: Array<[boolean, string]> = [
+    [plan.similar, SIMILAR_CANDIDATES],
+    [plan.pinyin !== '', PINYIN_CANDIDATES],
+    [plan.notePieces.length > 0, NOTE_CANDIDATES],
+  ];
+  const name = `extra_candidates_${parts.map(([asked]) => (asked ? 1 : 0)).join('')}`;
+  return {
+    name,
+    text: EXTRA_LISTS + [STAMP_ROW, ...parts.filter(([asked]) => asked).map(([, part]) => part)].join('\n  UNION ALL'),
+  };
 }
 
 // A short key whose only later group is its notes: the exact page and the notes' candidates (as
 // NOTE_CANDIDATES finds them, $6 the pieces) in one statement
 const SHORT_PAGE_AND_NOTES = `
-  WITH note_piece AS (SELECT g FROM unnest($6::text[]) AS g ORDER BY ${gramCount(3, "g")}, g LIMIT 1),
+  WITH note_piece AS (SELECT g FROM unnest($6::text[]) AS g ORDER BY ${gramCount(3, 'g')}, g LIMIT 1),
   notes AS MATERIALIZED (
     SELECT f.id, f.name_keys FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
     WHERE g.field = 3 AND g.subject = $1 AND g.gram IN (SELECT g FROM note_piece)
@@ -162,14 +185,23 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
     plan.spans,
     likeContaining(plan.key),
   ];
-  const { rows } = await q.query<{ source: number; id: number; name_keys: string; whole: boolean }>({ ...extraCandidates(plan), values });
-  let stamp = "";
+  const { rows } = await q.query<{ source: number; id: number; name_keys: string; whole: boolean }>({
+    ...extraCandidates(plan),
+    values,
+  });
+  let stamp = '';
   const candidates: ExtraCandidate[] = [];
   for (const row of rows) {
     if (row.source === 0) stamp = String(row.id);
     else {
       const pinyin = row.source === 2 ? (row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START) : 0;
-      candidates.push({ id: row.id, keys: unframed(row.name_keys), similar: row.source === 1, pinyin, inNotes: row.source === 3 });
+      candidates.push({
+        id: row.id,
+        keys: unframed(row.name_keys),
+        similar: row.source === 1,
+        pinyin,
+        inNotes: row.source === 3,
+      });
     }
   }
   return { ids: rankExtras(plan, candidates), stamp };
@@ -195,7 +227,11 @@ export async function searchKeyPage(
   const exactPage = async () => {
     const { rows } =
       keyLength(key) <= SHORT_GRAM_LENGTH
-        ? await q.query<Row>({ name: "short_page", text: shortPage, values: [subject, key, pageSize, offset, FIELD_NUMBER[field]] })
+        ? await q.query<Row>({
+            name: 'short_page',
+            text: shortPage,
+            values: [subject, key, pageSize, offset, FIELD_NUMBER[field]],
+          })
         : await q.query<Row>({
             name: `long_page_${field}`,
             text: LONG_PAGE[field],
@@ -204,15 +240,18 @@ export async function searchKeyPage(
     return rows[0]!;
   };
   const plan = extraPlan(key);
-  if (field === "raw" || !hasExtras(plan)) {
+  if (field === 'raw' || !hasExtras(plan)) {
     const row = await exactPage();
-    return { page: { records: row.records === null ? null : Buffer.from(row.records, "utf8"), total: row.total }, stamp: String(row.stamp) };
+    return {
+      page: { records: row.records === null ? null : Buffer.from(row.records, 'utf8'), total: row.total },
+      stamp: String(row.stamp),
+    };
   }
   let exact: Row;
   let extras: { ids: number[]; stamp: string };
-  if (!plan.similar && plan.pinyin === "" && keyLength(key) <= SHORT_GRAM_LENGTH) {
+  if (!plan.similar && plan.pinyin === '' && keyLength(key) <= SHORT_GRAM_LENGTH) {
     const { rows } = await q.query<Row & { note_ids: string[] | null; note_names: string[] | null }>({
-      name: "short_page_and_notes",
+      name: 'short_page_and_notes',
       text: SHORT_PAGE_AND_NOTES,
       values: [subject, key, pageSize, offset, NAME_FIELD, plan.notePieces],
     });
@@ -220,7 +259,13 @@ export async function searchKeyPage(
     exact = row;
     const names = row.note_names ?? [];
     // bigint arrays come as texts
-    const candidates = (row.note_ids ?? []).map((id, i) => ({ id: Number(id), keys: unframed(names[i]!), similar: false, pinyin: 0, inNotes: true }));
+    const candidates = (row.note_ids ?? []).map((id, i) => ({
+      id: Number(id),
+      keys: unframed(names[i]!),
+      similar: false,
+      pinyin: 0,
+      inNotes: true,
+    }));
     extras = { ids: rankExtras(plan, candidates), stamp: String(exact.stamp) };
   } else {
     [exact, extras] = await Promise.all([exactPage(), extraIds(q, subject, plan)]);
@@ -230,13 +275,13 @@ export async function searchKeyPage(
   const wanted = extras.ids.slice(from, from + pageSize - onPage);
   const texts = exact.records === null ? [] : [exact.records];
   // every piece from one snapshot, or the page is not one to keep (a write came in between)
-  let stamp = String(exact.stamp) === extras.stamp ? extras.stamp : "";
+  let stamp = String(exact.stamp) === extras.stamp ? extras.stamp : '';
   if (wanted.length > 0) {
-    const { rows } = await q.query<Row>({ name: "records_by_ids", text: RECORDS_BY_IDS, values: [wanted] });
+    const { rows } = await q.query<Row>({ name: 'records_by_ids', text: RECORDS_BY_IDS, values: [wanted] });
     if (rows[0]!.records !== null) texts.push(rows[0]!.records);
-    if (String(rows[0]!.stamp) !== stamp) stamp = "";
+    if (String(rows[0]!.stamp) !== stamp) stamp = '';
   }
-  const records = texts.length === 0 ? null : Buffer.from(texts.join(","), "utf8");
+  const records = texts.length === 0 ? null : Buffer.from(texts.join(','), 'utf8');
   return { page: { records, total: exact.total + extras.ids.length }, stamp };
 }
 
@@ -255,7 +300,7 @@ export async function searchEncoded(
 
 export async function detail(q: Queryable, id: number, subject: SubjectId): Promise<FormulaRecord | undefined> {
   const { rows } = await q.query<FormulaRecord>(
-    `SELECT ${RECORD_MEMBERS.join(", ")} FROM formula WHERE id = $1 AND subject = $2`,
+    `SELECT ${RECORD_MEMBERS.join(', ')} FROM formula WHERE id = $1 AND subject = $2`,
     [id, subject],
   );
   return rows[0];
@@ -282,9 +327,9 @@ export async function pictureSource(
 function refuseNul(inputs: readonly FormulaInput[]): void {
   inputs.forEach((input, index) => {
     const texts: Array<[string, string]> = TEXT_MEMBERS.map((member) => [member, input[member]]);
-    for (const name of input.other_names ?? []) texts.push(["other_names", name]);
+    for (const name of input.other_names ?? []) texts.push(['other_names', name]);
     for (const [member, text] of texts) {
-      if (text.includes("\u0000")) {
+      if (text.includes('\u0000')) {
         throw new Error(`record ${index + 1}, member "${member}": PostgreSQL text cannot hold the character U+0000`);
       }
     }
@@ -315,7 +360,12 @@ export const INSERT_GRAMS = `
     AS g(field, gram, class, formula_id)`;
 
 /** Inserts formulas with their gram rows, column arrays bound to a few statements for the lot. */
-async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly NewRow[], origin: FormulaOrigin): Promise<void> {
+async function insertFormulas(
+  q: Queryable,
+  subject: SubjectId,
+  rows: readonly NewRow[],
+  origin: FormulaOrigin,
+): Promise<void> {
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     const columns: unknown[][] = Array.from({ length: 15 }, () => []);
     const grams: Array<[number, string, number, number]> = [];
@@ -324,11 +374,26 @@ async function insertFormulas(q: Queryable, subject: SubjectId, rows: readonly N
       const keys = formulaKeys(input);
       const nameKeys = [keys.nameKey, ...keys.otherKeys];
       const raw_key = keys.rawKey;
-      const values = [id, input.stage, input.formula_name, input.formula_raw, input.formula_latex, pictureNumberOf(id, input),
-        input.addition, input.content, input.example, otherNamesText(input), framed(nameKeys), framed([raw_key]),
-        formulaRecordJson(id, input), origin, keys.noteKey];
+      const values = [
+        id,
+        input.stage,
+        input.formula_name,
+        input.formula_raw,
+        input.formula_latex,
+        pictureNumberOf(id, input),
+        input.addition,
+        input.content,
+        input.example,
+        otherNamesText(input),
+        framed(nameKeys),
+        framed([raw_key]),
+        formulaRecordJson(id, input),
+        origin,
+        keys.noteKey,
+      ];
       values.forEach((value, i) => columns[i]!.push(value));
-      for (const [field, gram, place] of formulaGramRows(nameKeys, raw_key, keys.noteKey, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, id]);
+      for (const [field, gram, place] of formulaGramRows(nameKeys, raw_key, keys.noteKey, SHORT_GRAM_LENGTH))
+        grams.push([field, gram, place, id]);
       for (const key of formulaPinyinKeys(nameKeys)) {
         pinyin[0].push(key);
         pinyin[1].push(id);
@@ -348,13 +413,19 @@ const DELETE_GRAMS = `
   WHERE g.field = d.field AND g.subject = $1 AND g.gram = d.gram AND g.class = d.class AND g.formula_id = d.formula_id`;
 
 /** Deletes formulas with their gram rows, found by the keys their stored texts give. */
-async function deleteFormulas(q: Queryable, subject: SubjectId, rows: readonly PgStoredFormula[], pictureIds: readonly number[]): Promise<void> {
+async function deleteFormulas(
+  q: Queryable,
+  subject: SubjectId,
+  rows: readonly PgStoredFormula[],
+  pictureIds: readonly number[],
+): Promise<void> {
   const grams: Array<[number, string, number, number]> = [];
   const pinyin: [string[], number[]] = [[], []];
   for (const row of rows) {
-    const [rawKey = ""] = unframed(row.raw_keys);
+    const [rawKey = ''] = unframed(row.raw_keys);
     const names = unframed(row.name_keys);
-    for (const [field, gram, place] of formulaGramRows(names, rawKey, row.note_key, SHORT_GRAM_LENGTH)) grams.push([field, gram, place, row.id]);
+    for (const [field, gram, place] of formulaGramRows(names, rawKey, row.note_key, SHORT_GRAM_LENGTH))
+      grams.push([field, gram, place, row.id]);
     for (const key of formulaPinyinKeys(names)) {
       pinyin[0].push(key);
       pinyin[1].push(row.id);
@@ -371,16 +442,17 @@ async function deleteFormulas(q: Queryable, subject: SubjectId, rows: readonly P
     const slice = grams.slice(at, at + GRAMS_PER_STATEMENT);
     await q.query(DELETE_GRAMS, [subject, ...[0, 1, 2, 3].map((i) => slice.map((gram) => gram[i]))]);
   }
-  if (rows.length > 0) await q.query("DELETE FROM formula WHERE id = ANY($1::bigint[])", [rows.map((row) => row.id)]);
-  if (pictureIds.length > 0) await q.query("DELETE FROM picture_cache WHERE picture_number = ANY($1::bigint[])", [pictureIds]);
+  if (rows.length > 0) await q.query('DELETE FROM formula WHERE id = ANY($1::bigint[])', [rows.map((row) => row.id)]);
+  if (pictureIds.length > 0)
+    await q.query('DELETE FROM picture_cache WHERE picture_number = ANY($1::bigint[])', [pictureIds]);
 }
 
 async function countChange(q: Queryable): Promise<void> {
-  await q.query("UPDATE formula_change SET n = n + 1");
+  await q.query('UPDATE formula_change SET n = n + 1');
 }
 
 export async function changeStamp(q: Queryable): Promise<string> {
-  const { rows } = await q.query<{ n: number }>("SELECT n FROM formula_change");
+  const { rows } = await q.query<{ n: number }>('SELECT n FROM formula_change');
   return String(rows[0]?.n ?? 0);
 }
 
@@ -392,16 +464,20 @@ type PgStoredFormula = StoredFormula & { name_keys: string; raw_keys: string; no
  * name gets the next id never given in the subject's block, a name no longer given is removed.
  * Run inside a transaction that holds the seed lock.
  */
-export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: readonly FormulaInput[]): Promise<BundledChanges> {
+export async function replaceBundled(
+  q: Queryable,
+  subject: SubjectId,
+  inputs: readonly FormulaInput[],
+): Promise<BundledChanges> {
   refuseNul(inputs);
   const known = await q.query<{ formula_name: string; id: number }>(
-    "SELECT formula_name, id FROM bundled_formula_id WHERE subject = $1",
+    'SELECT formula_name, id FROM bundled_formula_id WHERE subject = $1',
     [subject],
   );
   const { wanted, fresh } = assignBundledIds(subject, known.rows, inputs.map(storedInput));
   if (fresh.length > 0) {
     await q.query(
-      "INSERT INTO bundled_formula_id (subject, formula_name, id) SELECT $1, * FROM unnest($2::text[], $3::bigint[])",
+      'INSERT INTO bundled_formula_id (subject, formula_name, id) SELECT $1, * FROM unnest($2::text[], $3::bigint[])',
       [subject, fresh.map((entry) => entry.name), fresh.map((entry) => entry.id)],
     );
   }
@@ -412,7 +488,12 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
   );
   const plan = reseedPlan(existing.rows, wanted);
   await deleteFormulas(q, subject, [...plan.removed, ...plan.changed.map(({ row }) => row)], plan.stalePictures);
-  await insertFormulas(q, subject, [...plan.changed.map(({ row, input }) => ({ id: row.id, input })), ...plan.added], "bundled");
+  await insertFormulas(
+    q,
+    subject,
+    [...plan.changed.map(({ row, input }) => ({ id: row.id, input })), ...plan.added],
+    'bundled',
+  );
   const { added, changed, removed } = plan.changes;
   if (added + changed + removed > 0) await countChange(q);
   return plan.changes;
@@ -422,16 +503,25 @@ export async function replaceBundled(q: Queryable, subject: SubjectId, inputs: r
  * Adds formulas with ids from the import sequence, in input order and without gaps within one
  * import (imports take turns under a lock). Run inside a transaction.
  */
-export async function addImported(q: Queryable, subject: SubjectId, inputs: readonly FormulaInput[]): Promise<number[]> {
+export async function addImported(
+  q: Queryable,
+  subject: SubjectId,
+  inputs: readonly FormulaInput[],
+): Promise<number[]> {
   refuseNul(inputs);
   if (inputs.length === 0) return [];
-  await q.query("SELECT pg_advisory_xact_lock($1)", [IMPORT_LOCK]);
+  await q.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
   const { rows } = await q.query<{ id: number }>(
     "SELECT nextval('formula_imported_id') AS id FROM generate_series(1, $1::integer)",
     [inputs.length],
   );
   const ids = rows.map((row) => row.id).sort((a, b) => a - b);
-  await insertFormulas(q, subject, inputs.map((input, index) => ({ id: ids[index]!, input: storedInput(input) })), "import");
+  await insertFormulas(
+    q,
+    subject,
+    inputs.map((input, index) => ({ id: ids[index]!, input: storedInput(input) })),
+    'import',
+  );
   await countChange(q);
   return ids;
 }

@@ -1,13 +1,22 @@
 // Which failures of `pg` mean that the PostgreSQL server cannot be reached, as opposed to a fault
 // of the statement (which stays an error of the request).
-import type { QueryResultRow } from "pg";
-import { DatabaseUnavailable, type OutageWatch } from "../database_outage.ts";
-import type { NamedStatement, Queryable } from "./pg_session.ts";
+import type { QueryResultRow } from 'pg';
+import { DatabaseUnavailable, type OutageWatch } from '../database_outage.ts';
+import type { NamedStatement, Queryable } from './pg_session.ts';
 
 /** Socket errors of a server that is down, restarting or unreachable. */
-const NETWORK_CODES = new Set(["ECONNREFUSED", "ECONNRESET", "ENOENT", "EPIPE", "ETIMEDOUT", "EHOSTUNREACH", "ENETUNREACH", "EAI_AGAIN"]);
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOENT',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
 /** SQLSTATEs of a server shutting down, starting up or crashed. */
-const SERVER_GOING = new Set(["57P01", "57P02", "57P03"]);
+const SERVER_GOING = new Set(['57P01', '57P02', '57P03']);
 /** What `pg` and its pool say when a connection is lost or cannot be made in time. */
 const LOST_CONNECTION = [
   /^Connection terminated unexpectedly$/,
@@ -19,7 +28,7 @@ const LOST_CONNECTION = [
 export function isPostgresOutage(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
-  if (typeof code === "string") {
+  if (typeof code === 'string') {
     // class 08: connection exception
     if (NETWORK_CODES.has(code) || SERVER_GOING.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true;
   }
@@ -50,7 +59,8 @@ export function outageGuard(watch: OutageWatch, database: string): OutageGuard {
   return {
     call,
     over: (q) => ({
-      query: <R extends QueryResultRow>(text: string | NamedStatement, values?: unknown[]) => call(q.query<R>(text, values)),
+      query: <R extends QueryResultRow>(text: string | NamedStatement, values?: unknown[]) =>
+        call(q.query<R>(text, values)),
     }),
   };
 }

@@ -1,8 +1,8 @@
-import { formulaGramRows } from "../../search/formula_grams.ts";
-import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
-import { framed } from "../framed_keys.ts";
-import { GRAMS_PER_STATEMENT, INSERT_GRAMS, INSERT_PINYIN, SHORT_GRAM_LENGTH } from "./pg_formulas.ts";
-import type { Queryable } from "./pg_session.ts";
+import { formulaGramRows } from '../../search/formula_grams.ts';
+import { formulaKeys, formulaPinyinKeys } from '../../search/formula_keys.ts';
+import { framed } from '../framed_keys.ts';
+import { GRAMS_PER_STATEMENT, INSERT_GRAMS, INSERT_PINYIN, SHORT_GRAM_LENGTH } from './pg_formulas.ts';
+import type { Queryable } from './pg_session.ts';
 
 const ROWS_PER_UPDATE = 5_000;
 
@@ -12,11 +12,16 @@ const ROWS_PER_UPDATE = 5_000;
  * in the migration's transaction, after every step, so it writes the latest schema.
  */
 export async function rekeyFormulas(q: Queryable): Promise<void> {
-  const { rows } = await q.query<{ id: number; subject: number; formula_name: string; formula_raw: string; addition: string; other_names: string }>(
-    "SELECT id, subject, formula_name, formula_raw, addition, other_names FROM formula ORDER BY id",
-  );
-  await q.query("DELETE FROM formula_short_gram");
-  await q.query("DELETE FROM formula_pinyin");
+  const { rows } = await q.query<{
+    id: number;
+    subject: number;
+    formula_name: string;
+    formula_raw: string;
+    addition: string;
+    other_names: string;
+  }>('SELECT id, subject, formula_name, formula_raw, addition, other_names FROM formula ORDER BY id');
+  await q.query('DELETE FROM formula_short_gram');
+  await q.query('DELETE FROM formula_pinyin');
   const grams = new Map<number, Array<[number, string, number, number]>>();
   const pinyin = new Map<number, [string[], number[]]>();
   for (let start = 0; start < rows.length; start += ROWS_PER_UPDATE) {
@@ -30,7 +35,8 @@ export async function rekeyFormulas(q: Queryable): Promise<void> {
       columns[3].push(keys.noteKey);
       let list = grams.get(row.subject);
       if (!list) grams.set(row.subject, (list = []));
-      for (const [field, gram, place] of formulaGramRows(names, keys.rawKey, keys.noteKey, SHORT_GRAM_LENGTH)) list.push([field, gram, place, row.id]);
+      for (const [field, gram, place] of formulaGramRows(names, keys.rawKey, keys.noteKey, SHORT_GRAM_LENGTH))
+        list.push([field, gram, place, row.id]);
       let readings = pinyin.get(row.subject);
       if (!readings) pinyin.set(row.subject, (readings = [[], []]));
       for (const key of formulaPinyinKeys(names)) {
@@ -52,7 +58,11 @@ export async function rekeyFormulas(q: Queryable): Promise<void> {
   }
   for (const [subject, readings] of pinyin) {
     for (let at = 0; at < readings[1].length; at += GRAMS_PER_STATEMENT) {
-      await q.query(INSERT_PINYIN, [subject, readings[0].slice(at, at + GRAMS_PER_STATEMENT), readings[1].slice(at, at + GRAMS_PER_STATEMENT)]);
+      await q.query(INSERT_PINYIN, [
+        subject,
+        readings[0].slice(at, at + GRAMS_PER_STATEMENT),
+        readings[1].slice(at, at + GRAMS_PER_STATEMENT),
+      ]);
     }
   }
 }

@@ -9,6 +9,6 @@ export const gramCount = (field: number | string, gram: string) =>
 export function keyPieces(key: string, length: number): string[] {
   const chars = Array.from(key);
   const pieces = new Set<string>();
-  for (let i = 0; i + length <= chars.length; i++) pieces.add(chars.slice(i, i + length).join(""));
+  for (let i = 0; i + length <= chars.length; i++) pieces.add(chars.slice(i, i + length).join(''));
   return [...pieces];
 }

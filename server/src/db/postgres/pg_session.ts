@@ -1,4 +1,4 @@
-import type { QueryResult, QueryResultRow } from "pg";
+import type { QueryResult, QueryResultRow } from 'pg';
 
 /**
  * A statement that each connection parses once and keeps by its name: the later runs skip the
@@ -12,7 +12,10 @@ export interface NamedStatement {
 
 /** What the PostgreSQL operations need of a connection: the pool itself or one client. */
 export interface Queryable {
-  query<R extends QueryResultRow = QueryResultRow>(text: string | NamedStatement, values?: unknown[]): Promise<QueryResult<R>>;
+  query<R extends QueryResultRow = QueryResultRow>(
+    text: string | NamedStatement,
+    values?: unknown[],
+  ): Promise<QueryResult<R>>;
 }
 
 // Advisory lock keys (pg_advisory_xact_lock): each is held until its transaction ends.

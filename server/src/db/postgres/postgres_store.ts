@@ -1,20 +1,30 @@
-import pg from "pg";
-import type { FormulaInput } from "../../formula/formula_input.ts";
-import type { SubjectId } from "../../formula/subjects.ts";
-import { DEFAULT_POSTGRES_CONNECTIONS, DEFAULT_SEARCH_CACHE_BYTES, type SearchCacheSetting } from "../../settings/server_defaults.ts";
-import type { DeviceAccount } from "../device_account.ts";
-import { keyLength, searchKey, type SearchField } from "../../search/search_keys.ts";
-import type { BundledChanges, EncodedPage, FormulaRecord } from "../formula_record.ts";
-import { pageBytes, SearchResultCache } from "../../search/search_result_cache.ts";
-import { SharedStampReads } from "./pg_change_stamp.ts";
-import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
-import { redactDatabaseUrl } from "../database_url.ts";
-import * as formulas from "./pg_formulas.ts";
-import { PostgresDevices } from "./pg_devices.ts";
-import { migratePostgres } from "./pg_migrate.ts";
-import { isPostgresOutage, outageGuard, type OutageGuard } from "./pg_outage.ts";
-import { OutageWatch } from "../database_outage.ts";
-import { SEED_LOCK, type Queryable } from "./pg_session.ts";
+import pg from 'pg';
+import type { FormulaInput } from '../../formula/formula_input.ts';
+import type { SubjectId } from '../../formula/subjects.ts';
+import {
+  DEFAULT_POSTGRES_CONNECTIONS,
+  DEFAULT_SEARCH_CACHE_BYTES,
+  type SearchCacheSetting,
+} from '../../settings/server_defaults.ts';
+import type { DeviceAccount } from '../device_account.ts';
+import { keyLength, searchKey, type SearchField } from '../../search/search_keys.ts';
+import type { BundledChanges, EncodedPage, FormulaRecord } from '../formula_record.ts';
+import { pageBytes, SearchResultCache } from '../../search/search_result_cache.ts';
+import { SharedStampReads } from './pg_change_stamp.ts';
+import {
+  pictureKeyPrefix,
+  type PictureSource,
+  type Store,
+  type StoreOperations,
+  type StoreTransaction,
+} from '../store_port.ts';
+import { redactDatabaseUrl } from '../database_url.ts';
+import * as formulas from './pg_formulas.ts';
+import { PostgresDevices } from './pg_devices.ts';
+import { migratePostgres } from './pg_migrate.ts';
+import { isPostgresOutage, outageGuard, type OutageGuard } from './pg_outage.ts';
+import { OutageWatch } from '../database_outage.ts';
+import { SEED_LOCK, type Queryable } from './pg_session.ts';
 
 export interface PostgresStoreOptions extends SearchCacheSetting {
   /** Connections the pool may open. */
@@ -26,13 +36,13 @@ export interface PostgresStoreOptions extends SearchCacheSetting {
 const INT8 = 20;
 /** The tables that an import or a seed writes. */
 const FORMULA_TABLES = [
-  "formula",
-  "formula_short_gram",
-  "formula_gram_count",
-  "formula_pinyin",
-  "bundled_formula_id",
-  "formula_change",
-  "picture_cache",
+  'formula',
+  'formula_short_gram',
+  'formula_gram_count',
+  'formula_pinyin',
+  'bundled_formula_id',
+  'formula_change',
+  'picture_cache',
 ];
 
 /** bigint columns (ids, counts, times) as numbers: every value this store keeps is a safe integer. */
@@ -43,8 +53,8 @@ function readInt8(text: string): number {
 }
 
 const types = {
-  getTypeParser: ((oid: number, format?: "text" | "binary") =>
-    oid === INT8 ? readInt8 : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? readInt8 : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 /** Where one set of operations sends its statements, and how it makes a group of them atomic. */
@@ -65,7 +75,13 @@ class PostgresOperations implements StoreOperations {
     return this.session.q;
   }
 
-  searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): Promise<EncodedPage> {
+  searchEncoded(
+    field: SearchField,
+    subject: SubjectId,
+    text: string,
+    page: number,
+    pageSize: number,
+  ): Promise<EncodedPage> {
     return formulas.searchEncoded(this.q, field, subject, text, page, pageSize);
   }
 
@@ -73,7 +89,12 @@ class PostgresOperations implements StoreOperations {
     return formulas.detail(this.q, id, subject);
   }
 
-  pictureSource(number: number, subject: SubjectId, stage: number, rendering: string): Promise<PictureSource | undefined> {
+  pictureSource(
+    number: number,
+    subject: SubjectId,
+    stage: number,
+    rendering: string,
+  ): Promise<PictureSource | undefined> {
     return formulas.pictureSource(this.q, number, subject, stage, rendering);
   }
 
@@ -90,12 +111,12 @@ class PostgresOperations implements StoreOperations {
   }
 
   async meta(key: string): Promise<string | undefined> {
-    return (await this.q.query<{ value: string }>("SELECT value FROM meta WHERE key = $1", [key])).rows[0]?.value;
+    return (await this.q.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key])).rows[0]?.value;
   }
 
   async setMeta(key: string, value: string): Promise<void> {
     await this.q.query(
-      "INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       [key, value],
     );
   }
@@ -121,13 +142,13 @@ class PostgresTransaction extends PostgresOperations implements StoreTransaction
   }
 
   async lockForSeeding(): Promise<void> {
-    await this.q.query("SELECT pg_advisory_xact_lock($1)", [SEED_LOCK]);
+    await this.q.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
   }
 }
 
 /** The store on a PostgreSQL database through a pool of `pg` connections. */
 export class PostgresStore extends PostgresOperations implements Store {
-  readonly engine = "postgres" as const;
+  readonly engine = 'postgres' as const;
   private closed = false;
   private readonly cache: SearchResultCache<string, EncodedPage> | null;
   private readonly stamps: SharedStampReads;
@@ -145,7 +166,7 @@ export class PostgresStore extends PostgresOperations implements Store {
       q: guarded,
       atomically: (work) => this.transaction((tx) => work((tx as PostgresTransaction).connection)),
       check: () => {
-        if (this.closed) throw new Error("the PostgreSQL store is closed");
+        if (this.closed) throw new Error('the PostgreSQL store is closed');
       },
     };
     super(session, new PostgresDevices());
@@ -158,7 +179,13 @@ export class PostgresStore extends PostgresOperations implements Store {
    * Answers from this process's cache while the change stamp, read for every request, stays the
    * same; a write in any process moves it and empties the cache.
    */
-  override async searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): Promise<EncodedPage> {
+  override async searchEncoded(
+    field: SearchField,
+    subject: SubjectId,
+    text: string,
+    page: number,
+    pageSize: number,
+  ): Promise<EncodedPage> {
     if (this.cache === null) return super.searchEncoded(field, subject, text, page, pageSize);
     const key = searchKey(field, text);
     if (keyLength(key) === 0) return { records: null, total: 0 };
@@ -188,10 +215,10 @@ export class PostgresStore extends PostgresOperations implements Store {
     const q = this.guard.over(client);
     let broken: Error | undefined;
     try {
-      await q.query("SET synchronous_commit = on");
-      await q.query("UPDATE formula_change SET n = n");
-      await q.query(`VACUUM (ANALYZE) ${FORMULA_TABLES.join(", ")}`);
-      await q.query("RESET synchronous_commit");
+      await q.query('SET synchronous_commit = on');
+      await q.query('UPDATE formula_change SET n = n');
+      await q.query(`VACUUM (ANALYZE) ${FORMULA_TABLES.join(', ')}`);
+      await q.query('RESET synchronous_commit');
     } catch (error) {
       broken = error as Error;
       throw error;
@@ -216,22 +243,38 @@ export class PostgresStore extends PostgresOperations implements Store {
   static async open(url: string, options: PostgresStoreOptions = {}): Promise<PostgresStore> {
     // the search statements are named (pg_formulas.ts): planning them anew on every run cost more
     // than running them, and their generic plans follow the same indexes
-    const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? DEFAULT_POSTGRES_CONNECTIONS, types, options: "-c plan_cache_mode=force_generic_plan" });
-    const log = options.log ?? ((line: string) => process.stderr.write(line + "\n"));
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.maxConnections ?? DEFAULT_POSTGRES_CONNECTIONS,
+      types,
+      options: '-c plan_cache_mode=force_generic_plan',
+    });
+    const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
     const database = `PostgreSQL ${redactDatabaseUrl(url)}`;
-    const watch = new OutageWatch(database, log, () => pool.query("SELECT 1"));
+    const watch = new OutageWatch(database, log, () => pool.query('SELECT 1'));
     // an idle connection that the server drops (a restart) starts the outage's log, not a line of its own
-    pool.on("error", (error) => {
+    pool.on('error', (error) => {
       if (isPostgresOutage(error)) watch.failed(error, false);
       else log(`PostgreSQL connection fault on ${redactDatabaseUrl(url)}: ${error.message}`);
     });
     try {
       await migratePostgres(pool);
     } catch (error) {
-      await pool.end().catch((endError: unknown) => log(`PostgreSQL ${redactDatabaseUrl(url)}: closing the pool failed: ${String(endError)}`));
-      throw new Error(`cannot open the PostgreSQL store ${redactDatabaseUrl(url)}: ${(error as Error).message}`, { cause: error });
+      await pool
+        .end()
+        .catch((endError: unknown) =>
+          log(`PostgreSQL ${redactDatabaseUrl(url)}: closing the pool failed: ${String(endError)}`),
+        );
+      throw new Error(`cannot open the PostgreSQL store ${redactDatabaseUrl(url)}: ${(error as Error).message}`, {
+        cause: error,
+      });
     }
-    return new PostgresStore(pool, options.searchCacheBytes ?? DEFAULT_SEARCH_CACHE_BYTES, watch, outageGuard(watch, database));
+    return new PostgresStore(
+      pool,
+      options.searchCacheBytes ?? DEFAULT_SEARCH_CACHE_BYTES,
+      watch,
+      outageGuard(watch, database),
+    );
   }
 
   async transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
@@ -244,7 +287,7 @@ export class PostgresStore extends PostgresOperations implements Store {
         q,
         atomically: (inner) => inner(q),
         check: () => {
-          if (ended) throw new Error("this PostgreSQL transaction has ended: its handle cannot be used any more");
+          if (ended) throw new Error('this PostgreSQL transaction has ended: its handle cannot be used any more');
         },
       },
       // its own account memory: an account made in a transaction that rolls back must not be kept
@@ -252,12 +295,12 @@ export class PostgresStore extends PostgresOperations implements Store {
     );
     let broken: Error | undefined;
     try {
-      await q.query("BEGIN");
+      await q.query('BEGIN');
       const result = await work(tx);
-      await q.query("COMMIT");
+      await q.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query("ROLLBACK").catch((rollbackError: Error) => (broken = rollbackError));
+      await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
       throw error;
     } finally {
       ended = true;

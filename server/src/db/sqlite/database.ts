@@ -1,13 +1,13 @@
-import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { migrations } from "./migrations/index.ts";
-import { rekeyFormulas } from "./rekey_formulas.ts";
-import { isBusyError } from "./write_retry.ts";
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { migrations } from './migrations/index.ts';
+import { rekeyFormulas } from './rekey_formulas.ts';
+import { isBusyError } from './write_retry.ts';
 
 export type Db = Database.Database;
 
-export const DATABASE_FILE_NAME = "tovalin.sqlite";
+export const DATABASE_FILE_NAME = 'tovalin.sqlite';
 
 /**
  * How long opening waits for another process's write lock (a second server migrating or
@@ -28,20 +28,21 @@ function switchToWal(db: Db): void {
   const pause = new Int32Array(new SharedArrayBuffer(4));
   for (;;) {
     try {
-      if (db.pragma("journal_mode = WAL", { simple: true }) === "wal") return;
+      if (db.pragma('journal_mode = WAL', { simple: true }) === 'wal') return;
     } catch (error) {
       if (!isBusyError(error)) throw error;
     }
-    if (Date.now() > deadline) throw new Error(`could not switch to WAL within ${OPEN_LOCK_WAIT_MS} ms: another process holds the file`);
+    if (Date.now() > deadline)
+      throw new Error(`could not switch to WAL within ${OPEN_LOCK_WAIT_MS} ms: another process holds the file`);
     Atomics.wait(pause, 0, 0, 10);
   }
 }
 
 /** Opens (creating when needed) the database in `dataDir`, or an in-memory one for ":memory:". */
 export function openDatabase(dataDir: string): Db {
-  if (dataDir === ":memory:") {
-    const db = new Database(":memory:");
-    db.pragma("foreign_keys = ON");
+  if (dataDir === ':memory:') {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
     migrate(db);
     return db;
   }
@@ -52,13 +53,13 @@ export function openDatabase(dataDir: string): Db {
     // first, so that switching a new file to WAL waits for a second process too
     db.pragma(`busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
     switchToWal(db);
-    db.pragma("synchronous = NORMAL");
+    db.pragma('synchronous = NORMAL');
     // the search indexes are read at random: keep them in memory rather than in read calls
-    db.pragma("cache_size = -65536");
+    db.pragma('cache_size = -65536');
     // no memory mapping: a read of a mapped page that the file no longer holds (a shrunk or
     // damaged file) kills the process with SIGBUS, where a read call fails one statement
-    db.pragma("mmap_size = 0");
-    db.pragma("foreign_keys = ON");
+    db.pragma('mmap_size = 0');
+    db.pragma('foreign_keys = ON');
     migrate(db);
   } catch (error) {
     db.close();
@@ -75,7 +76,7 @@ export function openDatabase(dataDir: string): Db {
 export function migrate(db: Db): number {
   const latest = migrations[migrations.length - 1]?.version ?? 0;
   db.transaction(() => {
-    const current = db.pragma("user_version", { simple: true }) as number;
+    const current = db.pragma('user_version', { simple: true }) as number;
     if (current > latest) {
       throw new Error(`database schema version ${current} is newer than this server knows (${latest})`);
     }

@@ -1,15 +1,15 @@
-import { createRequire } from "node:module";
-import { Worker } from "node:worker_threads";
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 
 export type DatabaseCheck =
-  | { kind: "ok" }
+  | { kind: 'ok' }
   /** The file could not be read as a database at all. */
-  | { kind: "unreadable"; message: string }
+  | { kind: 'unreadable'; message: string }
   /** SQLite's quick check found damage; its first findings. */
-  | { kind: "damaged"; problems: string[] }
-  | { kind: "unfinished" };
+  | { kind: 'damaged'; problems: string[] }
+  | { kind: 'unfinished' };
 
-const sqlitePath = createRequire(import.meta.url).resolve("better-sqlite3");
+const sqlitePath = createRequire(import.meta.url).resolve('better-sqlite3');
 
 // A worker of its own, so that the start-up can stop waiting: one SQLite statement cannot be cut short.
 const CHECK_SOURCE = `
@@ -39,16 +39,16 @@ export function checkDatabaseFile(file: string, timeoutMs: number): Promise<Data
       worker.removeAllListeners();
       worker.unref();
       void worker.terminate();
-      done({ kind: "unfinished" });
+      done({ kind: 'unfinished' });
     }, timeoutMs);
-    worker.once("message", (outcome: DatabaseCheck) => {
+    worker.once('message', (outcome: DatabaseCheck) => {
       clearTimeout(timer);
       void worker.terminate();
       done(outcome);
     });
-    worker.once("error", (error) => {
+    worker.once('error', (error) => {
       clearTimeout(timer);
-      done({ kind: "unreadable", message: error.message });
+      done({ kind: 'unreadable', message: error.message });
     });
   });
 }
@@ -56,11 +56,12 @@ export function checkDatabaseFile(file: string, timeoutMs: number): Promise<Data
 /** Refuses a damaged or unreadable database file with a message naming it; yields a log line or null. */
 export async function requireSoundDatabase(file: string, timeoutMs: number): Promise<string | null> {
   const check = await checkDatabaseFile(file, timeoutMs);
-  const remedy = "restore it from a backup, or move it away (with its -wal and -shm files) to start with a new one";
-  if (check.kind === "unreadable") throw new Error(`database ${file} cannot be read (${check.message}); ${remedy}`);
-  if (check.kind === "damaged") {
-    throw new Error(`database ${file} is damaged (quick check: ${check.problems.slice(0, 3).join("; ")}); ${remedy}`);
+  const remedy = 'restore it from a backup, or move it away (with its -wal and -shm files) to start with a new one';
+  if (check.kind === 'unreadable') throw new Error(`database ${file} cannot be read (${check.message}); ${remedy}`);
+  if (check.kind === 'damaged') {
+    throw new Error(`database ${file} is damaged (quick check: ${check.problems.slice(0, 3).join('; ')}); ${remedy}`);
   }
-  if (check.kind === "unfinished") return `database check of ${file} did not finish within ${timeoutMs} ms; starting without it`;
+  if (check.kind === 'unfinished')
+    return `database check of ${file} did not finish within ${timeoutMs} ms; starting without it`;
   return null;
 }

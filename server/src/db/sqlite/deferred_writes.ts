@@ -1,4 +1,4 @@
-import { isBusyError, writeWhenFree } from "./write_retry.ts";
+import { isBusyError, writeWhenFree } from './write_retry.ts';
 
 /**
  * Writes that may come later or not at all (a cache entry): done at once when the write lock is

@@ -1,13 +1,13 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { FormulaInput } from "../../formula/formula_input.ts";
-import type { SubjectId } from "../../formula/subjects.ts";
-import { databaseFile, openDatabase, type Db } from "./database.ts";
-import { bumpGeneration, FormulaStore } from "./formula_store.ts";
-import { FIRST_IMPORTED_ID } from "../formula_ids.ts";
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FormulaInput } from '../../formula/formula_input.ts';
+import type { SubjectId } from '../../formula/subjects.ts';
+import { databaseFile, openDatabase, type Db } from './database.ts';
+import { bumpGeneration, FormulaStore } from './formula_store.ts';
+import { FIRST_IMPORTED_ID } from '../formula_ids.ts';
 
-const STAGED = "tovalin_staged";
+const STAGED = 'tovalin_staged';
 
 /**
  * The formula columns copied from the staging database, with the id moved by @shift: the id, the
@@ -15,16 +15,16 @@ const STAGED = "tovalin_staged";
  * column that a later migration adds comes along.
  */
 function shiftedColumns(db: Db): { names: string; values: string } {
-  const columns = (db.pragma("main.table_info(formula)") as Array<{ name: string }>).map((column) => column.name);
-  const id = "(s.id + CAST(@shift AS INTEGER))";
+  const columns = (db.pragma('main.table_info(formula)') as Array<{ name: string }>).map((column) => column.name);
+  const id = '(s.id + CAST(@shift AS INTEGER))';
   const picture = `(CASE WHEN s.formula_picture = '' THEN '' ELSE CAST(${id} AS TEXT) END)`;
   const values = columns.map((name) => {
-    if (name === "id") return id;
-    if (name === "formula_picture") return picture;
-    if (name === "record_json") return `json_set(s.record_json, '$.id', ${id}, '$.formula_picture', ${picture})`;
+    if (name === 'id') return id;
+    if (name === 'formula_picture') return picture;
+    if (name === 'record_json') return `json_set(s.record_json, '$.id', ${id}, '$.formula_picture', ${picture})`;
     return `s.${name}`;
   });
-  return { names: columns.join(", "), values: values.join(", ") };
+  return { names: columns.join(', '), values: values.join(', ') };
 }
 
 /**
@@ -34,7 +34,7 @@ function shiftedColumns(db: Db): { names: string; values: string } {
  * transaction with their ids moved past the largest one. Yields the ids given.
  */
 export function addImportedStaged(db: Db, subject: SubjectId, inputs: readonly FormulaInput[]): number[] {
-  const dir = mkdtempSync(join(tmpdir(), "tovalin-import-"));
+  const dir = mkdtempSync(join(tmpdir(), 'tovalin-import-'));
   try {
     const stage = openDatabase(dir);
     try {
@@ -63,17 +63,19 @@ export function addImportedStaged(db: Db, subject: SubjectId, inputs: readonly F
          SELECT field, subject, gram, n FROM ${STAGED}.formula_short_gram_count WHERE true
          ON CONFLICT (field, subject, gram) DO UPDATE SET n = n + excluded.n`,
       );
-      const maxId = db.prepare("SELECT max(id) FROM main.formula").pluck();
+      const maxId = db.prepare('SELECT max(id) FROM main.formula').pluck();
       bumpGeneration(db);
-      return db.transaction(() => {
-        const first = Math.max(((maxId.get() as number | null) ?? 0) + 1, FIRST_IMPORTED_ID);
-        const shift = first - FIRST_IMPORTED_ID;
-        copyFormulas.run({ shift });
-        copyGrams.run({ shift });
-        copyPinyin.run({ shift });
-        addCounts.run();
-        return inputs.map((_, index) => first + index);
-      }).immediate();
+      return db
+        .transaction(() => {
+          const first = Math.max(((maxId.get() as number | null) ?? 0) + 1, FIRST_IMPORTED_ID);
+          const shift = first - FIRST_IMPORTED_ID;
+          copyFormulas.run({ shift });
+          copyGrams.run({ shift });
+          copyPinyin.run({ shift });
+          addCounts.run();
+          return inputs.map((_, index) => first + index);
+        })
+        .immediate();
     } finally {
       db.exec(`DETACH DATABASE ${STAGED}`);
     }

@@ -1,21 +1,45 @@
-import type { Statement } from "better-sqlite3";
-import type { FormulaInput } from "../../formula/formula_input.ts";
-import type { SubjectId } from "../../formula/subjects.ts";
-import { FIELD_NUMBER, formulaGramRows, GAP_FIELD, NAME_FIELD, NOTE_FIELD } from "../../search/formula_grams.ts";
-import { formulaKeys, formulaPinyinKeys } from "../../search/formula_keys.ts";
-import { keyLength, LONGEST_GRAM, searchKey, type SearchField } from "../../search/search_keys.ts";
-import { extraPlan, GROUP_PINYIN_START, GROUP_PINYIN_WHOLE, hasExtras, inOrderPairs, rankExtras, rarePieces, type ExtraCandidate, type ExtraPlan } from "../../search/similar_names.ts";
-import { ENTRY_OVERHEAD_BYTES, matchesBytes, SearchResultCache, type CachedMatches } from "../../search/search_result_cache.ts";
-import { assignBundledIds, FIRST_IMPORTED_ID, type FormulaOrigin } from "../formula_ids.ts";
-import { formulaRecordJson, pictureNumberOf, RECORD_MEMBERS, storedInput, type BundledChanges, type EncodedPage, type FormulaRecord, type SearchPage } from "../formula_record.ts";
-import { framed, unframed } from "../framed_keys.ts";
-import { otherNamesText, reseedPlan, type StoredFormula } from "../reseed_plan.ts";
-import { decodeSearchPage } from "../store_port.ts";
-import { DEFAULT_CACHE_RECORD_BYTES, DEFAULT_SEARCH_CACHE_BYTES } from "../../settings/server_defaults.ts";
-import type { Db } from "./database.ts";
+import type { Statement } from 'better-sqlite3';
+import type { FormulaInput } from '../../formula/formula_input.ts';
+import type { SubjectId } from '../../formula/subjects.ts';
+import { FIELD_NUMBER, formulaGramRows, GAP_FIELD, NAME_FIELD, NOTE_FIELD } from '../../search/formula_grams.ts';
+import { formulaKeys, formulaPinyinKeys } from '../../search/formula_keys.ts';
+import { keyLength, LONGEST_GRAM, searchKey, type SearchField } from '../../search/search_keys.ts';
+import {
+  extraPlan,
+  GROUP_PINYIN_START,
+  GROUP_PINYIN_WHOLE,
+  hasExtras,
+  inOrderPairs,
+  rankExtras,
+  rarePieces,
+  type ExtraCandidate,
+  type ExtraPlan,
+} from '../../search/similar_names.ts';
+import {
+  ENTRY_OVERHEAD_BYTES,
+  matchesBytes,
+  SearchResultCache,
+  type CachedMatches,
+} from '../../search/search_result_cache.ts';
+import { assignBundledIds, FIRST_IMPORTED_ID, type FormulaOrigin } from '../formula_ids.ts';
+import {
+  formulaRecordJson,
+  pictureNumberOf,
+  RECORD_MEMBERS,
+  storedInput,
+  type BundledChanges,
+  type EncodedPage,
+  type FormulaRecord,
+  type SearchPage,
+} from '../formula_record.ts';
+import { framed, unframed } from '../framed_keys.ts';
+import { otherNamesText, reseedPlan, type StoredFormula } from '../reseed_plan.ts';
+import { decodeSearchPage } from '../store_port.ts';
+import { DEFAULT_CACHE_RECORD_BYTES, DEFAULT_SEARCH_CACHE_BYTES } from '../../settings/server_defaults.ts';
+import type { Db } from './database.ts';
 
-const COMMA = Buffer.from(",");
-const RECORD_COLUMNS = RECORD_MEMBERS.map((member) => `f.${member}`).join(", ");
+const COMMA = Buffer.from(',');
+const RECORD_COLUMNS = RECORD_MEMBERS.map((member) => `f.${member}`).join(', ');
 
 /** SQL tests of a formula's stored keys against @key: it is a whole key, starts one, is inside one. */
 interface KeyTests {
@@ -25,11 +49,11 @@ interface KeyTests {
 }
 const KEY_TESTS: Record<SearchField, KeyTests> = {
   name: {
-    whole: "(f.name_key = @key OR instr(f.other_name_keys, char(1) || @key || char(1)) > 0)",
-    start: "(instr(f.name_key, @key) = 1 OR instr(f.other_name_keys, char(1) || @key) > 0)",
-    inside: "(instr(f.name_key, @key) > 0 OR instr(f.other_name_keys, @key) > 0)",
+    whole: '(f.name_key = @key OR instr(f.other_name_keys, char(1) || @key || char(1)) > 0)',
+    start: '(instr(f.name_key, @key) = 1 OR instr(f.other_name_keys, char(1) || @key) > 0)',
+    inside: '(instr(f.name_key, @key) > 0 OR instr(f.other_name_keys, @key) > 0)',
   },
-  raw: { whole: "f.raw_key = @key", start: "instr(f.raw_key, @key) = 1", inside: "instr(f.raw_key, @key) > 0" },
+  raw: { whole: 'f.raw_key = @key', start: 'instr(f.raw_key, @key) = 1', inside: 'instr(f.raw_key, @key) > 0' },
 };
 
 /**
@@ -96,7 +120,7 @@ const namesOf = (row: { name_key: string; other_name_keys: string }) => [
 // similar_names.ts inOrderPairs) or one of its rarest pieces (@rare, group 4), each then tested against its
 // names (the characters in order, or @needed pieces in any of them: tests that may let one through
 // wrongly, never keep one out); the ranking decides.
-const NOT_EXACT = "NOT (instr(f.name_key, @key) > 0 OR instr(f.other_name_keys, @key) > 0)";
+const NOT_EXACT = 'NOT (instr(f.name_key, @key) > 0 OR instr(f.other_name_keys, @key) > 0)';
 const similarCandidates = (shared: string) => `
   SELECT f.id, f.name_key, f.other_name_keys
   FROM (
@@ -110,9 +134,10 @@ const similarCandidates = (shared: string) => `
 // group 4 through the rarest pieces' lists, each formula then read; or, where those lists are
 // long, through every piece's list, counted in the gram index without reading a formula
 const SIMILAR_BY_RARE = similarCandidates(
-  "SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@rare))",
+  'SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject AND gram IN (SELECT value FROM json_each(@rare))',
 );
-const SIMILAR_BY_COUNT = similarCandidates(`SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject
+const SIMILAR_BY_COUNT =
+  similarCandidates(`SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = @subject
     AND gram IN (SELECT value FROM json_each(@rare)) GROUP BY formula_id HAVING count(*) >= @needed`);
 /** What reading a formula costs against reading one entry of a posting list, roughly. */
 const READ_COST = 10;
@@ -174,7 +199,7 @@ export class FormulaStore {
     this.cache = new SearchResultCache(options.cacheBytes ?? DEFAULT_SEARCH_CACHE_BYTES, matchesBytes);
     this.recordTexts = new SearchResultCache(options.cacheRecordBytes ?? DEFAULT_CACHE_RECORD_BYTES, recordTextBytes);
     // changes when another connection (the import command) commits
-    this.dataVersion = db.prepare("PRAGMA data_version").pluck();
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.insertFormula = db.prepare(
       `INSERT INTO formula (id, subject, stage, formula_name, formula_raw, formula_latex, formula_picture,
          addition, content, example, origin, name_key, raw_key, other_names, other_name_keys, note_key, record_json)
@@ -182,23 +207,25 @@ export class FormulaStore {
          @addition, @content, @example, @origin, @name_key, @raw_key, @other_names, @other_name_keys, @note_key, @record_json)`,
     );
     this.insertGram = db.prepare(
-      "INSERT INTO formula_short_gram (field, subject, gram, class, formula_id) VALUES (?, ?, ?, ?, ?)",
+      'INSERT INTO formula_short_gram (field, subject, gram, class, formula_id) VALUES (?, ?, ?, ?, ?)',
     );
     this.bundledRows = db.prepare(
       `SELECT id, stage, formula_name, formula_raw, formula_latex, addition, content, example, other_names,
          name_key, raw_key, other_name_keys, note_key
        FROM formula WHERE subject = ? AND origin = 'bundled'`,
     );
-    this.assignedIds = db.prepare("SELECT formula_name, id FROM bundled_formula_id WHERE subject = ?");
-    this.assignId = db.prepare("INSERT INTO bundled_formula_id (subject, formula_name, id) VALUES (?, ?, ?)");
-    this.deleteFormula = db.prepare("DELETE FROM formula WHERE id = ?");
+    this.assignedIds = db.prepare('SELECT formula_name, id FROM bundled_formula_id WHERE subject = ?');
+    this.assignId = db.prepare('INSERT INTO bundled_formula_id (subject, formula_name, id) VALUES (?, ?, ?)');
+    this.deleteFormula = db.prepare('DELETE FROM formula WHERE id = ?');
     this.deleteGram = db.prepare(
-      "DELETE FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ? AND class = ? AND formula_id = ?",
+      'DELETE FROM formula_short_gram WHERE field = ? AND subject = ? AND gram = ? AND class = ? AND formula_id = ?',
     );
-    this.deletePicture = db.prepare("DELETE FROM picture_cache WHERE picture_number = ?");
-    this.insertPinyin = db.prepare("INSERT INTO formula_pinyin (subject, pinyin, formula_id) VALUES (?, ?, ?)");
-    this.deletePinyin = db.prepare("DELETE FROM formula_pinyin WHERE subject = ? AND pinyin = ? AND formula_id = ?");
-    this.gramCount = db.prepare("SELECT n FROM formula_short_gram_count WHERE field = ? AND subject = ? AND gram = ?").pluck();
+    this.deletePicture = db.prepare('DELETE FROM picture_cache WHERE picture_number = ?');
+    this.insertPinyin = db.prepare('INSERT INTO formula_pinyin (subject, pinyin, formula_id) VALUES (?, ?, ?)');
+    this.deletePinyin = db.prepare('DELETE FROM formula_pinyin WHERE subject = ? AND pinyin = ? AND formula_id = ?');
+    this.gramCount = db
+      .prepare('SELECT n FROM formula_short_gram_count WHERE field = ? AND subject = ? AND gram = ?')
+      .pluck();
     this.similarByRare = db.prepare(SIMILAR_BY_RARE);
     this.similarByCount = db.prepare(SIMILAR_BY_COUNT);
     this.pinyinCandidates = db.prepare(PINYIN_CANDIDATES);
@@ -206,27 +233,27 @@ export class FormulaStore {
     this.noteCandidates = db.prepare(NOTE_CANDIDATES);
     // one statement for a page's rows: a statement call costs more than reading a row
     this.textsByIds = db.prepare(
-      "SELECT id, CAST(record_json AS BLOB) AS json FROM formula WHERE id IN (SELECT value FROM json_each(?))",
+      'SELECT id, CAST(record_json AS BLOB) AS json FROM formula WHERE id IN (SELECT value FROM json_each(?))',
     );
     this.byIdAndSubject = db.prepare(`SELECT ${RECORD_COLUMNS} FROM formula f WHERE f.id = ? AND f.subject = ?`);
     this.pictureSource = db.prepare(
       "SELECT formula_latex FROM formula WHERE id = ? AND subject = ? AND stage = ? AND formula_latex <> ''",
     );
-    this.maxId = db.prepare("SELECT max(id) AS id FROM formula");
-    this.clearCounts = db.prepare("DELETE FROM formula_short_gram_count WHERE subject = ?");
+    this.maxId = db.prepare('SELECT max(id) AS id FROM formula');
+    this.clearCounts = db.prepare('DELETE FROM formula_short_gram_count WHERE subject = ?');
     this.rebuildCounts = db.prepare(
       `INSERT INTO formula_short_gram_count (field, subject, gram, n)
        SELECT field, subject, gram, count(*) FROM formula_short_gram WHERE field IN (1, 2, 3, 4) AND subject = ? GROUP BY field, gram`,
     );
     // the gram table's key order is the answer order (whole, prefix, inside, then id): the page is
     // the first rows of one index range, the total one row of the count table
-    const gramRange = "FROM formula_short_gram WHERE field = @field AND subject = @subject AND gram = @gram";
+    const gramRange = 'FROM formula_short_gram WHERE field = @field AND subject = @subject AND gram = @gram';
     this.short = {
       page: db
         .prepare(
           `SELECT
              (SELECT n FROM formula_short_gram_count WHERE field = @field AND subject = @subject AND gram = @gram) AS total,
-             ${pageRecords(`(SELECT class, formula_id AS id ${gramRange} ORDER BY class, formula_id LIMIT +@limit OFFSET @offset) p`, "p.class, p.id")} AS records`,
+             ${pageRecords(`(SELECT class, formula_id AS id ${gramRange} ORDER BY class, formula_id LIMIT +@limit OFFSET @offset) p`, 'p.class, p.id')} AS records`,
         )
         .raw(),
       all: db.prepare(`SELECT formula_id ${gramRange} ORDER BY class, formula_id`).pluck(),
@@ -238,13 +265,13 @@ export class FormulaStore {
           .prepare(
             `${matches}
              SELECT (SELECT count(*) FROM m) AS total,
-               ${pageRecords("(SELECT id, c FROM m ORDER BY c, id LIMIT +@limit OFFSET @offset) p", "p.c, p.id")} AS records`,
+               ${pageRecords('(SELECT id, c FROM m ORDER BY c, id LIMIT +@limit OFFSET @offset) p', 'p.c, p.id')} AS records`,
           )
           .raw(),
         all: db.prepare(`${matches} SELECT id FROM m ORDER BY c, id`).pluck(),
       };
     };
-    this.long = { name: long("name"), raw: long("raw") };
+    this.long = { name: long('name'), raw: long('raw') };
   }
 
   private insertOne(id: number, subject: SubjectId, input: FormulaInput, origin: FormulaOrigin): void {
@@ -300,8 +327,8 @@ export class FormulaStore {
       for (const row of plan.removed) this.deleteOne(row, subject);
       for (const { row } of plan.changed) this.deleteOne(row, subject);
       for (const id of plan.stalePictures) this.deletePicture.run(id);
-      for (const { row, input } of plan.changed) this.insertOne(row.id, subject, input, "bundled");
-      for (const { id, input } of plan.added) this.insertOne(id, subject, input, "bundled");
+      for (const { row, input } of plan.changed) this.insertOne(row.id, subject, input, 'bundled');
+      for (const { id, input } of plan.added) this.insertOne(id, subject, input, 'bundled');
       this.afterWrite(subject);
       return plan.changes;
     })();
@@ -314,7 +341,7 @@ export class FormulaStore {
       const max = (this.maxId.get() as { id: number | null }).id ?? 0;
       const first = Math.max(max + 1, FIRST_IMPORTED_ID);
       const ids = inputs.map((input, index) => {
-        this.insertOne(first + index, subject, storedInput(input), "import");
+        this.insertOne(first + index, subject, storedInput(input), 'import');
         return first + index;
       });
       this.afterWrite(subject);
@@ -337,9 +364,12 @@ export class FormulaStore {
     const exactPage = () =>
       (length <= LONGEST_GRAM
         ? this.short.page.get({ field: fieldNumber, subject, gram: key, limit: pageSize, offset })
-        : this.long[field].page.get({ field: fieldNumber, subject, key, limit: pageSize, offset })) as [number | null, Buffer | null];
+        : this.long[field].page.get({ field: fieldNumber, subject, key, limit: pageSize, offset })) as [
+        number | null,
+        Buffer | null,
+      ];
     const plan = extraPlan(key);
-    if (field === "raw" || !hasExtras(plan)) {
+    if (field === 'raw' || !hasExtras(plan)) {
       const [total, records] = exactPage();
       return { records, total: total ?? 0 };
     }
@@ -363,7 +393,8 @@ export class FormulaStore {
   private recordTextsOf(ids: readonly number[]): Buffer[] {
     if (ids.length === 0) return [];
     const texts = new Map<number, Buffer>();
-    for (const row of this.textsByIds.all(JSON.stringify(ids)) as Array<{ id: number; json: Buffer }>) texts.set(row.id, row.json);
+    for (const row of this.textsByIds.all(JSON.stringify(ids)) as Array<{ id: number; json: Buffer }>)
+      texts.set(row.id, row.json);
     return ids.flatMap((id) => texts.get(id) ?? []);
   }
 
@@ -396,17 +427,26 @@ export class FormulaStore {
         key,
         whole,
         pieces: JSON.stringify(plan.pieces),
-        gaps: JSON.stringify(inOrderPairs(plan, (pair) => (this.gramCount.get(GAP_FIELD, subject, pair) as number | undefined) ?? 0)),
+        gaps: JSON.stringify(
+          inOrderPairs(plan, (pair) => (this.gramCount.get(GAP_FIELD, subject, pair) as number | undefined) ?? 0),
+        ),
         needed: plan.needed,
         pattern: plan.inOrderPattern,
         rare: JSON.stringify(byRare ? rare : plan.pieces.filter((piece) => counts.get(piece)! > 0)),
       }) as Row[];
-      for (const row of rows) candidates.push({ id: row.id, keys: namesOf(row), similar: true, pinyin: 0, inNotes: false });
+      for (const row of rows)
+        candidates.push({ id: row.id, keys: namesOf(row), similar: true, pinyin: 0, inNotes: false });
     }
-    if (plan.pinyin !== "") {
+    if (plan.pinyin !== '') {
       // with no exact match, a pinyin match needs no names: none is to be left out for them
       for (const row of (noneExact ? this.pinyinIds : this.pinyinCandidates).all({ subject, key }) as Row[]) {
-        candidates.push({ id: row.id, keys: noneExact ? [] : namesOf(row), similar: false, pinyin: row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START, inNotes: false });
+        candidates.push({
+          id: row.id,
+          keys: noneExact ? [] : namesOf(row),
+          similar: false,
+          pinyin: row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START,
+          inNotes: false,
+        });
       }
     }
     const piece = this.rarest(NOTE_FIELD, subject, plan.notePieces, 1)[0];
@@ -430,14 +470,21 @@ export class FormulaStore {
         ? this.short.all.all({ field: fieldNumber, subject, gram: key })
         : this.long[field].all.all({ field: fieldNumber, subject, key })) as number[];
     const plan = extraPlan(key);
-    if (field === "raw" || !hasExtras(plan)) return exact();
+    if (field === 'raw' || !hasExtras(plan)) return exact();
     return this.db.transaction(() => {
       const ids = exact();
       return [...ids, ...this.extraIds(subject, plan, ids.length === 0)];
     })();
   }
 
-  private searchCached(field: SearchField, subject: SubjectId, key: string, length: number, offset: number, pageSize: number): EncodedPage {
+  private searchCached(
+    field: SearchField,
+    subject: SubjectId,
+    key: string,
+    length: number,
+    offset: number,
+    pageSize: number,
+  ): EncodedPage {
     const stamp = `${this.dataVersion.get()}:${writeGenerationOf(this.db)}`;
     this.cache.follow(stamp);
     this.recordTexts.follow(stamp);

@@ -1,16 +1,26 @@
-import type { Statement } from "better-sqlite3";
-import type { FormulaInput } from "../../formula/formula_input.ts";
-import type { SubjectId } from "../../formula/subjects.ts";
-import { DEFAULT_WRITE_WAIT_MS, type SearchCacheSetting, type WriteWaitSetting } from "../../settings/server_defaults.ts";
-import { openDatabase, type Db } from "./database.ts";
-import { DeferredWrites } from "./deferred_writes.ts";
-import { DeviceStore } from "./device_store.ts";
-import type { DeviceAccount } from "../device_account.ts";
-import { addImportedStaged } from "./formula_staging.ts";
-import { FormulaStore, writeGenerationOf } from "./formula_store.ts";
-import type { BundledChanges, EncodedPage, FormulaRecord } from "../formula_record.ts";
-import type { SearchField } from "../../search/search_keys.ts";
-import { pictureKeyPrefix, type PictureSource, type Store, type StoreOperations, type StoreTransaction } from "../store_port.ts";
+import type { Statement } from 'better-sqlite3';
+import type { FormulaInput } from '../../formula/formula_input.ts';
+import type { SubjectId } from '../../formula/subjects.ts';
+import {
+  DEFAULT_WRITE_WAIT_MS,
+  type SearchCacheSetting,
+  type WriteWaitSetting,
+} from '../../settings/server_defaults.ts';
+import { openDatabase, type Db } from './database.ts';
+import { DeferredWrites } from './deferred_writes.ts';
+import { DeviceStore } from './device_store.ts';
+import type { DeviceAccount } from '../device_account.ts';
+import { addImportedStaged } from './formula_staging.ts';
+import { FormulaStore, writeGenerationOf } from './formula_store.ts';
+import type { BundledChanges, EncodedPage, FormulaRecord } from '../formula_record.ts';
+import type { SearchField } from '../../search/search_keys.ts';
+import {
+  pictureKeyPrefix,
+  type PictureSource,
+  type Store,
+  type StoreOperations,
+  type StoreTransaction,
+} from '../store_port.ts';
 
 export type SqliteStoreOptions = SearchCacheSetting & WriteWaitSetting;
 
@@ -29,7 +39,10 @@ class SqliteParts {
   /** Picture cache writes, deferred while another process holds the lock, once requests are served. */
   pictureWrites: DeferredWrites | null = null;
 
-  constructor(readonly db: Db, options: SqliteStoreOptions) {
+  constructor(
+    readonly db: Db,
+    options: SqliteStoreOptions,
+  ) {
     this.cachedFormulas = new FormulaStore(db, { cacheBytes: options.searchCacheBytes });
     this.uncachedFormulas = new FormulaStore(db, { cacheBytes: 0 });
     this.writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
@@ -43,12 +56,12 @@ class SqliteParts {
       `INSERT INTO picture_cache (picture_number, latex, png) VALUES (?, ?, ?)
        ON CONFLICT (picture_number) DO UPDATE SET latex = excluded.latex, png = excluded.png`,
     );
-    this.readMeta = db.prepare("SELECT value FROM meta WHERE key = ?").pluck();
+    this.readMeta = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
     this.writeMeta = db.prepare(
-      "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
     // changes when another connection (another process) commits
-    this.dataVersion = db.prepare("PRAGMA data_version").pluck();
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
   }
 }
 
@@ -68,7 +81,13 @@ class SqliteOperations implements StoreOperations {
     return work();
   }
 
-  searchEncoded(field: SearchField, subject: SubjectId, text: string, page: number, pageSize: number): Promise<EncodedPage> {
+  searchEncoded(
+    field: SearchField,
+    subject: SubjectId,
+    text: string,
+    page: number,
+    pageSize: number,
+  ): Promise<EncodedPage> {
     return this.run(() => this.formulas.searchEncoded(field, subject, text, page, pageSize));
   }
 
@@ -76,9 +95,15 @@ class SqliteOperations implements StoreOperations {
     return this.run(() => this.formulas.detail(id, subject));
   }
 
-  pictureSource(number: number, subject: SubjectId, stage: number, rendering: string): Promise<PictureSource | undefined> {
+  pictureSource(
+    number: number,
+    subject: SubjectId,
+    stage: number,
+    rendering: string,
+  ): Promise<PictureSource | undefined> {
     return this.run(() => {
-      const row = this.parts.readPicture.get(pictureKeyPrefix(rendering), number, subject, stage) as { latex: string; png: Buffer | null } | undefined;
+      const row = this.parts.readPicture.get(pictureKeyPrefix(rendering), number, subject, stage) as
+        { latex: string; png: Buffer | null } | undefined;
       return row && { latex: row.latex, cachedPng: row.png };
     });
   }
@@ -116,7 +141,7 @@ class SqliteTransaction extends SqliteOperations implements StoreTransaction {
   ended = false;
 
   protected override async run<T>(work: () => T): Promise<T> {
-    if (this.ended) throw new Error("this SQLite transaction has ended: its handle cannot be used any more");
+    if (this.ended) throw new Error('this SQLite transaction has ended: its handle cannot be used any more');
     return work();
   }
 
@@ -131,11 +156,14 @@ class SqliteTransaction extends SqliteOperations implements StoreTransaction {
  * transaction stays open across the awaits of its work, so every other call waits until it ends.
  */
 export class SqliteStore extends SqliteOperations implements Store {
-  readonly engine = "sqlite" as const;
+  readonly engine = 'sqlite' as const;
   private busy: Promise<void> | null = null;
   private closed = false;
 
-  constructor(readonly db: Db, options: SqliteStoreOptions = {}) {
+  constructor(
+    readonly db: Db,
+    options: SqliteStoreOptions = {},
+  ) {
     const parts = new SqliteParts(db, options);
     super(parts, parts.cachedFormulas, parts.devices);
   }
@@ -144,14 +172,16 @@ export class SqliteStore extends SqliteOperations implements Store {
     // a request never waits inside SQLite for another process's lock, which would stop the
     // event loop: a new device's account is tried again asynchronously (write_retry.ts) and a
     // picture's cache entry is deferred
-    this.db.pragma("busy_timeout = 0");
+    this.db.pragma('busy_timeout = 0');
     this.parts.pictureWrites = new DeferredWrites(this.parts.writeWaitMs, log);
   }
 
   override keepPicture(number: number, latex: string, rendering: string, png: Buffer): Promise<void> {
     const deferred = this.parts.pictureWrites;
     if (deferred === null) return super.keepPicture(number, latex, rendering, png);
-    return this.run(() => deferred.write(number, () => this.parts.writePicture.run(number, pictureKeyPrefix(rendering) + latex, png)));
+    return this.run(() =>
+      deferred.write(number, () => this.parts.writePicture.run(number, pictureKeyPrefix(rendering) + latex, png)),
+    );
   }
 
   /**
@@ -165,7 +195,7 @@ export class SqliteStore extends SqliteOperations implements Store {
   /** Statistics for the tables whose size has changed enough that the planner could choose better. */
   afterBulkWrite(): Promise<void> {
     return this.run(() => {
-      this.db.pragma("optimize");
+      this.db.pragma('optimize');
     });
   }
 
@@ -176,7 +206,7 @@ export class SqliteStore extends SqliteOperations implements Store {
 
   protected override async run<T>(work: () => T): Promise<T> {
     while (this.busy) await this.busy;
-    if (this.closed) throw new Error("the SQLite store is closed");
+    if (this.closed) throw new Error('the SQLite store is closed');
     return work();
   }
 
@@ -187,14 +217,18 @@ export class SqliteStore extends SqliteOperations implements Store {
       return release;
     });
     // its own account memory: an account made in a transaction that rolls back must not be kept
-    const tx = new SqliteTransaction(this.parts, this.parts.uncachedFormulas, new DeviceStore(this.db, this.parts.writeWaitMs));
+    const tx = new SqliteTransaction(
+      this.parts,
+      this.parts.uncachedFormulas,
+      new DeviceStore(this.db, this.parts.writeWaitMs),
+    );
     try {
-      this.db.exec("BEGIN IMMEDIATE");
+      this.db.exec('BEGIN IMMEDIATE');
       const result = await work(tx);
-      this.db.exec("COMMIT");
+      this.db.exec('COMMIT');
       return result;
     } catch (error) {
-      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
       throw error;
     } finally {
       tx.ended = true;

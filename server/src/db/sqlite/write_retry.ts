@@ -1,4 +1,4 @@
-import { DatabaseBusy } from "../database_busy.ts";
+import { DatabaseBusy } from '../database_busy.ts';
 
 // Writes on the request path never wait inside SQLite (the server's connection has no busy
 // timeout, which would block the event loop): a write that finds the write lock taken by
@@ -6,7 +6,7 @@ import { DatabaseBusy } from "../database_busy.ts";
 
 export function isBusyError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" && (code === "SQLITE_BUSY" || code.startsWith("SQLITE_BUSY_"));
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
 }
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));

@@ -76,7 +76,11 @@ describe('against a real server', () => {
   });
   beforeEach(() => {
     answers.clear();
-    restore = [configureEndpoints({ apiBase: server.url }), setAndroidId('feedc0de00000001'), captureDebugLog().restore];
+    restore = [
+      configureEndpoints({ apiBase: server.url }),
+      setAndroidId('feedc0de00000001'),
+      captureDebugLog().restore,
+    ];
   });
   afterEach(() => restore.forEach((undo) => undo()));
 

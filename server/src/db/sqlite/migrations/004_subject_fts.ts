@@ -4,11 +4,11 @@
 // alone, in id order, without a sort. Replaces the two tables of migration 1.
 const SUBJECTS = [1, 2, 3, 4];
 const FIELDS = [
-  ["name", "name_key"],
-  ["raw", "raw_key"],
+  ['name', 'name_key'],
+  ['raw', 'raw_key'],
 ] as const;
 
-export function ftsTable(field: "name" | "raw", subject: number): string {
+export function ftsTable(field: 'name' | 'raw', subject: number): string {
   return `formula_${field}_fts_${subject}`;
 }
 
@@ -21,19 +21,19 @@ CREATE VIRTUAL TABLE ${ftsTable(field, subject)} USING fts5(
 INSERT INTO ${ftsTable(field, subject)} (rowid, framed)
   SELECT id, char(2) || ${column} || char(3) FROM formula WHERE subject = ${subject};`,
   ),
-).join("\n");
+).join('\n');
 
 const triggers = SUBJECTS.map(
   (subject) => `
 CREATE TRIGGER formula_fts_insert_${subject} AFTER INSERT ON formula WHEN new.subject = ${subject} BEGIN
-  INSERT INTO ${ftsTable("name", subject)} (rowid, framed) VALUES (new.id, char(2) || new.name_key || char(3));
-  INSERT INTO ${ftsTable("raw", subject)} (rowid, framed) VALUES (new.id, char(2) || new.raw_key || char(3));
+  INSERT INTO ${ftsTable('name', subject)} (rowid, framed) VALUES (new.id, char(2) || new.name_key || char(3));
+  INSERT INTO ${ftsTable('raw', subject)} (rowid, framed) VALUES (new.id, char(2) || new.raw_key || char(3));
 END;
 CREATE TRIGGER formula_fts_delete_${subject} AFTER DELETE ON formula WHEN old.subject = ${subject} BEGIN
-  DELETE FROM ${ftsTable("name", subject)} WHERE rowid = old.id;
-  DELETE FROM ${ftsTable("raw", subject)} WHERE rowid = old.id;
+  DELETE FROM ${ftsTable('name', subject)} WHERE rowid = old.id;
+  DELETE FROM ${ftsTable('raw', subject)} WHERE rowid = old.id;
 END;`,
-).join("\n");
+).join('\n');
 
 export const sql = `
 DROP TRIGGER formula_fts_insert;

@@ -1,4 +1,4 @@
-import { ftsTable } from "./004_subject_fts.ts";
+import { ftsTable } from './004_subject_fts.ts';
 
 // What lets one statement answer a search page without work per match:
 // - record_json, each formula's record as the search answer carries it (the nine members in
@@ -17,9 +17,9 @@ const dropTrigramTables = SUBJECTS.map(
   (subject) => `
 DROP TRIGGER formula_fts_insert_${subject};
 DROP TRIGGER formula_fts_delete_${subject};
-DROP TABLE ${ftsTable("name", subject)};
-DROP TABLE ${ftsTable("raw", subject)};`,
-).join("");
+DROP TABLE ${ftsTable('name', subject)};
+DROP TABLE ${ftsTable('raw', subject)};`,
+).join('');
 
 export const sql = `
 ${dropTrigramTables}

@@ -1,15 +1,15 @@
-import { sql as formulas } from "./001_formulas.ts";
-import { sql as devices } from "./002_devices.ts";
-import { sql as pictureCache } from "./003_picture_cache.ts";
-import { sql as subjectFts } from "./004_subject_fts.ts";
-import { sql as shortGramCount } from "./005_short_gram_count.ts";
-import { sql as bundledFormulaIds } from "./006_bundled_formula_ids.ts";
-import { sql as searchPages } from "./007_search_pages.ts";
-import { sql as otherNames } from "./008_other_names.ts";
-import { sql as gramDeleteByKey } from "./009_gram_delete_by_key.ts";
-import { rekey as namePunctuationRekey, sql as namePunctuation } from "./010_name_punctuation.ts";
-import { rekey as similarNamesRekey, sql as similarNames } from "./011_similar_names.ts";
-import { rekey as gappedPairsRekey, sql as gappedPairs } from "./012_gapped_pairs.ts";
+import { sql as formulas } from './001_formulas.ts';
+import { sql as devices } from './002_devices.ts';
+import { sql as pictureCache } from './003_picture_cache.ts';
+import { sql as subjectFts } from './004_subject_fts.ts';
+import { sql as shortGramCount } from './005_short_gram_count.ts';
+import { sql as bundledFormulaIds } from './006_bundled_formula_ids.ts';
+import { sql as searchPages } from './007_search_pages.ts';
+import { sql as otherNames } from './008_other_names.ts';
+import { sql as gramDeleteByKey } from './009_gram_delete_by_key.ts';
+import { rekey as namePunctuationRekey, sql as namePunctuation } from './010_name_punctuation.ts';
+import { rekey as similarNamesRekey, sql as similarNames } from './011_similar_names.ts';
+import { rekey as gappedPairsRekey, sql as gappedPairs } from './012_gapped_pairs.ts';
 
 /**
  * Numbered schema steps; step n brings the database from user_version n-1 to n. Append only. A
