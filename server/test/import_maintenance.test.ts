@@ -6,7 +6,7 @@ import { openDatabase } from '../src/db/sqlite/database.ts';
 import { searchKey } from '../src/search/search_keys.ts';
 import { PostgresStore } from '../src/db/postgres/postgres_store.ts';
 import { searchKeyPage } from '../src/db/postgres/pg_formulas.ts';
-import type { Queryable } from '../src/db/postgres/pg_session.ts';
+import type { NamedStatement, Queryable } from '../src/db/postgres/pg_session.ts';
 import { SqliteStore } from '../src/db/sqlite/sqlite_store.ts';
 import { seedBundled } from '../src/db/store_seed.ts';
 import { importIntoStore } from '../src/import/store_import.ts';
@@ -43,9 +43,10 @@ const nodesOf = (node: PlanNode): PlanNode[] => [node, ...(node.Plans ?? []).fla
 async function searchStatements(client: pg.Client, text: string): Promise<Array<{ sql: string; values: unknown[] }>> {
   const sent: Array<{ sql: string; values: unknown[] }> = [];
   const recording: Queryable = {
-    query: (sql: string, values?: unknown[]) => {
-      sent.push({ sql, values: values ?? [] });
-      return client.query(sql, values);
+    query: (statement: string | NamedStatement, values?: unknown[]) => {
+      if (typeof statement === 'string') sent.push({ sql: statement, values: values ?? [] });
+      else sent.push({ sql: statement.text, values: statement.values });
+      return client.query(statement, values);
     },
   } as Queryable;
   await searchKeyPage(recording, 'name', 2, searchKey('name', text), 1, 10);
@@ -84,6 +85,8 @@ if (!binaries.ok && !process.env.CI) {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
       t.after(() => client.end());
+      // the plans the store's connections run
+      await client.query('SET plan_cache_mode = force_generic_plan');
       const visible = await client.query<{ relname: string; all: number; visible: number }>(
         "SELECT relname, relpages AS all, relallvisible AS visible FROM pg_class WHERE relname IN ('formula', 'formula_short_gram')",
       );

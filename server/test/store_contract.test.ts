@@ -504,6 +504,20 @@ function sqliteEngine(): Engine {
   };
 }
 
+/** The schema before the count table: the later steps make it again. */
+const BEFORE_GRAM_COUNTS = `DROP TABLE formula_gram_count;
+  DROP FUNCTION formula_gram_count_add() CASCADE; DROP FUNCTION formula_gram_count_remove() CASCADE`;
+
+/** Where the count table and a count of the gram table itself differ (zeros aside): none is right. */
+async function gramCountsAmiss(client: pg.Client): Promise<unknown[]> {
+  const { rows } = await client.query(`
+    SELECT field, subject, gram, c.n AS kept, g.n AS counted
+    FROM (SELECT * FROM formula_gram_count WHERE n <> 0) c
+    FULL JOIN (SELECT field, subject, gram, count(*)::integer AS n FROM formula_short_gram GROUP BY 1, 2, 3) g USING (field, subject, gram)
+    WHERE c.n IS DISTINCT FROM g.n`);
+  return rows;
+}
+
 function postgresEngine(cluster: () => PostgresCluster): Engine {
   return {
     name: 'postgres',
@@ -609,6 +623,7 @@ if (!binaries.ok && !process.env.CI) {
       assert.ok(written.some((row) => row.gram === '=√('));
       await client.query('DELETE FROM formula_short_gram WHERE length(gram) = 3');
       await client.query('DELETE FROM tovalin_schema WHERE version >= 6');
+      await client.query(BEFORE_GRAM_COUNTS);
       const migrated = await another();
       assert.deepEqual(await grams(), written);
       assert.deepEqual(await names(migrated, 'raw', 1, '=sqrt('), ['根']);
@@ -636,10 +651,40 @@ if (!binaries.ok && !process.env.CI) {
       await client.query('UPDATE formula SET name_keys = chr(1) || lower(formula_name) || chr(1)');
       await client.query('DELETE FROM formula_short_gram WHERE field = 1');
       await client.query('DELETE FROM tovalin_schema WHERE version >= 7');
+      await client.query(BEFORE_GRAM_COUNTS);
       const migrated = await another();
       assert.deepEqual(await state(), written);
       assert.deepEqual(await names(migrated, 'name', 1, '牛顿莱布尼茨'), ['牛顿—莱布尼茨公式']);
       assert.deepEqual(await names(migrated, 'name', 1, '微积分基本定理第二'), ['牛顿—莱布尼茨公式']);
+    });
+
+    test('the gram counts follow every write: imports, bundled changes and removals, and a rekey', async (t) => {
+      const { store, another, location } = await fresh(engine, t);
+      const client = new pg.Client({ connectionString: (location as { databaseUrl: string }).databaseUrl });
+      await client.connect();
+      t.after(() => client.end());
+      const bundled = [
+        formula('牛顿第二定律', { formula_raw: 'F = ma', other_names: ['牛二'] }),
+        formula('勾股定理'),
+        formula('欧姆定律'),
+      ];
+      await store.replaceBundled(1, bundled);
+      await store.addImported(1, [formula('牛顿第二定律推论'), formula('动能定理', { formula_raw: 'W = ΔEk' })]);
+      await store.addImported(2, [formula('牛顿第二定律')]);
+      assert.deepEqual(await gramCountsAmiss(client), []);
+      // one name changed, one formula gone: their old grams counted down
+      await store.replaceBundled(1, [
+        formula('牛顿第二定理', { formula_raw: 'F = ma', other_names: ['牛二'] }),
+        formula('勾股定理'),
+      ]);
+      assert.deepEqual(await gramCountsAmiss(client), []);
+      assert.deepEqual(await names(store, 'name', 1, '定律'), ['牛顿第二定律推论']);
+      assert.equal((await store.searchEncoded('name', 1, '定', 1, 1)).total, 4);
+      // a migration that folds texts anew writes every gram again
+      await client.query('DELETE FROM tovalin_schema WHERE version >= 9');
+      await client.query(BEFORE_GRAM_COUNTS);
+      await another();
+      assert.deepEqual(await gramCountsAmiss(client), []);
     });
 
     test('a text PostgreSQL cannot hold is refused with its record and member, and nothing is loaded', async (t) => {

@@ -1,6 +1,6 @@
 import { TEXT_MEMBERS, type FormulaInput } from '../../formula/formula_input.ts';
 import type { SubjectId } from '../../formula/subjects.ts';
-import { FIELD_NUMBER, formulaGramRows } from '../../search/formula_grams.ts';
+import { FIELD_NUMBER, formulaGramRows, NAME_FIELD } from '../../search/formula_grams.ts';
 import { formulaKeys, formulaPinyinKeys } from '../../search/formula_keys.ts';
 import {
   extraPlan,
@@ -25,6 +25,7 @@ import {
 import { framed, unframed } from '../framed_keys.ts';
 import { otherNamesText, reseedPlan, type StoredFormula } from '../reseed_plan.ts';
 import { pictureKeyPrefix, type PictureSource } from '../store_port.ts';
+import { gramCount, keyPieces } from './pg_search_counts.ts';
 import { IMPORT_LOCK, type Queryable } from './pg_session.ts';
 
 // Formula reads and writes on PostgreSQL, with the answers of the SQLite store: the same folded
@@ -32,7 +33,7 @@ import { IMPORT_LOCK, type Queryable } from './pg_session.ts';
 // start, then elsewhere, each by id; a name search looks at the other names too, and a formula
 // stands in the best group any of its names gives). The writes expect to run in one transaction.
 
-/** Keys up to this long are looked up in the short-gram table; longer ones through pg_trgm. */
+/** Keys up to this long are one range of the short-gram table; longer ones are checked among the formulas holding their rarest gram. */
 export const SHORT_GRAM_LENGTH = 3;
 const KEY_COLUMN: Record<SearchField, string> = { name: 'name_keys', raw: 'raw_keys' };
 const ROWS_PER_STATEMENT = 2_000;
@@ -47,62 +48,59 @@ export function likeContaining(key: string): string {
 // of exactly what it holds.
 const STAMP = '(SELECT n FROM formula_change) AS stamp';
 
+// $1 subject, $2 key, $3 page size, $4 offset, $5 gram field: the total is one row of the count table
 const shortPage = `
-  SELECT ${STAMP}, (SELECT count(*) FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3) AS total,
+  SELECT ${STAMP}, ${gramCount('$5', '$2')} AS total,
     (SELECT string_agg(f.record_json, ',' ORDER BY p.class, p.formula_id)
-     FROM (SELECT class, formula_id FROM formula_short_gram WHERE field = $1 AND subject = $2 AND gram = $3
-           ORDER BY class, formula_id LIMIT $4 OFFSET $5) p
+     FROM (SELECT class, formula_id FROM formula_short_gram WHERE field = $5 AND subject = $1 AND gram = $2
+           ORDER BY class, formula_id LIMIT $3 OFFSET $4) p
      JOIN formula f ON f.id = p.formula_id) AS records`;
 
+// Every match of a longer key holds each of its pieces of SHORT_GRAM_LENGTH characters ($6): the
+// candidates are the formulas holding the rarest of them (none when no formula holds one), each
+// checked against its keys, so the work and the count follow the rarest piece.
 const longPage = (column: string) => `
-  WITH m AS MATERIALIZED (
-    SELECT id, CASE WHEN strpos(${column}, chr(1) || $2 || chr(1)) > 0 THEN 0 WHEN strpos(${column}, chr(1) || $2) > 0 THEN 1 ELSE 2 END AS c
-    FROM formula WHERE subject = $1 AND ${column} LIKE $3
+  WITH rarest AS (SELECT p FROM unnest($6::text[]) AS p ORDER BY ${gramCount('$5', 'p')}, p LIMIT 1),
+  m AS MATERIALIZED (
+    SELECT f.id, CASE WHEN strpos(f.${column}, chr(1) || $2 || chr(1)) > 0 THEN 0 WHEN strpos(f.${column}, chr(1) || $2) > 0 THEN 1 ELSE 2 END AS c
+    FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
+    WHERE g.field = $5 AND g.subject = $1 AND g.gram = (SELECT p FROM rarest) AND strpos(f.${column}, $2) > 0
   )
   SELECT ${STAMP}, (SELECT count(*) FROM m) AS total,
     (SELECT string_agg(f.record_json, ',' ORDER BY p.c, p.id)
-     FROM (SELECT id, c FROM m ORDER BY c, id LIMIT $4 OFFSET $5) p
+     FROM (SELECT id, c FROM m ORDER BY c, id LIMIT $3 OFFSET $4) p
      JOIN formula f ON f.id = p.id) AS records`;
 
 const LONG_PAGE: Record<SearchField, string> = { name: longPage(KEY_COLUMN.name), raw: longPage(KEY_COLUMN.raw) };
 
-// How many formulas hold a gram, counted no further than this: enough to choose the rarest one
-// without walking a long list to its end. The choice changes only the work, never the answer.
-const COUNT_CAP = 300;
 /** What reading a formula costs against reading one entry of a posting list, roughly. */
 const READ_COST = 10;
-const cappedCount = (field: number, gram: string) =>
-  `(SELECT count(*) FROM (SELECT 1 FROM formula_short_gram WHERE field = ${field} AND subject = $1 AND gram = ${gram} LIMIT ${COUNT_CAP}) x)`;
 
 // Candidates of the groups after the exact ones (search/similar_names.ts), each with its names,
 // none that an exact group holds, with the stamp of their snapshot in a row of source 0. Similar
 // names: the formulas holding one of the gapped pairs of inOrderPairs (group 3) or one of its
-// rarest pieces (group 4, similar_names.ts rarePieces, by the capped counts), each then tested
+// rarest pieces (group 4, similar_names.ts rarePieces, by the count table), each then tested
 // against its names (the characters in order, or $5 pieces in any of them: tests that may let one
 // through wrongly, never keep one out); the ranking decides. Pinyin keys are letters and digits in
 // byte order, so every key that starts with $6 sorts before $6 || '{'.
-const EXTRA_CANDIDATES = `
-  WITH whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${cappedCount(1, '$8')} END AS n),
-  -- the formulas holding a piece but not the whole key, where the count is below the cap
-  counted AS (
-    SELECT p, CASE WHEN n < ${COUNT_CAP} THEN n - (SELECT n FROM whole) ELSE n END AS n
-    FROM (SELECT p, ${cappedCount(1, 'p')} AS n FROM unnest($3::text[]) AS p) x
-  ),
+const EXTRA_LISTS = `
+  WITH in_order AS (SELECT $4::text AS pattern),
+  whole AS (SELECT CASE WHEN $8::text IS NULL THEN 0 ELSE ${gramCount(1, '$8')} END AS n),
+  -- the formulas holding a piece but not the whole key
+  counted AS (SELECT p, ${gramCount(1, 'p')} - (SELECT n FROM whole) AS n FROM unnest($3::text[]) AS p),
   rare AS (
     SELECT p FROM counted WHERE n > 0 ORDER BY n, p
     LIMIT greatest(0, (SELECT count(*) FROM counted WHERE n > 0) - $5 + 1)
   ),
   -- the rarest pieces' lists, each formula then read, or, where they are long, every held piece's
-  -- list counted in the index without reading a formula (the choice of the SQLite store, but for a
-  -- key the gram index holds whole: the capped counts cannot tell how many of the rare lists'
-  -- formulas are exact matches, which the lists' EXCEPT leaves out without reading them)
+  -- list counted in the index without reading a formula (the choice of the SQLite store)
   by_rare AS (
-    SELECT $8::text IS NOT NULL OR NOT EXISTS (SELECT 1 FROM rare)
+    SELECT NOT EXISTS (SELECT 1 FROM rare)
       OR (SELECT sum(n) FROM counted WHERE p IN (SELECT p FROM rare)) * ${READ_COST} <= (SELECT sum(n) FROM counted) AS yes
   ),
   -- similar_names.ts inOrderPairs: the pieces' gapped lists, or the rarest span's when shorter
-  spans AS (SELECT g, ${cappedCount(4, 'g')} AS n FROM unnest($9::text[]) AS g),
-  steps AS (SELECT sum(${cappedCount(4, 'g')}) AS n FROM unnest($3::text[]) AS g),
+  spans AS (SELECT g, ${gramCount(4, 'g')} AS n FROM unnest($9::text[]) AS g),
+  steps AS (SELECT sum(${gramCount(4, 'g')}) AS n FROM unnest($3::text[]) AS g),
   gaps AS (
     SELECT g FROM unnest($3::text[]) AS g
     WHERE NOT EXISTS (SELECT 1 FROM spans WHERE n = 0) AND (SELECT n FROM steps) <= (SELECT min(n) FROM spans)
@@ -119,9 +117,10 @@ const EXTRA_CANDIDATES = `
       THEN EXISTS (SELECT 1 FROM formula WHERE $6 <> '' AND subject = $1 AND name_keys LIKE $10)
       ELSE EXISTS (SELECT 1 FROM formula_short_gram WHERE $6 <> '' AND field = 1 AND subject = $1 AND gram = $8) END AS held
   ),
-  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${cappedCount(3, 'g')}, g LIMIT 1)
-  SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole
-  UNION ALL
+  note_piece AS (SELECT g FROM unnest($7::text[]) AS g ORDER BY ${gramCount(3, 'g')}, g LIMIT 1)`;
+const STAMP_ROW = `
+  SELECT 0 AS source, (SELECT n FROM formula_change) AS id, '' AS name_keys, false AS whole`;
+const SIMILAR_CANDIDATES = `
   SELECT 1, f.id, f.name_keys, false FROM (
     SELECT formula_id AS id FROM formula_short_gram WHERE field = 4 AND subject = $1 AND gram IN (SELECT g FROM gaps)
     UNION SELECT formula_id FROM formula_short_gram WHERE (SELECT yes FROM by_rare) AND field = 1 AND subject = $1 AND gram IN (SELECT p FROM rare)
@@ -131,17 +130,42 @@ const EXTRA_CANDIDATES = `
     EXCEPT SELECT formula_id FROM formula_short_gram WHERE field = 1 AND subject = $1 AND gram = $8
   ) c JOIN formula f ON f.id = c.id
   WHERE strpos(f.name_keys, $2) = 0
-    AND (f.name_keys LIKE $4 OR (SELECT count(*) FROM unnest($3::text[]) AS p WHERE strpos(f.name_keys, p) > 0) >= $5)
-  UNION ALL
+    AND (f.name_keys LIKE (SELECT pattern FROM in_order) OR (SELECT count(*) FROM unnest($3::text[]) AS p WHERE strpos(f.name_keys, p) > 0) >= $5)`;
+const PINYIN_CANDIDATES = `
   -- with no exact match, a pinyin match needs no names: none is to be left out for them
   SELECT 2, r.id, '', r.whole FROM readings r WHERE NOT (SELECT held FROM exact)
   UNION ALL
   SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id
-  WHERE (SELECT held FROM exact) AND strpos(f.name_keys, $2) = 0
-  UNION ALL
+  WHERE (SELECT held FROM exact) AND strpos(f.name_keys, $2) = 0`;
+const NOTE_CANDIDATES = `
   SELECT 3, f.id, f.name_keys, false FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
   WHERE g.field = 3 AND g.subject = $1 AND g.gram IN (SELECT g FROM note_piece)
     AND strpos(f.note_key, $2) > 0 AND strpos(f.name_keys, $2) = 0`;
+
+/** The candidates statement with the look-ups `plan` asks for and no other: one named statement for each set. */
+function extraCandidates(plan: ExtraPlan): { name: string; text: string } {
+  const parts: Array<[boolean, string]> = [
+    [plan.similar, SIMILAR_CANDIDATES],
+    [plan.pinyin !== '', PINYIN_CANDIDATES],
+    [plan.notePieces.length > 0, NOTE_CANDIDATES],
+  ];
+  const name = `extra_candidates_${parts.map(([asked]) => (asked ? 1 : 0)).join('')}`;
+  return {
+    name,
+    text: EXTRA_LISTS + [STAMP_ROW, ...parts.filter(([asked]) => asked).map(([, part]) => part)].join('\n  UNION ALL'),
+  };
+}
+
+// A short key whose only later group is its notes: the exact page and the notes' candidates (as
+// NOTE_CANDIDATES finds them, $6 the pieces) in one statement
+const SHORT_PAGE_AND_NOTES = `
+  WITH note_piece AS (SELECT g FROM unnest($6::text[]) AS g ORDER BY ${gramCount(3, 'g')}, g LIMIT 1),
+  notes AS MATERIALIZED (
+    SELECT f.id, f.name_keys FROM formula_short_gram g JOIN formula f ON f.id = g.formula_id
+    WHERE g.field = 3 AND g.subject = $1 AND g.gram IN (SELECT g FROM note_piece)
+      AND strpos(f.note_key, $2) > 0 AND strpos(f.name_keys, $2) = 0
+  )${shortPage},
+    (SELECT array_agg(id ORDER BY id) FROM notes) AS note_ids, (SELECT array_agg(name_keys ORDER BY id) FROM notes) AS note_names`;
 
 const RECORDS_BY_IDS = `
   SELECT ${STAMP}, (SELECT string_agg(f.record_json, ',' ORDER BY u.i)
@@ -149,7 +173,7 @@ const RECORDS_BY_IDS = `
 
 /** The ids of the groups after the exact ones, in answer order, with the stamp of their snapshot. */
 async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Promise<{ ids: number[]; stamp: string }> {
-  const { rows } = await q.query<{ source: number; id: number; name_keys: string; whole: boolean }>(EXTRA_CANDIDATES, [
+  const values = [
     subject,
     plan.key,
     plan.pieces,
@@ -160,7 +184,11 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
     keyLength(plan.key) <= SHORT_GRAM_LENGTH ? plan.key : null,
     plan.spans,
     likeContaining(plan.key),
-  ]);
+  ];
+  const { rows } = await q.query<{ source: number; id: number; name_keys: string; whole: boolean }>({
+    ...extraCandidates(plan),
+    values,
+  });
   let stamp = '';
   const candidates: ExtraCandidate[] = [];
   for (const row of rows) {
@@ -199,8 +227,16 @@ export async function searchKeyPage(
   const exactPage = async () => {
     const { rows } =
       keyLength(key) <= SHORT_GRAM_LENGTH
-        ? await q.query<Row>(shortPage, [FIELD_NUMBER[field], subject, key, pageSize, offset])
-        : await q.query<Row>(LONG_PAGE[field], [subject, key, likeContaining(key), pageSize, offset]);
+        ? await q.query<Row>({
+            name: 'short_page',
+            text: shortPage,
+            values: [subject, key, pageSize, offset, FIELD_NUMBER[field]],
+          })
+        : await q.query<Row>({
+            name: `long_page_${field}`,
+            text: LONG_PAGE[field],
+            values: [subject, key, pageSize, offset, FIELD_NUMBER[field], keyPieces(key, SHORT_GRAM_LENGTH)],
+          });
     return rows[0]!;
   };
   const plan = extraPlan(key);
@@ -211,7 +247,29 @@ export async function searchKeyPage(
       stamp: String(row.stamp),
     };
   }
-  const [exact, extras] = await Promise.all([exactPage(), extraIds(q, subject, plan)]);
+  let exact: Row;
+  let extras: { ids: number[]; stamp: string };
+  if (!plan.similar && plan.pinyin === '' && keyLength(key) <= SHORT_GRAM_LENGTH) {
+    const { rows } = await q.query<Row & { note_ids: string[] | null; note_names: string[] | null }>({
+      name: 'short_page_and_notes',
+      text: SHORT_PAGE_AND_NOTES,
+      values: [subject, key, pageSize, offset, NAME_FIELD, plan.notePieces],
+    });
+    const row = rows[0]!;
+    exact = row;
+    const names = row.note_names ?? [];
+    // bigint arrays come as texts
+    const candidates = (row.note_ids ?? []).map((id, i) => ({
+      id: Number(id),
+      keys: unframed(names[i]!),
+      similar: false,
+      pinyin: 0,
+      inNotes: true,
+    }));
+    extras = { ids: rankExtras(plan, candidates), stamp: String(exact.stamp) };
+  } else {
+    [exact, extras] = await Promise.all([exactPage(), extraIds(q, subject, plan)]);
+  }
   const onPage = Math.min(pageSize, Math.max(0, exact.total - offset));
   const from = Math.max(0, offset - exact.total);
   const wanted = extras.ids.slice(from, from + pageSize - onPage);
@@ -219,7 +277,7 @@ export async function searchKeyPage(
   // every piece from one snapshot, or the page is not one to keep (a write came in between)
   let stamp = String(exact.stamp) === extras.stamp ? extras.stamp : '';
   if (wanted.length > 0) {
-    const { rows } = await q.query<Row>(RECORDS_BY_IDS, [wanted]);
+    const { rows } = await q.query<Row>({ name: 'records_by_ids', text: RECORDS_BY_IDS, values: [wanted] });
     if (rows[0]!.records !== null) texts.push(rows[0]!.records);
     if (String(rows[0]!.stamp) !== stamp) stamp = '';
   }

@@ -2,7 +2,7 @@
 // of the statement (which stays an error of the request).
 import type { QueryResultRow } from 'pg';
 import { DatabaseUnavailable, type OutageWatch } from '../database_outage.ts';
-import type { Queryable } from './pg_session.ts';
+import type { NamedStatement, Queryable } from './pg_session.ts';
 
 /** Socket errors of a server that is down, restarting or unreachable. */
 const NETWORK_CODES = new Set([
@@ -59,7 +59,8 @@ export function outageGuard(watch: OutageWatch, database: string): OutageGuard {
   return {
     call,
     over: (q) => ({
-      query: <R extends QueryResultRow>(text: string, values?: unknown[]) => call(q.query<R>(text, values)),
+      query: <R extends QueryResultRow>(text: string | NamedStatement, values?: unknown[]) =>
+        call(q.query<R>(text, values)),
     }),
   };
 }

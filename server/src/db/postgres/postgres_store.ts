@@ -38,6 +38,7 @@ const INT8 = 20;
 const FORMULA_TABLES = [
   'formula',
   'formula_short_gram',
+  'formula_gram_count',
   'formula_pinyin',
   'bundled_formula_id',
   'formula_change',
@@ -240,10 +241,13 @@ export class PostgresStore extends PostgresOperations implements Store {
    * database by its URL without the password.
    */
   static async open(url: string, options: PostgresStoreOptions = {}): Promise<PostgresStore> {
+    // the search statements are named (pg_formulas.ts): planning them anew on every run cost more
+    // than running them, and their generic plans follow the same indexes
     const pool = new pg.Pool({
       connectionString: url,
       max: options.maxConnections ?? DEFAULT_POSTGRES_CONNECTIONS,
       types,
+      options: '-c plan_cache_mode=force_generic_plan',
     });
     const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
     const database = `PostgreSQL ${redactDatabaseUrl(url)}`;
