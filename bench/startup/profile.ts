@@ -16,16 +16,14 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 
-import { findChromium, ROOT, startServer } from '../../e2e/harness.ts';
+import { ROOT, startServer } from '../../e2e/harness.ts';
 import { median } from '../timing.ts';
+import { markOf, marksOf, openSlowedPage, SIZE } from './slowed_page.ts';
 
-const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 6);
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 38080);
 const RUNS = Number(process.env.PROFILE_RUNS ?? 3);
 const VISIT = process.env.PROFILE_VISIT ?? 'first';
-const SIZE = 384;
 const APP_DIR = join(ROOT, 'app');
 const require = createRequire(join(APP_DIR, 'package.json'));
 /** The part of the app's source-map reader (from Metro's packages) used here. */
@@ -108,56 +106,17 @@ const packageOf = (name: string) => {
   return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
 };
 
-const MARKS = `
-  globalThis.__bench = { marks: {} };
-  const watched = [['start', () => document.body && document.body.innerText.includes('欢迎开启')],
-    ['greeting', () => document.querySelector('[data-testid="home-greeting"]')]];
-  new MutationObserver(() => {
-    for (const [name, found] of watched) {
-      if (__bench.marks[name] === undefined && found()) {
-        __bench.marks[name] = -1;
-        requestAnimationFrame(() => { __bench.marks[name] = performance.now(); });
-      }
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') __bench.marks.fcp = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-`;
-
-/** What the script above keeps in the page, as the benchmark reads it. */
-interface BenchPage {
-  __bench: { marks: Record<string, number> };
-}
-
 async function load(profileDir: string, url: string, target: string, record: boolean) {
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    headless: true,
-    viewport: { width: SIZE + 40, height: SIZE + 40 },
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  await context.addInitScript({ content: MARKS });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page, cdp } = await openSlowedPage(profileDir);
   if (record) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.marks[n] > 0, target, {
-    timeout: 60_000,
-  });
+  await markOf(page, target);
   const profile = record ? ((await cdp.send('Profiler.stop')).profile as unknown as Profile) : undefined;
-  const marks = await page.evaluate(() => (globalThis as unknown as BenchPage).__bench.marks);
+  const marks = await marksOf(page);
   return { context, page, profile, marks };
 }
 

@@ -28,18 +28,17 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { findChromium, ROOT } from '../../e2e/harness.ts';
+import { ROOT } from '../../e2e/harness.ts';
 import { newHttpApp } from '../../server/src/http/connection_limits.ts';
 import { installWebApp } from '../../server/src/http/static_files.ts';
 import { median } from '../timing.ts';
+import { CPU_SLOWDOWN, markOf, marksOf, openSlowedPage, SIZE } from './slowed_page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 6);
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 38080);
 const BASELINE = process.env.BENCH_BASELINE;
-const SIZE = 384;
 
 const work = mkdtempSync(join(tmpdir(), 'tovalin-bench-startup-'));
 // A Metro cache of this run's own: Expo inlines EXPO_PUBLIC_* into cached transforms.
@@ -175,35 +174,6 @@ async function blankTarget(port: number): Promise<Target> {
   };
 }
 
-/** Marks taken inside the page: the first frame after the watched text appears, and first contentful paint. */
-const MARKS = `
-  globalThis.__bench = { marks: {} };
-  const watched = [['start', '欢迎开启'], ['greeting', null], ['blank', 'Open up App.js'], ['cell', null]];
-  const found = (name, text) => name === 'greeting' ? document.querySelector('[data-testid="home-greeting"]')
-    : name === 'cell' ? document.querySelector('[data-testid="formula-cell-0"]')
-    : document.body && document.body.innerText.includes(text);
-  const look = () => {
-    for (const [name, text] of watched) {
-      if (__bench.marks[name] === undefined && found(name, text)) {
-        __bench.marks[name] = -1;
-        requestAnimationFrame(() => { __bench.marks[name] = performance.now(); });
-      }
-    }
-  };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') __bench.marks.fcp = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  document.addEventListener('pointerdown', (event) => {
-    if (event.target.closest && event.target.closest('[data-testid="search-button"]')) __bench.marks.tap = performance.now();
-  }, true);
-`;
-
-/** What the script above keeps in the page, as the benchmark reads it. */
-interface BenchPage {
-  __bench: { marks: Record<string, number> };
-}
-
 const KINDS = ['js', 'fonts', 'other'] as const;
 type Kind = (typeof KINDS)[number];
 
@@ -222,22 +192,7 @@ interface Load {
 }
 
 async function open(profile: string, url: string): Promise<Load> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    viewport: { width: SIZE + 40, height: SIZE + 40 },
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  await context.addInitScript({ content: MARKS });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page, cdp } = await openSlowedPage(profile);
   await cdp.send('Network.enable');
   const origin = new URL(url).origin;
   const responses = new Map<string, { url: string; mimeType: string }>();
@@ -253,21 +208,14 @@ async function open(profile: string, url: string): Promise<Load> {
   return load;
 }
 
-async function mark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (globalThis as unknown as BenchPage).__bench.marks[n] > 0, name, {
-    timeout: 60_000,
-  });
-  return page.evaluate((n) => (globalThis as unknown as BenchPage).__bench.marks[n], name);
-}
-
 interface Sample {
   [measure: string]: number;
 }
 
 /** One visit: its marks, and its bytes once the network has settled. */
 async function visit(load: Load, text: string, sample: Sample, prefix: string): Promise<void> {
-  sample[`${prefix}Text`] = await mark(load.page, text);
-  sample[`${prefix}Fcp`] = await mark(load.page, 'fcp');
+  sample[`${prefix}Text`] = await markOf(load.page, text);
+  sample[`${prefix}Fcp`] = await markOf(load.page, 'fcp');
 }
 
 function takeBytes(load: Load, sample: Sample, prefix: string): void {
@@ -298,8 +246,8 @@ async function round(target: Target): Promise<Sample> {
     await again.page.getByTestId('home-search-button').last().click();
     await again.page.getByPlaceholder('搜索公式').last().fill('周长');
     await again.page.getByTestId('search-button').last().click();
-    const cell = await mark(again.page, 'cell');
-    sample.search = cell - (await again.page.evaluate(() => (globalThis as unknown as BenchPage).__bench.marks.tap));
+    const cell = await markOf(again.page, 'cell');
+    sample.search = cell - (await marksOf(again.page)).tap!;
   }
   await again.context.close();
   rmSync(profile, { recursive: true, force: true });

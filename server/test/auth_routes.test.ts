@@ -5,7 +5,7 @@ import { SqliteStore } from '../src/db/sqlite/sqlite_store.ts';
 import { openDatabase } from '../src/db/sqlite/database.ts';
 import { layOutPicture } from '../src/picture/render_latex.ts';
 import { startServer } from '../src/server.ts';
-import { decodeRgbaPng, fixtureContentDir, PNG_SIGNATURE, startTestServer, tempDir } from './helpers.ts';
+import { decodeRgbaPng, PNG_SIGNATURE, startTestServer, tempDir, testServerOptions } from './helpers.ts';
 
 // ids of bundled formulas: a fresh database numbers each subject's file from subject × 1,000,000 + 1
 const PYTHAGORAS = 1_000_003;
@@ -121,17 +121,7 @@ test('a formula picture is a PNG rendered once, then served from the cache', asy
 test('a picture cached by an older rendering is never served: it is rendered anew and replaced', async (t) => {
   const dataDir = tempDir(t);
   const path = `/api/v1/auth/picture/get?subject=1&stage=2&number=${PYTHAGORAS}`;
-  await (
-    await startServer({
-      port: 0,
-      sentencePort: 0,
-      picturePort: 0,
-      updatePort: 0,
-      dataDir,
-      contentDir: fixtureContentDir,
-      log: () => {},
-    })
-  ).close();
+  await (await startServer(testServerOptions({ dataDir }))).close();
   const db = openDatabase(dataDir);
   const old = Buffer.from('a PNG of the old rendering');
   const keep = db.prepare('INSERT INTO picture_cache (picture_number, latex, png) VALUES (?, ?, ?)');

@@ -8,7 +8,7 @@ import { FIRST_IMPORTED_ID } from '../src/db/formula_ids.ts';
 import { SqliteStore } from '../src/db/sqlite/sqlite_store.ts';
 import { seedBundled } from '../src/db/store_seed.ts';
 import { startServer } from '../src/server.ts';
-import { fixtureContentDir, startTestServer, tempDir } from './helpers.ts';
+import { fixtureContentDir, startTestServer, tempDir, testServerOptions } from './helpers.ts';
 
 /**
  * A database folder holding the fixture corpus (so that a server's start reads no formula rows)
@@ -64,16 +64,7 @@ test('a database file cut short under a running server fails the requests it aff
 });
 
 test('a server refuses to start on a damaged or unreadable database, naming the file', async (t) => {
-  const start = (dataDir: string) =>
-    startServer({
-      port: 0,
-      sentencePort: 0,
-      picturePort: 0,
-      updatePort: 0,
-      dataDir,
-      contentDir: fixtureContentDir,
-      log: () => {},
-    });
+  const start = (dataDir: string) => startServer(testServerOptions({ dataDir }));
   const damaged = await filledDataDir(t, 500);
   const file = databaseFile(damaged);
   const size = statSync(file).size;
@@ -94,16 +85,9 @@ test('a server refuses to start on a damaged or unreadable database, naming the 
   const sound = await filledDataDir(t, 50);
   await (await start(sound)).close();
   const lines: string[] = [];
-  const hurried = await startServer({
-    port: 0,
-    sentencePort: 0,
-    picturePort: 0,
-    updatePort: 0,
-    dataDir: sound,
-    contentDir: fixtureContentDir,
-    databaseCheckMs: 1,
-    log: (line) => lines.push(line),
-  });
+  const hurried = await startServer(
+    testServerOptions({ dataDir: sound, databaseCheckMs: 1, log: (line) => lines.push(line) }),
+  );
   await hurried.close();
   assert.deepEqual(
     lines.filter((line) => line.startsWith('database check')),

@@ -42,22 +42,27 @@ export function contentCopy(t: { after(fn: () => void): void }): string {
   return dir;
 }
 
-/** The whole server on free ports of 127.0.0.1, an in-memory database and fixture content. */
-export async function startTestServer(
-  t: { after(fn: () => Promise<void> | void): void },
-  options: ServerOptions = {},
-): Promise<TestServer> {
-  const logLines: string[] = [];
-  const server = await startServer({
+/** Options of a server on free ports of 127.0.0.1 with an in-memory database, fixture content and no log. */
+export function testServerOptions(options: ServerOptions = {}): ServerOptions {
+  return {
     port: 0,
     sentencePort: 0,
     picturePort: 0,
     updatePort: 0,
     dataDir: ':memory:',
     contentDir: fixtureContentDir,
-    log: (line) => logLines.push(line),
+    log: () => {},
     ...options,
-  });
+  };
+}
+
+/** The whole server on free ports of 127.0.0.1, an in-memory database and fixture content. */
+export async function startTestServer(
+  t: { after(fn: () => Promise<void> | void): void },
+  options: ServerOptions = {},
+): Promise<TestServer> {
+  const logLines: string[] = [];
+  const server = await startServer(testServerOptions({ log: (line) => logLines.push(line), ...options }));
   t.after(() => server.close());
   const base = server.urls.app.replace(/\/$/, '');
   const get = (path: string, deviceId?: string) =>

@@ -37,22 +37,25 @@ test('search by name and by expression in each subject', async (t) => {
   for (const [path, expected] of cases) assert.deepEqual(await names(server, path), expected, path);
 });
 
+/** The members of a record on the wire, in their order. */
+const WIRE_MEMBERS = [
+  'id',
+  'formula_name',
+  'formula_raw',
+  'formula_latex',
+  'formula_picture',
+  'addition',
+  'content',
+  'example',
+  'stage',
+];
+
 test('answers carry the nine record members and the total', async (t) => {
   const server = await startTestServer(t);
   const body = await server.json(byName('勾股定理', 1));
   assert.equal(body.total, 3);
   const record = body.data.formula_standard[0];
-  assert.deepEqual(Object.keys(record), [
-    'id',
-    'formula_name',
-    'formula_raw',
-    'formula_latex',
-    'formula_picture',
-    'addition',
-    'content',
-    'example',
-    'stage',
-  ]);
+  assert.deepEqual(Object.keys(record), WIRE_MEMBERS);
   assert.equal(record.formula_name, '勾股定理');
   assert.equal(record.formula_picture, String(record.id), 'a record with LaTeX has its picture number');
   assert.equal(body.data.formula_standard[1].formula_picture, '', 'no LaTeX, no picture');
@@ -197,17 +200,7 @@ test('a formula is found by each of its other names and answers as itself', asyn
   const body = await server.json(byName('部分电路欧姆定律', 2));
   // and then 闭合电路欧姆定律, a similar name
   assert.equal(body.total, 2);
-  assert.deepEqual(Object.keys(body.data.formula_standard[0]), [
-    'id',
-    'formula_name',
-    'formula_raw',
-    'formula_latex',
-    'formula_picture',
-    'addition',
-    'content',
-    'example',
-    'stage',
-  ]);
+  assert.deepEqual(Object.keys(body.data.formula_standard[0]), WIRE_MEMBERS);
   assert.equal(body.data.formula_standard[0].formula_name, '欧姆定律');
 });
 

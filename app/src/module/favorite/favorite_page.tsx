@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppIcon } from '../../elements/app_icon';
-import { Decorative } from '../../elements/screen_reader';
+import { IconNotice } from '../../elements/icon_notice';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { PageShell } from '../../elements/page_shell';
 import { ItemList } from '../../elements/item_list';
@@ -34,17 +33,7 @@ export const FavoriteView = observer(function FavoriteView({
   // An entry without a record has nothing to show or open; the app never stores one.
   const rows = logic.favoriteList.filter((entry) => entry.data !== null);
   if (rows.length === 0) {
-    return (
-      <View testID="favorite-empty" style={styles.empty}>
-        <View style={styles.disc}>
-          <Decorative>
-            <AppIcon name="water-outline" size={18} color="#448aff" />
-          </Decorative>
-        </View>
-        <View style={styles.space10} />
-        <Text style={styles.emptyText}>暂无收藏</Text>
-      </View>
-    );
+    return <IconNotice testID="favorite-empty" icon="water-outline" color="#448aff" text="暂无收藏" fontSize={20} />;
   }
   return (
     <ItemList
@@ -67,18 +56,4 @@ export const FavoriteView = observer(function FavoriteView({
       )}
     />
   );
-});
-
-const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  disc: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  space10: { height: 10 },
-  emptyText: { color: 'white', fontSize: 20 },
 });

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppIcon } from '../../elements/app_icon';
-import { Decorative } from '../../elements/screen_reader';
+import { IconNotice } from '../../elements/icon_notice';
 import { AppWidgetLoadingFullScreen } from '../../elements/app_widget_loading_full_screen';
 import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { PageShell } from '../../elements/page_shell';
@@ -105,31 +104,13 @@ function Notice({
   children?: ReactNode;
 }) {
   return (
-    <View style={styles.notice}>
-      <View style={styles.disc}>
-        <Decorative>
-          <AppIcon name={subject.icon} size={18} color={color} />
-        </Decorative>
-      </View>
-      <View style={styles.gap} />
-      <Text style={styles.noticeText}>{text}</Text>
+    <IconNotice icon={subject.icon} color={color} text={text} fontSize={13}>
       {children}
-    </View>
+    </IconNotice>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  disc: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gap: { height: 10 },
-  noticeText: { color: 'white', fontSize: 13 },
   pill: { marginTop: 8 },
   retry: { marginTop: 10 },
 });
