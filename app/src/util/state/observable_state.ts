@@ -146,20 +146,15 @@ export function autorun(run: () => void): Disposer {
  */
 export function when(predicate: () => boolean, { timeout }: { timeout?: number } = {}): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let stop: Disposer | undefined;
     let settled = false;
+    let stopWaiting = () => {};
     const settle = (failure?: unknown) => {
-      if (settled) return;
       settled = true;
-      clearTimeout(timer);
-      // The effect disposes itself when it settles the promise; `stop` serves the time-out.
-      stop?.();
+      stopWaiting();
       if (failure === undefined) resolve();
       else reject(failure);
     };
-    stop = effect(function (this: { dispose: () => void }) {
-      if (settled) return;
+    const stop = effect(function (this: { dispose: () => void }) {
       let holds: boolean;
       try {
         holds = predicate();
@@ -172,8 +167,12 @@ export function when(predicate: () => boolean, { timeout }: { timeout?: number }
       this.dispose();
       settle();
     });
-    if (!settled && timeout !== undefined)
-      timer = setTimeout(() => settle(new Error(`the condition did not hold within ${timeout} ms`)), timeout);
+    if (settled || timeout === undefined) return;
+    const timer = setTimeout(() => {
+      stop();
+      settle(new Error(`the condition did not hold within ${timeout} ms`));
+    }, timeout);
+    stopWaiting = () => clearTimeout(timer);
   });
 }
 
