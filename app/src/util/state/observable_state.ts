@@ -78,7 +78,11 @@ export function makeAutoObservable<T extends object, PrivateKeys extends Propert
       continue;
     defineSignal(target, key);
   }
-  for (let proto = Object.getPrototypeOf(target); proto !== null && proto !== Object.prototype;) {
+  for (
+    let proto = Object.getPrototypeOf(target);
+    proto !== null && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
     for (const key of Object.getOwnPropertyNames(proto)) {
       if (key === 'constructor' || plain.has(key) || Object.prototype.hasOwnProperty.call(target, key)) continue;
       const descriptor = Object.getOwnPropertyDescriptor(proto, key)!;
@@ -89,7 +93,6 @@ export function makeAutoObservable<T extends object, PrivateKeys extends Propert
         defineMethod(target, key, batched(autoBind ? method.bind(target) : method));
       }
     }
-    proto = Object.getPrototypeOf(proto);
   }
   return target;
 }
