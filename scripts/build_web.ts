@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { e2eBuildSettings } from '../e2e/e2e_ports.ts';
+import { minifyPageFiles } from './minify_page_files.ts';
 import { WEB_BUILD_ENV } from './web_build_env.ts';
 
 const [outputDir, flag] = process.argv.slice(2);
@@ -29,4 +30,5 @@ const result = spawnSync(
   { cwd: appDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
 );
 if (result.error) throw result.error;
+if (result.status === 0) minifyPageFiles(resolve(appDir, outputDir));
 process.exit(result.status ?? 1);

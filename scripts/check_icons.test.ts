@@ -29,8 +29,8 @@ test('icon names the code draws must be glyphs of the font, and each glyph must 
   }
 });
 
-test('the committed icon font is what its generator makes, with an outline for each name', () => {
-  const { problems, glyphs: made } = fontFileViolations();
+test('the committed icon font is what its generator makes, with an outline for each name', async () => {
+  const { problems, glyphs: made } = await fontFileViolations();
   assert.deepEqual(problems, []);
   assert.ok(made.has('calculator-outline') && made.has('wb-sunny'), 'Ionicons and Material glyphs in one font');
 });

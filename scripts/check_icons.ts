@@ -23,6 +23,7 @@ import {
   GLYPH_MAP_PATH,
   glyphMapSource,
   makeIconFont,
+  woff2Of,
 } from './make_icon_font.ts';
 
 export interface Source {
@@ -108,7 +109,7 @@ export function appSources(appDir: string): Source[] {
 }
 
 /** Whether the committed font files are what the generator makes, and the font draws each name. */
-export function fontFileViolations(): { problems: string[]; glyphs: Set<string> } {
+export async function fontFileViolations(): Promise<{ problems: string[]; glyphs: Set<string> }> {
   const problems: string[] = [];
   const { ttf, codes } = makeIconFont();
   const stale = (path: string, same: boolean) => {
@@ -118,7 +119,8 @@ export function fontFileViolations(): { problems: string[]; glyphs: Set<string> 
   stale(GLYPH_MAP_PATH, existsSync(GLYPH_MAP_PATH) && readFileSync(GLYPH_MAP_PATH, 'utf8') === glyphMapSource(codes));
   stale(
     FONT_FILE_MODULE_PATH,
-    existsSync(FONT_FILE_MODULE_PATH) && readFileSync(FONT_FILE_MODULE_PATH, 'utf8') === fontFileModuleSource(ttf),
+    existsSync(FONT_FILE_MODULE_PATH) &&
+      readFileSync(FONT_FILE_MODULE_PATH, 'utf8') === fontFileModuleSource(await woff2Of(ttf)),
   );
   if (existsSync(FONT_PATH)) {
     const font = Font.create(readFileSync(FONT_PATH), { type: 'ttf' }).get();
@@ -133,7 +135,7 @@ export function fontFileViolations(): { problems: string[]; glyphs: Set<string> 
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const appDir = join(import.meta.dirname, '..', 'app');
-  const files = fontFileViolations();
+  const files = await fontFileViolations();
   const problems = [...files.problems, ...iconSetViolations(appSources(appDir), files.glyphs)];
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
