@@ -33,11 +33,11 @@ function processTable(): Map<number, { ppid: number; ticks: number }> {
   return table;
 }
 
-function treeTicks(table: Map<number, { ppid: number; ticks: number }>, root: number): number {
-  let sum = 0;
+/** CPU ticks of each process of the tree under `root`, itself included. */
+function treeTicks(table: Map<number, { ppid: number; ticks: number }>, root: number): Map<number, number> {
   const wanted = new Set([root]);
   // parents come before children in pid order only mostly: repeat until nothing is added
-  for (let grown = true; grown; ) {
+  for (let grown = true; grown;) {
     grown = false;
     for (const [pid, stat] of table) {
       if (!wanted.has(pid) && wanted.has(stat.ppid)) {
@@ -46,7 +46,16 @@ function treeTicks(table: Map<number, { ppid: number; ticks: number }>, root: nu
       }
     }
   }
-  for (const pid of wanted) sum += table.get(pid)?.ticks ?? 0;
+  return new Map([...wanted].filter((pid) => table.has(pid)).map((pid) => [pid, table.get(pid)!.ticks]));
+}
+
+/**
+ * Ticks a tree used between two readings: a process that began in between counts whole; one
+ * that ended in between (a pool's idle connection closed) counts nothing, not minus its life.
+ */
+function treeDelta(before: Map<number, number>, after: Map<number, number>): number {
+  let sum = 0;
+  for (const [pid, ticks] of after) sum += ticks - (before.get(pid) ?? 0);
   return sum;
 }
 
@@ -68,8 +77,8 @@ function threadTicks(): Map<number, number> {
 interface Snapshot {
   at: number;
   load: number;
-  server: number;
-  postgres: number;
+  server: Map<number, number>;
+  postgres: Map<number, number>;
   machine: number;
 }
 
@@ -96,7 +105,7 @@ export class CpuParts {
       at: performance.now(),
       load: table.get(process.pid)?.ticks ?? 0,
       server: treeTicks(table, this.serverPid),
-      postgres: this.postmasterPid > 0 ? treeTicks(table, this.postmasterPid) : 0,
+      postgres: this.postmasterPid > 0 ? treeTicks(table, this.postmasterPid) : new Map(),
       machine: machineBusyTicks(),
     };
   }
@@ -135,8 +144,8 @@ export class CpuParts {
     return {
       load: (after.load - before.load) / ticks,
       busiestLoadThread,
-      servers: (after.server - before.server) / ticks,
-      postgres: (after.postgres - before.postgres) / ticks,
+      servers: treeDelta(before.server, after.server) / ticks,
+      postgres: treeDelta(before.postgres, after.postgres) / ticks,
       machine: (after.machine - before.machine) / ticks,
     };
   }

@@ -39,7 +39,11 @@ const PG_TARGETS = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map((entr
   const [processes, connections] = entry.split(':').map(Number);
   if (!Number.isInteger(processes) || processes! < 1 || (connections !== undefined && !(connections >= 1)))
     throw new Error(`BENCH_PROCESSES takes numbers like 1,4 or 4:8, not ${JSON.stringify(entry)}`);
-  return { processes: processes!, connections, label: connections === undefined ? `PG ${processes}` : `PG ${processes}x${connections}` };
+  return {
+    processes: processes!,
+    connections,
+    label: connections === undefined ? `PG ${processes}` : `PG ${processes}x${connections}`,
+  };
 });
 const LAST_PG = PG_TARGETS.at(-1)!.label;
 const SEQUENTIAL_REQUESTS = 3000;
@@ -333,12 +337,7 @@ try {
   console.log(`\nrequests/s (loaded p99 ms; one-by-one p99 ms over ${SEQUENTIAL_REQUESTS} requests on one connection)`);
   const labels = [...results.get(targets[0]!.label)!.keys()];
   console.log(
-    [
-      'scenario'.padEnd(26),
-      ...targets.map((t) => t.label.padEnd(22)),
-      'PG 1 / SQLite',
-      `${LAST_PG} / PG 1`,
-    ].join(' '),
+    ['scenario'.padEnd(26), ...targets.map((t) => t.label.padEnd(22)), 'PG 1 / SQLite', `${LAST_PG} / PG 1`].join(' '),
   );
   for (const label of labels) {
     const rows = targets.map((target) => results.get(target.label)!.get(label)!);
@@ -358,10 +357,19 @@ try {
   console.log(
     '\ncores during each row: load (its busiest thread), servers, PostgreSQL, machine; PostgreSQL CPU ms a request',
   );
-  console.log(['scenario'.padEnd(26), ...targets.map((t) => t.label.padEnd(40))].join(' '));
+  // what three times PG 1's rate would take at the CPU per request of the last target (load, servers and PostgreSQL)
+  console.log(
+    ['scenario'.padEnd(26), ...targets.map((t) => t.label.padEnd(40)), `3x PG 1 at ${LAST_PG}'s CPU`].join(' '),
+  );
   for (const label of labels) {
     const rows = targets.map((target) => results.get(target.label)!.get(label)!);
-    console.log([label.padEnd(26), ...rows.map((row) => coresCell(row).padEnd(40))].join(' '));
+    const pg1 = results.get('PG 1')?.get(label);
+    const most = results.get(LAST_PG)?.get(label);
+    const needed =
+      pg1 && most ? (3 * pg1.rate * (most.cores.load + most.cores.servers + most.cores.postgres)) / most.rate : NaN;
+    console.log(
+      [label.padEnd(26), ...rows.map((row) => coresCell(row).padEnd(40)), `${needed.toFixed(1)} cores`].join(' '),
+    );
   }
 } finally {
   agent.destroy();
