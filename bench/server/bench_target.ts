@@ -17,6 +17,7 @@ import { PostgresStore } from '../../server/src/db/postgres/postgres_store.ts';
 import { SqliteStore } from '../../server/src/db/sqlite/sqlite_store.ts';
 import type { Store } from '../../server/src/db/store_port.ts';
 import type { SubjectId } from '../../server/src/formula/subjects.ts';
+import { defaultPostgresConnections } from '../../server/src/settings/server_defaults.ts';
 import { benchPorts } from './bench_ports.ts';
 import { syntheticFormulas } from './synthetic_corpus.ts';
 
@@ -27,6 +28,8 @@ export interface TargetSettings {
   where: string;
   count: number;
   processes: number;
+  /** Connections of each process's PostgreSQL pool; the server's default for `processes` when unset. */
+  postgresConnections?: number;
   /**
    * The rows alone, without the import's checks and maintenance, then ANALYZE: on PostgreSQL with
    * autovacuum held off for the formula tables, as a deployment has them until it comes round.
@@ -37,12 +40,16 @@ export interface TargetSettings {
 const settings = JSON.parse(process.env.BENCH_TARGET ?? process.argv[2]!) as TargetSettings;
 const say = (message: object) => process.stdout.write(JSON.stringify(message) + '\n');
 
-/** A store on the benchmark's database; PostgreSQL's pool kept small, as 4 processes open two each. */
+/**
+ * A store on the benchmark's database, with the pool a server of `processes` processes opens
+ * (each process has two stores, cached and uncached, but only one is under load at a time).
+ */
 function open(searchCacheBytes?: number): Promise<Store> {
   if (settings.engine === 'sqlite') {
     return Promise.resolve(SqliteStore.open(settings.where, { searchCacheBytes }));
   }
-  return PostgresStore.open(settings.where, { maxConnections: 8, searchCacheBytes });
+  const maxConnections = settings.postgresConnections ?? defaultPostgresConnections(settings.processes);
+  return PostgresStore.open(settings.where, { maxConnections, searchCacheBytes });
 }
 
 async function databaseBytes(store: Store): Promise<number> {

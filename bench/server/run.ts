@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPostgresCluster } from '../../server/test/postgres_cluster.ts';
 import { benchPorts } from './bench_ports.ts';
+import { CpuParts, postmasterOf, type CpuCores } from './cpu_parts.ts';
 import type { TargetSettings } from './bench_target.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -32,8 +33,19 @@ interface AutocannonResult {
 
 const COUNT = Number(process.env.BENCH_FORMULAS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-// PostgreSQL with each of these numbers of API processes (SQLite always with one)
-const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
+// PostgreSQL with each of these numbers of API processes (SQLite always with one), each "N" with
+// the server's default pool for N processes, or "N:C" with C connections a process
+const PG_TARGETS = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map((entry) => {
+  const [processes, connections] = entry.split(':').map(Number);
+  if (!Number.isInteger(processes) || processes! < 1 || (connections !== undefined && !(connections >= 1)))
+    throw new Error(`BENCH_PROCESSES takes numbers like 1,4 or 4:8, not ${JSON.stringify(entry)}`);
+  return {
+    processes: processes!,
+    connections,
+    label: connections === undefined ? `PG ${processes}` : `PG ${processes}x${connections}`,
+  };
+});
+const LAST_PG = PG_TARGETS.at(-1)!.label;
 const SEQUENTIAL_REQUESTS = 3000;
 
 const name = (q: string, subject: number) =>
@@ -63,6 +75,8 @@ const SCENARIOS: Array<[string, string[]]> = [
 interface Target {
   engine: 'sqlite' | 'postgres';
   processes: number;
+  /** Connections of each process's PostgreSQL pool, when not the server's default. */
+  connections?: number;
   label: string;
   /** The database: the engine's own, or PostgreSQL's loaded without the import's maintenance. */
   database: 'sqlite' | 'postgres' | 'postgresRowsOnly';
@@ -73,7 +87,10 @@ interface Target {
 const BASELINE = process.env.BENCH_BASELINE === '1';
 
 /** Runs bench_target.ts in `settings`' mode and yields its first message that has `key`. */
-async function runTarget<T>(settings: TargetSettings, key: string): Promise<{ message: T; stop: () => Promise<void> }> {
+async function runTarget<T>(
+  settings: TargetSettings,
+  key: string,
+): Promise<{ message: T; pid: number; stop: () => Promise<void> }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', resolve(here, 'bench_target.ts'), JSON.stringify(settings)],
@@ -89,7 +106,7 @@ async function runTarget<T>(settings: TargetSettings, key: string): Promise<{ me
   };
   for await (const line of createInterface({ input: child.stdout! })) {
     const message = JSON.parse(line) as Record<string, unknown>;
-    if (message[key]) return { message: message as T, stop };
+    if (message[key]) return { message: message as T, pid: child.pid!, stop };
   }
   throw new Error(`benchmark target (${settings.engine}, ${settings.mode}) ended before it was ready`);
 }
@@ -145,13 +162,19 @@ interface Row {
   p99: number;
   singleP50: number;
   singleP99: number;
+  cores: CpuCores;
 }
 
 const cell = (row: Row) =>
   `${row.rate.toFixed(0).padStart(7)} (${row.p99.toFixed(0).padStart(2)}; ${row.singleP99.toFixed(2)})`;
 
+// cores of the load generator (its busiest thread), the servers, PostgreSQL and the machine; PostgreSQL's CPU ms a request
+const coresCell = ({ cores, rate }: Row) =>
+  `${cores.load.toFixed(1)} (${cores.busiestLoadThread.toFixed(2)}), ${cores.servers.toFixed(1)}, ${cores.postgres.toFixed(1)}, ${cores.machine.toFixed(1)}` +
+  (cores.postgres > 0.05 ? `; PG ${((cores.postgres * 1000) / rate).toFixed(3)} ms` : '');
+
 /** Every scenario row against one running target: requests/s and latencies, cached and uncached. */
-async function measure(target: Target, url: string, uncachedUrl: string): Promise<Map<string, Row>> {
+async function measure(target: Target, url: string, uncachedUrl: string, cpu: CpuParts): Promise<Map<string, Row>> {
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10 * target.processes);
   const workers = Number(process.env.BENCH_WORKERS ?? Math.min(2 + target.processes, 6));
   console.log(`  ${target.label}: autocannon ${connections} connections, ${workers} load threads, ${SECONDS} s a row`);
@@ -162,6 +185,8 @@ async function measure(target: Target, url: string, uncachedUrl: string): Promis
   const rows = new Map<string, Row>();
   for (const [label, base, paths] of runs) {
     await sequentialLatency(base, paths, paths.length); // warm-up: each path once
+    const before = cpu.snapshot();
+    const threads = CpuParts.watchThreads();
     const result = await autocannon({
       url: base,
       connections,
@@ -169,6 +194,7 @@ async function measure(target: Target, url: string, uncachedUrl: string): Promis
       duration: SECONDS,
       requests: paths.map((path) => ({ method: 'GET', path })),
     });
+    const cores = CpuParts.between(before, cpu.snapshot(), threads.stop());
     if (result.non2xx > 0 || result.errors > 0)
       throw new Error(`${target.label} ${label}: ${result.non2xx} non-2xx, ${result.errors} errors`);
     const single = await sequentialLatency(base, paths);
@@ -178,8 +204,9 @@ async function measure(target: Target, url: string, uncachedUrl: string): Promis
       p99: result.latency.p99,
       singleP50: single.p50,
       singleP99: single.p99,
+      cores,
     });
-    console.log(`    ${label.padEnd(26)} ${cell(rows.get(label)!)}`);
+    console.log(`    ${label.padEnd(26)} ${cell(rows.get(label)!)}   cores ${coresCell(rows.get(label)!)}`);
   }
   return rows;
 }
@@ -229,10 +256,11 @@ const targets: Target[] = [
   ...(BASELINE
     ? [{ engine: 'postgres' as const, processes: 1, label: 'PG 1 rows only', database: 'postgresRowsOnly' as const }]
     : []),
-  ...PROCESSES.map((processes) => ({
+  ...PG_TARGETS.map(({ processes, connections, label }) => ({
     engine: 'postgres' as const,
     processes,
-    label: `PG ${processes}`,
+    connections,
+    label,
     database: 'postgres' as const,
   })),
 ];
@@ -271,6 +299,7 @@ try {
         where: where[target.database],
         count: COUNT,
         processes: target.processes,
+        postgresConnections: target.connections,
       },
       'ready',
     );
@@ -285,7 +314,8 @@ try {
           console.log(`  ${label}: matches per query e.g. ${totals.join(', ')}`);
         }
       }
-      results.set(target.label, await measure(target, serving.message.url, serving.message.uncachedUrl));
+      const cpu = new CpuParts(serving.pid, target.engine === 'postgres' ? postmasterOf(where[target.database]) : 0);
+      results.set(target.label, await measure(target, serving.message.url, serving.message.uncachedUrl, cpu));
       if (target.processes === 1 && target.database !== 'postgresRowsOnly')
         await pictures(`pictures over HTTP, ${target.label}`, serving.message.url);
     } finally {
@@ -307,18 +337,13 @@ try {
   console.log(`\nrequests/s (loaded p99 ms; one-by-one p99 ms over ${SEQUENTIAL_REQUESTS} requests on one connection)`);
   const labels = [...results.get(targets[0]!.label)!.keys()];
   console.log(
-    [
-      'scenario'.padEnd(26),
-      ...targets.map((t) => t.label.padEnd(22)),
-      'PG 1 / SQLite',
-      `PG ${PROCESSES.at(-1)} / PG 1`,
-    ].join(' '),
+    ['scenario'.padEnd(26), ...targets.map((t) => t.label.padEnd(22)), 'PG 1 / SQLite', `${LAST_PG} / PG 1`].join(' '),
   );
   for (const label of labels) {
     const rows = targets.map((target) => results.get(target.label)!.get(label)!);
     const sqlite = rows[0]!.rate;
     const pg1 = results.get('PG 1')?.get(label)?.rate ?? NaN;
-    const pgMost = results.get(`PG ${PROCESSES.at(-1)}`)?.get(label)?.rate ?? NaN;
+    const pgMost = results.get(LAST_PG)?.get(label)?.rate ?? NaN;
     console.log(
       [
         label.padEnd(26),
@@ -326,6 +351,24 @@ try {
         `${(pg1 / sqlite).toFixed(2)}x`.padStart(13),
         `${(pgMost / pg1).toFixed(2)}x`.padStart(10),
       ].join(' '),
+    );
+  }
+
+  console.log(
+    '\ncores during each row: load (its busiest thread), servers, PostgreSQL, machine; PostgreSQL CPU ms a request',
+  );
+  // what three times PG 1's rate would take at the CPU per request of the last target (load, servers and PostgreSQL)
+  console.log(
+    ['scenario'.padEnd(26), ...targets.map((t) => t.label.padEnd(40)), `3x PG 1 at ${LAST_PG}'s CPU`].join(' '),
+  );
+  for (const label of labels) {
+    const rows = targets.map((target) => results.get(target.label)!.get(label)!);
+    const pg1 = results.get('PG 1')?.get(label);
+    const most = results.get(LAST_PG)?.get(label);
+    const needed =
+      pg1 && most ? (3 * pg1.rate * (most.cores.load + most.cores.servers + most.cores.postgres)) / most.rate : NaN;
+    console.log(
+      [label.padEnd(26), ...rows.map((row) => coresCell(row).padEnd(40)), `${needed.toFixed(1)} cores`].join(' '),
     );
   }
 } finally {

@@ -12,6 +12,7 @@ import { bundledDataDir, defaultDataDir } from './settings/repo_paths.ts';
 import {
   DEFAULT_CONNECTION_LIMITS,
   DEFAULT_DATABASE_CHECK_MS,
+  defaultPostgresConnections,
   DEFAULT_HOST,
   DEFAULT_PORTS,
   type SearchCacheSetting,
@@ -44,6 +45,8 @@ export interface ServerOptions extends SearchCacheSetting, WriteWaitSetting {
   updateInfo?: string;
   /** API server processes sharing the port (PostgreSQL only); 1 by default. */
   workers?: number;
+  /** Connections each process's PostgreSQL pool may open; by default as defaultPostgresConnections(workers). */
+  postgresConnections?: number;
   /** The formula picture render pool of each API process (worker count, queue, limits). */
   renderPool?: RenderPoolOptions;
   /** Connection time limits and cap of every port; each member defaults on its own. */
@@ -104,6 +107,7 @@ export async function openServerStore(options: ServerOptions): Promise<Store> {
     dataDir: options.dataDir ?? defaultDataDir,
     searchCacheBytes: options.searchCacheBytes,
     writeWaitMs: options.writeWaitMs,
+    postgresConnections: options.postgresConnections ?? defaultPostgresConnections(options.workers),
     log: logOf(options),
   };
   const note = await checkStoreFile(settings, options.databaseCheckMs ?? DEFAULT_DATABASE_CHECK_MS);

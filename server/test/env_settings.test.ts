@@ -26,6 +26,13 @@ const VARIABLES: Array<
     ['0', '257', 'two'],
     /TOVALIN_WORKERS must be a whole number from 1 to 256/,
   ],
+  [
+    'TOVALIN_PG_CONNECTIONS',
+    '4',
+    { postgresConnections: 4 },
+    ['0', '1001', 'ten'],
+    /TOVALIN_PG_CONNECTIONS must be a whole number from 1 to 1000/,
+  ],
   ['TOVALIN_DB_CHECK_MS', '500', { databaseCheckMs: 500 }, ['0', '-5'], COUNT],
   ['TOVALIN_WRITE_WAIT_MS', '1', { writeWaitMs: 1 }, ['0.5'], COUNT],
   ['TOVALIN_CONTENT_DIR', '/srv/content', { contentDir: '/srv/content' }, []],

@@ -12,6 +12,8 @@ export interface StoreSettings extends SearchCacheSetting, WriteWaitSetting {
   databaseUrl?: string;
   /** The SQLite database folder, or ":memory:". */
   dataDir: string;
+  /** Connections the PostgreSQL pool may open. */
+  postgresConnections?: number;
   log?: (line: string) => void;
 }
 
@@ -39,5 +41,9 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
       `TOVALIN_DATABASE_URL must begin with postgres:// or postgresql://, not ${JSON.stringify(redactDatabaseUrl(url))}`,
     );
   }
-  return PostgresStore.open(url, { log: settings.log, searchCacheBytes: cacheBytes });
+  return PostgresStore.open(url, {
+    log: settings.log,
+    searchCacheBytes: cacheBytes,
+    maxConnections: settings.postgresConnections,
+  });
 }

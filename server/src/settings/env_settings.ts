@@ -11,6 +11,8 @@ function port(env: NodeJS.ProcessEnv, name: string): number | undefined {
 
 /** The most server processes TOVALIN_WORKERS may ask for. */
 export const MAX_WORKERS = 256;
+/** The most connections TOVALIN_PG_CONNECTIONS may give each process's pool. */
+export const MAX_PG_CONNECTIONS = 1000;
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, max?: number): number | undefined {
   const value = env[name];
@@ -41,6 +43,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Serv
     dataDir: text(env, 'TOVALIN_DATA_DIR'),
     databaseUrl: text(env, 'TOVALIN_DATABASE_URL'),
     workers: positiveInteger(env, 'TOVALIN_WORKERS', MAX_WORKERS),
+    postgresConnections: positiveInteger(env, 'TOVALIN_PG_CONNECTIONS', MAX_PG_CONNECTIONS),
     databaseCheckMs: positiveInteger(env, 'TOVALIN_DB_CHECK_MS'),
     writeWaitMs: positiveInteger(env, 'TOVALIN_WRITE_WAIT_MS'),
     contentDir: text(env, 'TOVALIN_CONTENT_DIR'),

@@ -14,6 +14,18 @@ export const DEFAULT_DATABASE_CHECK_MS = 10_000;
 export const DEFAULT_WRITE_WAIT_MS = 10_000;
 /** Connections a PostgreSQL store's pool may open. */
 export const DEFAULT_POSTGRES_CONNECTIONS = 10;
+/** Connections that the API processes of one host open to PostgreSQL together, by default. */
+export const DEFAULT_POSTGRES_CONNECTIONS_TOTAL = 16;
+
+/**
+ * Connections each API process's pool may open when TOVALIN_PG_CONNECTIONS is unset: 10 for one
+ * process; with several, a share of DEFAULT_POSTGRES_CONNECTIONS_TOTAL (at least 2, at most 10), so
+ * that four processes keep 16 backends busy rather than 40 competing for the database's cores.
+ */
+export const defaultPostgresConnections = (workers = 1): number =>
+  workers <= 1
+    ? DEFAULT_POSTGRES_CONNECTIONS
+    : Math.max(2, Math.min(DEFAULT_POSTGRES_CONNECTIONS, Math.ceil(DEFAULT_POSTGRES_CONNECTIONS_TOTAL / workers)));
 
 /** Bytes a process's search result cache may hold. */
 export const DEFAULT_SEARCH_CACHE_BYTES = 16 * 2 ** 20;

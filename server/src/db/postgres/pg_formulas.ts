@@ -131,9 +131,11 @@ const SIMILAR_CANDIDATES = `
   ) c JOIN formula f ON f.id = c.id
   WHERE strpos(f.name_keys, $2) = 0
     AND (f.name_keys LIKE (SELECT pattern FROM in_order) OR (SELECT count(*) FROM unnest($3::text[]) AS p WHERE strpos(f.name_keys, p) > 0) >= $5)`;
+// Source 4: with no exact match, a pinyin match needs no names (none is to be left out for them), so
+// the hundreds a common start holds come in one row: their ids in one text, a whole reading's negated.
 const PINYIN_CANDIDATES = `
-  -- with no exact match, a pinyin match needs no names: none is to be left out for them
-  SELECT 2, r.id, '', r.whole FROM readings r WHERE NOT (SELECT held FROM exact)
+  SELECT 4, count(*), string_agg((CASE WHEN r.whole THEN -r.id ELSE r.id END)::text, ','), false
+  FROM readings r WHERE NOT (SELECT held FROM exact) HAVING count(*) > 0
   UNION ALL
   SELECT 2, f.id, f.name_keys, r.whole FROM readings r JOIN formula f ON f.id = r.id
   WHERE (SELECT held FROM exact) AND strpos(f.name_keys, $2) = 0`;
@@ -193,7 +195,18 @@ async function extraIds(q: Queryable, subject: SubjectId, plan: ExtraPlan): Prom
   const candidates: ExtraCandidate[] = [];
   for (const row of rows) {
     if (row.source === 0) stamp = String(row.id);
-    else {
+    else if (row.source === 4) {
+      for (const text of row.name_keys.split(',')) {
+        const id = Number(text);
+        candidates.push({
+          id: Math.abs(id),
+          keys: [],
+          similar: false,
+          pinyin: id < 0 ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START,
+          inNotes: false,
+        });
+      }
+    } else {
       const pinyin = row.source === 2 ? (row.whole ? GROUP_PINYIN_WHOLE : GROUP_PINYIN_START) : 0;
       candidates.push({
         id: row.id,
