@@ -23,6 +23,8 @@ const COUNT_EVERY_MS = 1_000;
  */
 export class OutageWatch {
   private since: number | null = null;
+  /** When the last outage was seen to end: a call begun before then cannot start a new one. */
+  private backSince = -Infinity;
   private refused = 0;
   private refusedInAll = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -39,8 +41,13 @@ export class OutageWatch {
     return this.since !== null;
   }
 
-  /** Notes a refused call (`counted` false for a fault that no request saw, such as an idle connection's). */
-  failed(error: unknown, counted = true): void {
+  /**
+   * Notes a refused call begun at `began` (`counted` false for a fault that no request saw, such
+   * as an idle connection's). One begun before the last outage ended (a connection attempt still
+   * under way when the server came back) does not start another.
+   */
+  failed(error: unknown, counted = true, began = this.now()): void {
+    if (this.since === null && began < this.backSince) return;
     if (counted) {
       this.refused++;
       this.refusedInAll++;
@@ -69,6 +76,7 @@ export class OutageWatch {
       `${this.database} reachable again after ${seconds} s; ${this.refusedInAll} database calls were refused in all`,
     );
     this.stop();
+    this.backSince = this.now();
   }
 
   /** Stops the count, as when the store closes. */

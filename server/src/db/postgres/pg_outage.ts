@@ -52,7 +52,7 @@ export function outageGuard(watch: OutageWatch, database: string): OutageGuard {
       },
       (error: unknown) => {
         if (!isPostgresOutage(error)) throw error;
-        watch.failed(error);
+        watch.failed(error, true, began);
         throw new DatabaseUnavailable(database, error);
       },
     );
