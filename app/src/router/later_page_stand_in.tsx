@@ -52,10 +52,16 @@ export function standInPage(name: string): ComponentType {
       return <Page />;
     }
     if (!failed) return <AppWidgetLoadingFullScreen text="加载中..." />;
+    const insets = faceInsets();
     return (
-      <View testID="later-pages-failed" style={[styles.failed, { paddingHorizontal: 10 + faceInsets().horizontal }]}>
+      <View testID="later-pages-failed" style={[styles.failed, { paddingHorizontal: 10 + insets.horizontal }]}>
         <Text style={styles.message}>{LATER_PAGES_FAILURE_TEXT}</Text>
-        <AppWidgetRadiusButton testID="later-pages-retry" text="重试" onTap={() => setFailed(false)} />
+        <AppWidgetRadiusButton
+          testID="later-pages-retry"
+          text="重试"
+          width={insets.size / 2}
+          onTap={() => setFailed(false)}
+        />
       </View>
     );
   }
