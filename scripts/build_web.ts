@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { e2eBuildSettings } from '../e2e/e2e_ports.ts';
+import { WEB_BUILD_ENV } from './web_build_env.ts';
 
 const [outputDir, flag] = process.argv.slice(2);
 if (outputDir === undefined || (flag !== undefined && flag !== '--e2e')) {
@@ -17,7 +18,7 @@ if (outputDir === undefined || (flag !== undefined && flag !== '--e2e')) {
 }
 
 const appDir = resolve(import.meta.dirname, '..', 'app');
-const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...WEB_BUILD_ENV };
 // The served build takes its settings from the caller; the test hooks are never among them.
 delete env.EXPO_PUBLIC_TOVALIN_E2E_HOOKS;
 if (flag === '--e2e') Object.assign(env, e2eBuildSettings());

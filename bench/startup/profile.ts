@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT, startServer } from '../../e2e/harness.ts';
+import { WEB_BUILD_ENV } from '../../scripts/web_build_env.ts';
 import { median } from '../timing.ts';
 import { markOf, marksOf, openSlowedPage, SIZE } from './slowed_page.ts';
 
@@ -47,6 +48,7 @@ function build(): string {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        ...WEB_BUILD_ENV,
         TMPDIR: mkdtempSync(join(work, 'tmp-')),
         EXPO_PUBLIC_TOVALIN_API_BASE: local(0),
         EXPO_PUBLIC_TOVALIN_SENTENCE_URL: `${local(1)}/`,

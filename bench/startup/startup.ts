@@ -1,10 +1,11 @@
 /**
  * Start-up benchmark: what a user gets, in headless Chromium with the CPU
  * slowed 6x (as on a watch), side by side in one run with a blank Expo web app
- * built the same way (`expo export -p web --clear`, the app's own Expo and
+ * (`expo export -p web --clear` with Expo's defaults, the app's own Expo and
  * React Native):
  *
- * - the app built as `npm start` builds it and served by the project's own
+ * - the app built as `npm start` builds it (with its settings in
+ *   scripts/web_build_env.ts) and served by the project's own
  *   server as `npm start` runs it (src/main.ts: its web files, API and
  *   stand-ins on its own ports);
  * - with BENCH_BASELINE=<git ref>, the same for that commit (its app, its
@@ -27,9 +28,10 @@
  *   BENCH_RUNS=15 CPU_SLOWDOWN=6 BENCH_PORT_BASE=38080 BENCH_BASELINE=HEAD~3 npx tsx bench/startup/startup.ts
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ROOT } from '../../e2e/harness.ts';
@@ -140,11 +142,20 @@ async function startReferenceServer(root: string, webDir: string, base: number):
   };
 }
 
+/** The Expo settings with which checkout `root` builds its web app (none before it had them). */
+async function buildEnvOf(root: string): Promise<Record<string, string>> {
+  const file = join(root, 'scripts', 'web_build_env.ts');
+  if (!existsSync(file)) return {};
+  const module = (await import(pathToFileURL(file).href)) as { WEB_BUILD_ENV: Record<string, string> };
+  return module.WEB_BUILD_ENV;
+}
+
 /** The app of checkout `root`, built as `npm start` builds it for ports from `base`, behind its own server. */
 async function appTarget(label: string, root: string, base: number): Promise<Target> {
   const out = join(work, `${label}-dist`);
   const local = (offset: number) => `http://127.0.0.1:${base + offset}`;
   exportWeb(join(ROOT, 'app'), join(root, 'app'), out, {
+    ...(await buildEnvOf(root)),
     EXPO_PUBLIC_TOVALIN_API_BASE: local(0),
     EXPO_PUBLIC_TOVALIN_SENTENCE_URL: `${local(1)}/`,
     EXPO_PUBLIC_TOVALIN_PICTURE_URL: `${local(2)}/random-image-redirect`,
