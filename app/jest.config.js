@@ -18,11 +18,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       resolver: '<rootDir>/jest/node_variant_resolver.js',
       setupFilesAfterEnv: ['<rootDir>/jest/screen_setup.js'],
-      // The preset picks MobX's ES module builds, which Jest does not transform.
-      moduleNameMapper: {
-        '^mobx$': '<rootDir>/node_modules/mobx/dist/index.js',
-        '^mobx-react-lite$': '<rootDir>/node_modules/mobx-react-lite/dist/index.js',
-      },
     },
   ],
 };

@@ -3,10 +3,10 @@
  * to cover it: shown while the picture-ready flag is set, with every change
  * of the flag faded linearly over `fadeMs`.
  */
-import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet } from 'react-native';
 
 import type { AppGlobalController } from '../internal/controller/app_global_controller';
+import { observer } from '../util/state/observer';
 import { curves, EaseView } from './ease_view';
 import { usePictureUri } from './use_picture_uri';
 

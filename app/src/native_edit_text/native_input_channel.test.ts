@@ -1,10 +1,9 @@
-import { autorun } from 'mobx';
-
 import { MethodChannel, sendPlatformMethodCall, type MethodReply } from '../util/channel/method_channel';
 import {
   nativeInputViewChannelPrefix,
   nativeInputViewType as platformViewType,
 } from '../platform/native_input_view_port';
+import { autorun } from '../util/state/observable_state';
 import {
   nativeInputCallHandler,
   nativeInputChannelName,

@@ -3,7 +3,7 @@
  * screen parts that read it rebuild on change; setting it replaces the
  * whole text.
  */
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable } from '../util/state/observable_state';
 
 export class TextEditingController {
   private value: string;

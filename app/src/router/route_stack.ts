@@ -4,8 +4,7 @@
  * leaves the stack closes and removes every logic tied to it. The stack is
  * observable: the stack navigator draws it.
  */
-import { action, makeObservable, observableRef } from 'mobx';
-
+import { action, makeObservable, observable } from '../util/state/observable_state';
 import type { DependencyRegistry } from './dependency_registry';
 import { parametersOf, routePath, withParameters, type PageParameters } from './page_parameters';
 
@@ -41,7 +40,7 @@ export class RouteStack {
     private readonly unknown: (name: string) => void = () => {},
   ) {
     makeObservable<RouteStack, 'enter' | 'leave'>(this, {
-      entries: observableRef,
+      entries: observable,
       open: action,
       replace: action,
       clearAndOpen: action,

@@ -6,7 +6,6 @@
  * and the browser's back button go back one route; elsewhere than Android a
  * drag from the left edge does too.
  */
-import { reaction } from 'mobx';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { hiddenFromReaders, useInert } from '../elements/screen_reader';
 import { TouchLayer } from '../elements/touch_layer';
 import { ErrorBoundary } from '../internal/init/error_boundary';
 import { followStackDepth, onHostBack } from '../platform/back_navigation';
+import { reaction } from '../util/state/observable_state';
 import type { AppPage } from './app_pages';
 import { closeLatestOverlay } from './back_interceptor';
 import { follow, newProgress, slide, SlidingCard, type SlideProgress } from './card_slide';

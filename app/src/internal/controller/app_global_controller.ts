@@ -3,8 +3,6 @@
  * picture, and the start-up background work (update check, the stored and
  * the fresh device account). Registered once, before any route exists.
  */
-import { action, makeObservable, observable, observableRef } from 'mobx';
-
 import { APIService } from '../../network/api/api_service';
 import { MyUserRequestV2 } from '../../network/api/apis/device_account_api';
 import { debugLog } from '../../platform/debug_log';
@@ -12,6 +10,7 @@ import { AppNavigation } from '../../router/app_navigation';
 import type { Lifecycle } from '../../router/dependency_registry';
 import { RouteNames } from '../../router/route_names';
 import { VersionUtils } from '../../util/internal/version_utils';
+import { action, makeObservable, observable } from '../../util/state/observable_state';
 import { AppInternalStorageSitting } from '../storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../storage/app_internal_storage_sitting_type';
 import { AppInternalStorageUser } from '../storage/app_internal_storage_user';
@@ -25,7 +24,7 @@ export class AppGlobalController implements Lifecycle {
 
   constructor() {
     makeObservable(this, {
-      backgroundPicture: observableRef,
+      backgroundPicture: observable,
       pictureReady: observable,
       setBackgroundPicture: action,
     });

@@ -1,7 +1,7 @@
-import { when } from 'mobx';
+import { when } from '../../util/state/observable_state';
 
 /**
- * Resolves once `condition`, read from MobX observables, holds: MobX runs it
+ * Resolves once `condition`, read from observable state, holds: it runs
  * again on every change of what it read. Fails after `limitMs` naming `what`.
  */
 export async function until(condition: () => boolean, what: string, limitMs = 5_000): Promise<void> {

@@ -9,8 +9,6 @@
  * the fresh record replaces it and is kept in its place. The picture is
  * fetched again only when the fresh record names another one.
  */
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-
 import { parseInt64 } from '../../internal/extension/string_extension';
 import { toStorageFavoriteModel } from '../../internal/model/storage_favorite_model';
 import { AppInternalStorageFavorite } from '../../internal/storage/app_internal_storage_favorite';
@@ -28,6 +26,7 @@ import { debugLog } from '../../platform/debug_log';
 import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
 import type { ArrivedParameters } from '../../router/route_names';
+import { makeAutoObservable, runInAction } from '../../util/state/observable_state';
 import { stringifyJson } from '../../util/type/json_text';
 
 export class DetailLogic {
@@ -59,11 +58,7 @@ export class DetailLogic {
   constructor() {
     // Records and bytes are replaced whole, never changed in place. Every method is an action; what an
     // async method sets after an await is set in runInAction or in a method (takeDetail, takeKeptCopy).
-    makeAutoObservable<DetailLogic, 'kept'>(
-      this,
-      { api: false, detail: observableRef, picBytes: observableRef, kept: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<DetailLogic, 'kept'>(this, { api: false, kept: false }, { autoBind: true });
   }
 
   get formula(): FormulaStandard | undefined {

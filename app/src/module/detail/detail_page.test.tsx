@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
 import { IconGlyph } from '../../elements/app_icon';
 import { faceInsets } from '../../elements/round_face_insets';
@@ -10,6 +9,7 @@ import { configureEndpoints } from '../../network/api/endpoints_config';
 import { captureDebugLog } from '../../platform/debug_log';
 import { freePort } from '../../testing/local_servers';
 import { captureToasts } from '../../platform/toast';
+import { runInAction } from '../../util/state/observable_state';
 import { DetailView } from './detail_page';
 import { DetailLogic } from './detail_logic';
 

@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { ErrorBoundary } from '../../internal/init/error_boundary';
 import type { FormulaStandard } from '../../network/model/formula_standard';
 import { debugLog } from '../../platform/debug_log';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
+import { observer } from '../../util/state/observer';
 import { DetailLogic } from './detail_logic';
 import { FormulaPicture } from './formula_picture';
 import { KeptCopyMark } from './kept_copy_mark';

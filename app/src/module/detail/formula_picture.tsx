@@ -7,7 +7,6 @@
  * scaled down to fit, never below the format's floor, and what is still
  * wider scrolls sideways inside the box.
  */
-import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { AppIcon } from '../../elements/app_icon';
 import { TouchArea } from '../../elements/touch_area';
 import { usePictureUri } from '../../elements/use_picture_uri';
 import { pictureLayout } from '../../network/model/picture_format';
+import { observer } from '../../util/state/observer';
 import type { DetailLogic } from './detail_logic';
 
 const PADDING = 5;

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { RequestDetailModel, RequestDetailModelData } from '../../network/model/request_detail_model';
+import { runInAction } from '../../util/state/observable_state';
 import { DetailView } from './detail_page';
 import { DetailLogic } from './detail_logic';
 

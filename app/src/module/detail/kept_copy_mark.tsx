@@ -1,8 +1,8 @@
 /** The small mark over a favourite's kept copy, shown while the server has not answered with the record. */
-import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
+import { observer } from '../../util/state/observer';
 import type { DetailLogic } from './detail_logic';
 
 export const KeptCopyMark = observer(function KeptCopyMark({ logic }: { logic: DetailLogic }) {

@@ -6,6 +6,7 @@ import { SubjectType } from '../../internal/type/subject_type';
 import { FormulaStandard } from '../../network/model/formula_standard';
 import { captureDebugLog } from '../../platform/debug_log';
 import { AppNavigation, installRouteStack } from '../../router/app_navigation';
+import { reaction } from '../../util/state/observable_state';
 import { FavoriteLogic } from './favorite_logic';
 
 setUpTempAppData('favorite-logic-');
@@ -33,6 +34,23 @@ it('lists the favourites newest first and logs their count and stored form', asy
     [1, 1n],
   ]);
   expect(log.lines).toEqual(['data_len:2', stored]);
+});
+
+it('hands the list it read to what follows the list, with the loading already ended', async () => {
+  await Favorites.add(toStorageFavoriteModel(formula(1n), SubjectType.MATH));
+  const logic = new FavoriteLogic();
+  const seen: [number, boolean][] = [];
+  const stop = reaction(
+    () => logic.favoriteList,
+    (list) => seen.push([list.length, logic.isLoading]),
+  );
+  await logic.fetchData();
+  stop();
+  // The emptied list at the start, then the list read.
+  expect(seen).toEqual([
+    [0, true],
+    [1, false],
+  ]);
 });
 
 it('an empty store lists nothing', async () => {

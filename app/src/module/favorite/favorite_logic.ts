@@ -1,10 +1,9 @@
 /** The page logic of "/favorite": the stored favourites, newest first, read once per visit. */
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-
 import type { StorageFavoriteModel } from '../../internal/model/storage_favorite_model';
 import { AppInternalStorageFavorite } from '../../internal/storage/app_internal_storage_favorite';
 import { SubjectTypeHelper } from '../../internal/type/subject_type';
 import { debugLog } from '../../platform/debug_log';
+import { makeAutoObservable, runInAction } from '../../util/state/observable_state';
 import { stringifyJson } from '../../util/type/json_text';
 import { AppNavigation } from '../../router/app_navigation';
 import type { Lifecycle } from '../../router/dependency_registry';
@@ -16,11 +15,11 @@ export function subjectNumberOf(entry: StorageFavoriteModel): number {
 }
 
 export class FavoriteLogic implements Lifecycle {
-  favoriteList: StorageFavoriteModel[] = [];
+  favoriteList: readonly StorageFavoriteModel[] = [];
   isLoading = true;
 
   constructor() {
-    makeAutoObservable(this, { favoriteList: observableShallow }, { autoBind: true });
+    makeAutoObservable(this, {}, { autoBind: true });
   }
 
   onInit(): void {
@@ -33,7 +32,7 @@ export class FavoriteLogic implements Lifecycle {
     this.favoriteList = [];
     const list = await AppInternalStorageFavorite.get();
     runInAction(() => {
-      this.favoriteList.push(...list);
+      this.favoriteList = list;
       this.isLoading = false;
     });
     debugLog(`data_len:${list.length}`);

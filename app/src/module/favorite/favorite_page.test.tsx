@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { StorageFavoriteModel } from '../../internal/model/storage_favorite_model';
 import { FormulaStandard } from '../../network/model/formula_standard';
+import { runInAction } from '../../util/state/observable_state';
 import { FavoriteView } from './favorite_page';
 import { FavoriteLogic } from './favorite_logic';
 import { captureDebugLog } from '../../platform/debug_log';

@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import { IconNotice } from '../../elements/icon_notice';
@@ -8,6 +7,7 @@ import { ItemList } from '../../elements/item_list';
 import { faceInsets, type FaceInsets } from '../../elements/round_face_insets';
 import { ErrorBoundary } from '../../internal/init/error_boundary';
 import { usePageLogic } from '../../router/page_route';
+import { observer } from '../../util/state/observer';
 import { AppWidgetFavoriteCell } from './app_widget_favorite_cell';
 import { FavoriteLogic, subjectNumberOf } from './favorite_logic';
 

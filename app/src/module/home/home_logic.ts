@@ -3,8 +3,6 @@
  * sentence (cached, refreshed after 30 minutes or on a tap at most every 8
  * seconds) and the background picture handed to the global controller.
  */
-import { makeAutoObservable } from 'mobx';
-
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
 import { AppInternalStorageSitting } from '../../internal/storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../../internal/storage/app_internal_storage_sitting_type';
@@ -16,6 +14,7 @@ import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry, type Lifecycle } from '../../router/dependency_registry';
 import { RouteNames } from '../../router/route_names';
+import { makeAutoObservable } from '../../util/state/observable_state';
 import { AppUtilTypeDatetime } from '../../util/type/app_util_type_datetime';
 import { GreetingTime } from '../../util/type/greeting_time';
 import { isJsonObject } from '../../util/type/json_text';

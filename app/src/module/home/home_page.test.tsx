@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
+import { runInAction } from '../../util/state/observable_state';
 import { HomeLogic } from './home_logic';
 import { SentenceBlock } from './home_page';
 

@@ -3,7 +3,6 @@
  * in over 1 s, a veil, the greeting at the top, the daily sentence, and the
  * buttons to the favourites and the search.
  */
-import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppWidgetIconOnlyButton } from '../../elements/app_widget_icon_only_button';
@@ -17,6 +16,7 @@ import { limitLength } from '../../internal/extension/string_extension';
 import { watchScreen } from '../../platform/watch_screen';
 import { appRegistry } from '../../router/dependency_registry';
 import { usePageLogic } from '../../router/page_route';
+import { observer } from '../../util/state/observer';
 import { GreetingIcon } from './greeting_icon';
 import { HomeLogic } from './home_logic';
 

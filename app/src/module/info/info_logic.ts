@@ -1,7 +1,6 @@
 /** The page logic of "/info": one titled text, taken from the route's parameters. */
-import { makeAutoObservable } from 'mobx';
-
 import type { ArrivedParameters } from '../../router/route_names';
+import { makeAutoObservable } from '../../util/state/observable_state';
 
 export class InfoLogic {
   title = '';

@@ -2,7 +2,6 @@
  * The information page: one titled text. The title sits in a framed box,
  * the text below it keeps its line breaks and scrolls with the page.
  */
-import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { PageShell } from '../../elements/page_shell';
 import { faceInsets } from '../../elements/round_face_insets';
 import { AppNavigation } from '../../router/app_navigation';
 import { usePageParameters, usePageStart } from '../../router/page_route';
+import { observer } from '../../util/state/observer';
 import { InfoLogic } from './info_logic';
 
 export const InfoPage = observer(function InfoPage() {

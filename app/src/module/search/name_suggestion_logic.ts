@@ -5,14 +5,13 @@
  * drops the request before it (its timer, or its answer when it comes).
  * A failure is logged and shows no names; no toast.
  */
-import { compareStructural, makeAutoObservable, observableRef, reaction, type IReactionDisposer } from 'mobx';
-
 import { SearchType } from '../../internal/type/search_type';
 import type { SubjectType } from '../../internal/type/subject_type';
 import { APIService } from '../../network/api/api_service';
 import { SearchFormulaRequest } from '../../network/api/apis/formula_search_api';
 import type { FormulaStandard } from '../../network/model/formula_standard';
 import { debugLog } from '../../platform/debug_log';
+import { compareStructural, makeAutoObservable, reaction, type Disposer } from '../../util/state/observable_state';
 
 export const SUGGESTION_DELAY_MS = 250;
 export const SUGGESTION_COUNT = 3;
@@ -31,12 +30,12 @@ export class NameSuggestionLogic {
   private timer: ReturnType<typeof setTimeout> | undefined = undefined;
   /** Raised by every change of the query; an answer for an older one is dropped. */
   private generation = 0;
-  private stopWatching: IReactionDisposer | undefined = undefined;
+  private stopWatching: Disposer | undefined = undefined;
 
   constructor(private readonly query: () => SuggestionQuery) {
     makeAutoObservable<NameSuggestionLogic, 'timer' | 'generation' | 'stopWatching' | 'query'>(
       this,
-      { api: false, names: observableRef, timer: false, generation: false, stopWatching: false, query: false },
+      { api: false, timer: false, generation: false, stopWatching: false, query: false },
       { autoBind: true },
     );
   }

@@ -2,12 +2,12 @@
  * The names suggested for the text being typed, under the search field: one
  * row of at least 48 high per name, which opens that formula's detail.
  */
-import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../elements/app_icon';
 import { Decorative } from '../../elements/screen_reader';
 import { minTouchSize, TouchArea } from '../../elements/touch_area';
+import { observer } from '../../util/state/observer';
 import type { SearchLogic } from './search_logic';
 
 export const NameSuggestions = observer(function NameSuggestions({ logic }: { logic: SearchLogic }) {

@@ -3,14 +3,13 @@
  * page opens, and kept in step with it by every search and by "清除". A
  * list that cannot be read is logged and shows as empty.
  */
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-
 import {
   AppInternalStorageRecentSearch,
   withRecentSearch,
   type RecentSearch,
 } from '../../internal/storage/app_internal_storage_recent_search';
 import { debugLog } from '../../platform/debug_log';
+import { makeAutoObservable, runInAction } from '../../util/state/observable_state';
 
 export class RecentSearchLogic {
   list: readonly RecentSearch[] = [];
@@ -18,7 +17,7 @@ export class RecentSearchLogic {
   private pending: Promise<void> = Promise.resolve();
 
   constructor() {
-    makeAutoObservable<RecentSearchLogic, 'pending'>(this, { list: observableRef, pending: false }, { autoBind: true });
+    makeAutoObservable<RecentSearchLogic, 'pending'>(this, { pending: false }, { autoBind: true });
   }
 
   load(): Promise<void> {

@@ -4,13 +4,13 @@
  * first, then "清除". Each pill sits in a row of its own height of 48, so the
  * touch areas stay apart; nothing shows when there are none.
  */
-import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppWidgetRadiusButton } from '../../elements/app_widget_radius_button';
 import { minTouchSize } from '../../elements/touch_area';
 import type { RecentSearch } from '../../internal/storage/app_internal_storage_recent_search';
 import { SearchType } from '../../internal/type/search_type';
+import { observer } from '../../util/state/observer';
 import type { SearchLogic } from './search_logic';
 
 const SHOWN_TEXT = 10;

@@ -3,8 +3,6 @@
  * kept while the route lives so that they are still there after the results;
  * the recent searches, and the names suggested while typing.
  */
-import { makeAutoObservable } from 'mobx';
-
 import type { RecentSearch } from '../../internal/storage/app_internal_storage_recent_search';
 import { SearchType } from '../../internal/type/search_type';
 import { SubjectType, SubjectTypeHelper } from '../../internal/type/subject_type';
@@ -15,6 +13,7 @@ import { AppNavigation } from '../../router/app_navigation';
 import type { Lifecycle } from '../../router/dependency_registry';
 import { RouteNames } from '../../router/route_names';
 import type { FormulaStandard } from '../../network/model/formula_standard';
+import { makeAutoObservable } from '../../util/state/observable_state';
 import { NameSuggestionLogic } from './name_suggestion_logic';
 import { RecentSearchLogic } from './recent_search_logic';
 import { requestForAdditions } from './request_for_additions';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { when } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { AppGlobalController } from '../../internal/controller/app_global_controller';
@@ -11,6 +10,7 @@ import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { closeLatestOverlay } from '../../router/back_interceptor';
 import { appRegistry } from '../../router/dependency_registry';
 import { PageRoute } from '../../router/page_route';
+import { when } from '../../util/state/observable_state';
 import { SearchLogic } from './search_logic';
 import { SearchPage } from './search_page';
 import { SearchBinding } from './search_binding';

@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { SafeTextField } from '../../native_edit_text/safe_text_field';
 import { AppNavigation } from '../../router/app_navigation';
 import { useBackCloses } from '../../router/back_interceptor';
 import { usePageLogic } from '../../router/page_route';
+import { observer } from '../../util/state/observer';
 import { NameSuggestions } from './name_suggestions';
 import { RecentSearches } from './recent_searches';
 import { SearchLogic } from './search_logic';

@@ -4,7 +4,7 @@
  * end zone (or grow) before reaching the end starts the next one, so an empty
  * further page is asked for again only when the user scrolls to the end again.
  */
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable } from '../../util/state/observable_state';
 
 export type LoadMoreState = 'idle' | 'loading' | 'loaded';
 

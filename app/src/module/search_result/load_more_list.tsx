@@ -4,11 +4,11 @@
  * once it has ended. The controller decides when a load starts; the page
  * logic ends it.
  */
-import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { ItemList } from '../../elements/item_list';
+import { observer } from '../../util/state/observer';
 import type { LoadMoreController } from './load_more_controller';
 
 export interface LoadMoreListProps<T> {

@@ -7,6 +7,7 @@ import type { RouteParameters } from '../../router/route_names';
 import { searchAnswer, setUpRecordedFormulaServer, type RecordedAnswer } from '../../testing/recorded_formula_server';
 import { SearchResultLogic } from './search_result_logic';
 import { until } from '../../internal/testing/until';
+import { autorun } from '../../util/state/observable_state';
 
 const server = setUpRecordedFormulaServer({ timeLimitMs: 1000 });
 let log: ReturnType<typeof captureDebugLog>;
@@ -148,6 +149,18 @@ describe('further pages', () => {
     await logic.fetchSearchMore();
     expect(requestedPages()).toEqual([1, 2, 3, 3]);
     expect(pageLines()).toEqual(['q:abc,type:数学', 'dataList_length:10', 'dataList_length:13']);
+  });
+
+  it('replace the list, so what reads it sees the records added', async () => {
+    answerPages(range(1, 10), range(11, 3));
+    const logic = await loadedFirstPage();
+    const lengths: number[] = [];
+    const stop = autorun(() => {
+      lengths.push(logic.dataList.length);
+    });
+    await logic.fetchSearchMore();
+    stop();
+    expect(lengths).toEqual([10, 13]);
   });
 
   it('an empty page steps back like an absent one', async () => {

@@ -3,8 +3,6 @@
  * further pages the list asks for, ten records each. The end of the results
  * shows only as an absent or empty page; the answer's "total" plays no part.
  */
-import { makeAutoObservable, runInAction } from 'mobx';
-
 import { SearchType, SearchTypeHelper } from '../../internal/type/search_type';
 import { SubjectType, SubjectTypeHelper } from '../../internal/type/subject_type';
 import { APIService } from '../../network/api/api_service';
@@ -14,6 +12,7 @@ import { debugLog } from '../../platform/debug_log';
 import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
 import { RouteNames, type ArrivedParameters } from '../../router/route_names';
+import { makeAutoObservable, runInAction } from '../../util/state/observable_state';
 import { LoadMoreController } from './load_more_controller';
 import { matchesInOtherSubjects, type SubjectMatches } from './other_subjects';
 
@@ -35,9 +34,9 @@ export class SearchResultLogic {
   isLoading = true;
   isError = false;
   isEmpty = false;
-  dataList: FormulaStandard[] = [];
+  dataList: readonly FormulaStandard[] = [];
   /** Beside the empty view: the other subjects that have matches. */
-  otherSubjects: SubjectMatches[] = [];
+  otherSubjects: readonly SubjectMatches[] = [];
 
   constructor() {
     // Every method is an action; what an async method sets after an await is set in runInAction or in a method.
@@ -149,7 +148,7 @@ export class SearchResultLogic {
       this.page -= 1;
       return;
     }
-    this.dataList.push(...list);
+    this.dataList = [...this.dataList, ...list];
     debugLog(`dataList_length:${this.dataList.length}`);
   }
 }

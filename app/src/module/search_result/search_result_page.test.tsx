@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
 import { faceInsets } from '../../elements/round_face_insets';
 import { SubjectType } from '../../internal/type/subject_type';
@@ -9,6 +8,7 @@ import { AppNavigation, installRouteStack } from '../../router/app_navigation';
 import { captureDebugLog } from '../../platform/debug_log';
 import { freePort } from '../../testing/local_servers';
 import { captureToasts } from '../../platform/toast';
+import { runInAction } from '../../util/state/observable_state';
 import { ResultView } from './search_result_page';
 import { SearchResultLogic } from './search_result_logic';
 

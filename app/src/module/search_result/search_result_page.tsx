@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import type { FormulaStandard } from '../../network/model/formula_standard';
 import { AppNavigation } from '../../router/app_navigation';
 import { debugLog } from '../../platform/debug_log';
 import { usePageLogic, usePageParameters, usePageStart } from '../../router/page_route';
+import { observer } from '../../util/state/observer';
 import { FormulaCell } from './formula_cell';
 import { LoadMoreList } from './load_more_list';
 import { otherSubjectText } from './other_subjects';

@@ -2,8 +2,6 @@
  * The page logic of "/start": the agreement tick (not stored: every start
  * page begins unticked), the two agreement texts, and the start itself.
  */
-import { makeAutoObservable } from 'mobx';
-
 import { AppInternalStorageSitting } from '../../internal/storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../../internal/storage/app_internal_storage_sitting_type';
 import { closeApp } from '../../platform/app_closing';
@@ -12,6 +10,7 @@ import { readTextAsset } from '../../platform/text_asset';
 import { showToast } from '../../platform/toast';
 import { AppNavigation } from '../../router/app_navigation';
 import { RouteNames } from '../../router/route_names';
+import { makeAutoObservable } from '../../util/state/observable_state';
 
 export const TOS_ASSET = 'lib/assets/text/tos.txt';
 export const PRIVACY_ASSET = 'lib/assets/text/private.txt';

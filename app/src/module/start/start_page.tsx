@@ -2,7 +2,6 @@
  * The agreement screen of a first start: welcome, the agreement tick with
  * its two links, and "开始学习". No app bar; a rightward swipe closes the app.
  */
-import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { touchRowStyle } from '../../elements/touch_layer';
 import { debugLog } from '../../platform/debug_log';
 import { usePageLogic } from '../../router/page_route';
 import { useSwipeEnd } from '../../elements/use_swipe_end';
+import { observer } from '../../util/state/observer';
 import { StartLogic } from './start_logic';
 
 const books = require('../../../lib/assets/emoji/books.103x100.png');
