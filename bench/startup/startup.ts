@@ -19,7 +19,9 @@
  * the agreements accepted): first contentful paint and the first screen's
  * text at the frame after it enters the page ("欢迎开启" of the start page on
  * a first visit, the home greeting when returning; the blank app's line), and
- * the web files' bytes as transferred, by kind. Then the returning user's tap
+ * the web files' bytes as transferred, by kind (on a first visit, those of the
+ * requests sent before its first screen's text was seen and those of the whole
+ * journey to the home page). Then the returning user's tap
  * on "搜索" (search "周长" by name) to the first result cell.
  *
  *   npx tsx bench/startup/startup.ts            (from the repository root)
@@ -198,8 +200,10 @@ function kindOf(url: string, mimeType: string): Kind {
 interface Load {
   page: Page;
   context: BrowserContext;
-  /** Bytes received for the web files of the page's own origin (not its API), by kind; `data` for the rest. */
-  bytes: Record<Kind | 'data', number>;
+  /** Each finished request's bytes and kind: web files of the page's own origin (not its API) by kind, `data` for the rest. */
+  finished: Map<string, { kind: Kind | 'data'; bytes: number }>;
+  /** Every request sent so far. */
+  sent: Set<string>;
 }
 
 async function open(profile: string, url: string): Promise<Load> {
@@ -207,13 +211,15 @@ async function open(profile: string, url: string): Promise<Load> {
   await cdp.send('Network.enable');
   const origin = new URL(url).origin;
   const responses = new Map<string, { url: string; mimeType: string }>();
-  const load: Load = { page, context, bytes: { js: 0, fonts: 0, other: 0, data: 0 } };
+  const load: Load = { page, context, finished: new Map(), sent: new Set() };
+  cdp.on('Network.requestWillBeSent', (event) => load.sent.add(event.requestId));
   cdp.on('Network.responseReceived', (event) => responses.set(event.requestId, event.response));
   cdp.on('Network.loadingFinished', (event) => {
     const response = responses.get(event.requestId);
     if (!response || response.url.startsWith('data:')) return;
     const own = response.url.startsWith(origin + '/') && !new URL(response.url).pathname.startsWith('/api/');
-    load.bytes[own ? kindOf(response.url, response.mimeType) : 'data'] += event.encodedDataLength;
+    const kind = own ? kindOf(response.url, response.mimeType) : 'data';
+    load.finished.set(event.requestId, { kind, bytes: event.encodedDataLength });
   });
   await page.goto(url, { waitUntil: 'commit' });
   return load;
@@ -223,22 +229,31 @@ interface Sample {
   [measure: string]: number;
 }
 
-/** One visit: its marks, and its bytes once the network has settled. */
-async function visit(load: Load, text: string, sample: Sample, prefix: string): Promise<void> {
+/**
+ * One visit: its marks; and the requests sent by the time its first screen's text is seen (a
+ * little after the frame that drew it, as the mark is polled), for their bytes later.
+ */
+async function visit(load: Load, text: string, sample: Sample, prefix: string): Promise<Set<string>> {
   sample[`${prefix}Text`] = await markOf(load.page, text);
+  const sentBefore = new Set(load.sent);
   sample[`${prefix}Fcp`] = await markOf(load.page, 'fcp');
+  return sentBefore;
 }
 
-function takeBytes(load: Load, sample: Sample, prefix: string): void {
-  for (const kind of [...KINDS, 'data'] as const) sample[`${prefix}${kind}`] = load.bytes[kind];
-  sample[`${prefix}all`] = KINDS.reduce((sum, kind) => sum + load.bytes[kind], 0);
+/** The visit's bytes once the network has settled; with `only`, of those requests alone. */
+function takeBytes(load: Load, sample: Sample, prefix: string, only?: Set<string>): void {
+  const bytes = { js: 0, fonts: 0, other: 0, data: 0 };
+  for (const [id, { kind, bytes: count }] of load.finished)
+    if (only === undefined || only.has(id)) bytes[kind] += count;
+  for (const kind of [...KINDS, 'data'] as const) sample[`${prefix}${kind}`] = bytes[kind];
+  sample[`${prefix}all`] = KINDS.reduce((sum, kind) => sum + bytes[kind], 0);
 }
 
 async function round(target: Target): Promise<Sample> {
   const profile = mkdtempSync(join(work, `profile-${target.label}-`));
   const sample: Sample = {};
   const first = await open(profile, target.url);
-  await visit(first, target.first, sample, 'first');
+  const firstScreen = await visit(first, target.first, sample, 'first');
   if (target.app) {
     // Through the agreement as a user does; then let the first start's writes and downloads settle.
     await first.page.getByTestId('start-agreement').last().click();
@@ -247,6 +262,7 @@ async function round(target: Target): Promise<Sample> {
   }
   await first.page.waitForLoadState('networkidle');
   takeBytes(first, sample, 'first');
+  takeBytes(first, sample, 'screen', firstScreen);
   await first.context.close();
 
   const again = await open(profile, target.url);
@@ -321,7 +337,8 @@ async function main(): Promise<void> {
     row('returning: first contentful paint', 'againFcp', ms);
     row("returning: first screen's text (home greeting; blank: its line)", 'againText', ms);
     for (const [prefix, visitLabel] of [
-      ['first', 'first visit'],
+      ['screen', 'first visit until the first screen (requests sent before its text)'],
+      ['first', 'first visit, whole journey (through the agreement to the home page)'],
       ['again', 'returning'],
     ] as const) {
       row(`${visitLabel}: web files, all kinds`, `${prefix}all`, kb);

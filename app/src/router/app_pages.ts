@@ -1,20 +1,11 @@
 /** The route table: for each route, its screen and the page binding that registers its logic. */
 import type { ComponentType } from 'react';
 
-import { DetailBinding } from '../module/detail/detail_binding';
-import { DetailPage } from '../module/detail/detail_page';
-import { FavoriteBinding } from '../module/favorite/favorite_binding';
-import { FavoritePage } from '../module/favorite/favorite_page';
 import { HomeBinding } from '../module/home/home_binding';
 import { HomePage } from '../module/home/home_page';
-import { InfoBinding } from '../module/info/info_binding';
-import { InfoPage } from '../module/info/info_page';
-import { SearchBinding } from '../module/search/search_binding';
-import { SearchPage } from '../module/search/search_page';
-import { SearchResultBinding } from '../module/search_result/search_result_binding';
-import { SearchResultPage } from '../module/search_result/search_result_page';
 import { StartBinding } from '../module/start/start_binding';
 import { StartPage } from '../module/start/start_page';
+import { standInBinding, standInPage } from './later_page_stand_in';
 import { RouteNames } from './route_names';
 import type { RouteBindings } from './route_stack';
 
@@ -26,8 +17,10 @@ export interface AppPage {
 
 export const AppPages = {
   initial: RouteNames.home,
-  // Screens behind getters: with the web bundle's inline requires, a page's module (its styles,
-  // its elements) runs when the page is first drawn rather than before the first screen.
+  // The home and start pages come with the app's bundle, their screens behind getters: with the web
+  // bundle's inline requires, a page's module (its styles, its elements) runs when the page is first
+  // drawn rather than before the first screen. The later pages come with their code (later_pages.ts),
+  // a chunk of its own in the browser.
   routes: [
     {
       name: RouteNames.home,
@@ -43,43 +36,15 @@ export const AppPages = {
       },
       binding: StartBinding,
     },
-    {
-      name: RouteNames.search,
-      get page() {
-        return SearchPage;
-      },
-      binding: SearchBinding,
-    },
-    {
-      name: RouteNames.detail,
-      get page() {
-        return DetailPage;
-      },
-      binding: DetailBinding,
-    },
-    {
-      name: RouteNames.searchResult,
-      get page() {
-        return SearchResultPage;
-      },
-      binding: SearchResultBinding,
-    },
-    {
-      name: RouteNames.favorite,
-      get page() {
-        return FavoritePage;
-      },
-      binding: FavoriteBinding,
-    },
-    {
-      name: RouteNames.info,
-      get page() {
-        return InfoPage;
-      },
-      binding: InfoBinding,
-    },
+    ...[RouteNames.search, RouteNames.detail, RouteNames.searchResult, RouteNames.favorite, RouteNames.info].map(
+      laterPage,
+    ),
   ] as readonly AppPage[],
 };
+
+function laterPage(name: string): AppPage {
+  return { name, page: standInPage(name), binding: standInBinding(name) };
+}
 
 /** The table as the route stack uses it. */
 export function routeBindings(pages: readonly AppPage[]): RouteBindings {

@@ -5,6 +5,7 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { freePort } from '../../testing/local_servers';
 import { AppNavigation } from '../../router/app_navigation';
 import { appRegistry } from '../../router/dependency_registry';
+import { laterPagesNow } from '../../router/later_pages_load';
 import { AppGlobalController } from '../controller/app_global_controller';
 import { AppInternalStorageSitting } from '../storage/app_internal_storage_sitting';
 import { AppInternalStorageSittingType } from '../storage/app_internal_storage_sitting_type';
@@ -43,11 +44,12 @@ describe('the app frame', () => {
     await closeAppFrame();
   });
 
-  it('stays on "/home" once the agreement has been given', async () => {
+  it('stays on "/home" once the agreement has been given, and loads the later pages\' code once it is drawn', async () => {
     await AppInternalStorageSitting.set(AppInternalStorageSittingType.isFirstOpen, '1');
     render(<MyApp />);
     await appStarted();
     expect(paths()).toEqual(['/home']);
+    await waitFor(() => expect(laterPagesNow()).toBeDefined());
     await closeAppFrame();
   });
 

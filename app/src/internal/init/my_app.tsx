@@ -3,14 +3,17 @@
  * the route stack over the route table and enters the first route, then
  * draws the watch frame around the toast host and the navigator.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ToastHost } from '../../elements/toast_host';
 import { WatchFrame } from '../../elements/watch_frame';
 import { debugLog } from '../../platform/debug_log';
+import { runWhenIdle } from '../../platform/idle_run';
 import { installRouteStack } from '../../router/app_navigation';
 import { AppPages, routeBindings } from '../../router/app_pages';
 import { appRegistry } from '../../router/dependency_registry';
+import { preloadLaterPages } from '../../router/later_pages_load';
+import { RouteNames } from '../../router/route_names';
 import type { RouteStack } from '../../router/route_stack';
 import { StackNavigator } from '../../router/stack_navigator';
 import { AppGlobalController } from '../controller/app_global_controller';
@@ -27,6 +30,12 @@ export function startAppFrame(): RouteStack {
 
 export function MyApp() {
   const [stack] = useState(startAppFrame);
+  // A returning user's start shows the home page: the later pages' code (from the HTTP cache in the
+  // browser) comes once it has been drawn, so the home page never waits for it and a tap on it
+  // seldom does. A new user's start page leaves it for the first later page that opens.
+  useEffect(() => {
+    if (stack.entries[0]?.path === RouteNames.home) return runWhenIdle(preloadLaterPages);
+  }, [stack]);
   return (
     <WatchFrame>
       <ToastHost>
