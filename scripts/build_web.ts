@@ -6,11 +6,12 @@
  * one build's settings leak into the next.
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { e2eBuildSettings } from '../e2e/e2e_ports.ts';
-import { minifyPageFiles } from './minify_page_files.ts';
 import { WEB_BUILD_ENV } from './web_build_env.ts';
+import { finishWebExport } from './web_export_finish.ts';
 
 const [outputDir, flag] = process.argv.slice(2);
 if (outputDir === undefined || (flag !== undefined && flag !== '--e2e')) {
@@ -30,5 +31,8 @@ const result = spawnSync(
   { cwd: appDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
 );
 if (result.error) throw result.error;
-if (result.status === 0) minifyPageFiles(resolve(appDir, outputDir));
+if (result.status === 0) {
+  const { expo } = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')) as { expo: { web: { favicon: string } } };
+  finishWebExport(resolve(appDir, outputDir), join(appDir, expo.web.favicon));
+}
 process.exit(result.status ?? 1);

@@ -4,8 +4,7 @@
  * (`expo export -p web --clear` with Expo's defaults, the app's own Expo and
  * React Native):
  *
- * - the app built as `npm start` builds it (with its settings in
- *   scripts/web_build_env.ts) and served by the project's own
+ * - the app built as `npm start` builds it (the checkout's scripts/build_web.ts) and served by the project's own
  *   server as `npm start` runs it (src/main.ts: its web files, API and
  *   stand-ins on its own ports);
  * - with BENCH_BASELINE=<git ref>, the same for that commit (its app, its
@@ -28,10 +27,10 @@
  *   BENCH_RUNS=15 CPU_SLOWDOWN=6 BENCH_PORT_BASE=38080 BENCH_BASELINE=HEAD~3 npx tsx bench/startup/startup.ts
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ROOT } from '../../e2e/harness.ts';
@@ -142,25 +141,24 @@ async function startReferenceServer(root: string, webDir: string, base: number):
   };
 }
 
-/** The Expo settings with which checkout `root` builds its web app (none before it had them). */
-async function buildEnvOf(root: string): Promise<Record<string, string>> {
-  const file = join(root, 'scripts', 'web_build_env.ts');
-  if (!existsSync(file)) return {};
-  const module = (await import(pathToFileURL(file).href)) as { WEB_BUILD_ENV: Record<string, string> };
-  return module.WEB_BUILD_ENV;
-}
-
 /** The app of checkout `root`, built as `npm start` builds it for ports from `base`, behind its own server. */
 async function appTarget(label: string, root: string, base: number): Promise<Target> {
   const out = join(work, `${label}-dist`);
   const local = (offset: number) => `http://127.0.0.1:${base + offset}`;
-  exportWeb(join(ROOT, 'app'), join(root, 'app'), out, {
-    ...(await buildEnvOf(root)),
-    EXPO_PUBLIC_TOVALIN_API_BASE: local(0),
-    EXPO_PUBLIC_TOVALIN_SENTENCE_URL: `${local(1)}/`,
-    EXPO_PUBLIC_TOVALIN_PICTURE_URL: `${local(2)}/random-image-redirect`,
-    EXPO_PUBLIC_TOVALIN_UPDATE_HOST: local(3),
+  // The checkout's own build script: its Expo settings and what it does to the export after.
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join('scripts', 'build_web.ts'), out], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TMPDIR: metroTmp,
+      EXPO_PUBLIC_TOVALIN_API_BASE: local(0),
+      EXPO_PUBLIC_TOVALIN_SENTENCE_URL: `${local(1)}/`,
+      EXPO_PUBLIC_TOVALIN_PICTURE_URL: `${local(2)}/random-image-redirect`,
+      EXPO_PUBLIC_TOVALIN_UPDATE_HOST: local(3),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
+  if (result.status !== 0) throw new Error(`scripts/build_web.ts in ${root} failed (${result.status})`);
   const stop = await startReferenceServer(root, out, base);
   return { label, url: `${local(0)}/?size=${SIZE}`, first: 'start', returning: 'greeting', app: true, stop };
 }
@@ -204,6 +202,27 @@ interface Load {
   finished: Map<string, { kind: Kind | 'data'; bytes: number }>;
   /** Every request sent so far. */
   sent: Set<string>;
+  /** Requests still being counted from here (a worker's script). */
+  counting: Promise<void>[];
+}
+
+/**
+ * The bytes the server sends for a request like `request` (its headers, validators among them),
+ * as it goes over the wire: status line, headers and encoded body.
+ */
+function resentBytes(url: string, headers: Record<string, string>): Promise<{ bytes: number; type: string }> {
+  return new Promise((done, fail) => {
+    const { host: _host, connection: _connection, ...sent } = headers;
+    const request = httpGet(url, { headers: sent }, (response) => {
+      let bytes = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n`.length + 2;
+      for (let i = 0; i < response.rawHeaders.length; i += 2)
+        bytes += `${response.rawHeaders[i]}: ${response.rawHeaders[i + 1]}\r\n`.length;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => done({ bytes, type: String(response.headers['content-type'] ?? '') }));
+      response.on('error', fail);
+    });
+    request.on('error', fail);
+  });
 }
 
 async function open(profile: string, url: string): Promise<Load> {
@@ -211,7 +230,20 @@ async function open(profile: string, url: string): Promise<Load> {
   await cdp.send('Network.enable');
   const origin = new URL(url).origin;
   const responses = new Map<string, { url: string; mimeType: string }>();
-  const load: Load = { page, context, finished: new Map(), sent: new Set() };
+  const load: Load = { page, context, finished: new Map(), sent: new Set(), counting: [] };
+  // A dedicated worker's script is fetched outside the page's network domain: the same request
+  // sent again from here counts what the server sends for it.
+  let resent = 0;
+  page.on('request', (request) => {
+    const id = `resent ${++resent}`;
+    const counted = request.allHeaders().then(async (headers) => {
+      if (headers['sec-fetch-dest'] !== 'worker' || !request.url().startsWith(origin + '/')) return;
+      load.sent.add(id);
+      const { bytes, type } = await resentBytes(request.url(), headers);
+      load.finished.set(id, { kind: kindOf(request.url(), type), bytes });
+    });
+    load.counting.push(counted);
+  });
   cdp.on('Network.requestWillBeSent', (event) => load.sent.add(event.requestId));
   cdp.on('Network.responseReceived', (event) => responses.set(event.requestId, event.response));
   cdp.on('Network.loadingFinished', (event) => {
@@ -261,6 +293,7 @@ async function round(target: Target): Promise<Sample> {
     await first.page.getByTestId('home-greeting').last().waitFor();
   }
   await first.page.waitForLoadState('networkidle');
+  await Promise.all(first.counting);
   takeBytes(first, sample, 'first');
   takeBytes(first, sample, 'screen', firstScreen);
   await first.context.close();
@@ -268,6 +301,7 @@ async function round(target: Target): Promise<Sample> {
   const again = await open(profile, target.url);
   await visit(again, target.returning, sample, 'again');
   await again.page.waitForLoadState('networkidle');
+  await Promise.all(again.counting);
   takeBytes(again, sample, 'again');
   if (target.app) {
     await again.page.getByTestId('home-search-button').last().click();
