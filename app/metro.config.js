@@ -1,6 +1,6 @@
 // Expo's Metro configuration, with the modules of the web bundle run when first used rather than
-// all before the first screen (inline requires), and the minified code keeping its Chinese texts
-// as UTF-8 rather than \u escapes (1.7 KB brotli less; the server sends scripts as UTF-8).
+// all before the first screen (inline requires), and the minifier taking two passes and keeping
+// Chinese texts as UTF-8 rather than \u escapes (2 KB brotli less; the server sends scripts as UTF-8).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,6 +11,10 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 const minifier = config.transformer.minifierConfig;
-config.transformer.minifierConfig = { ...minifier, output: { ...minifier.output, ascii_only: false } };
+config.transformer.minifierConfig = {
+  ...minifier,
+  compress: { ...minifier.compress, passes: 2 },
+  output: { ...minifier.output, ascii_only: false },
+};
 
 module.exports = config;

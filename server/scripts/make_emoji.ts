@@ -1,13 +1,16 @@
 // Draws the app's two emoji pictures as flat SVG and renders them to PNG with
 // a transparent background: a stack of books for the start page and a
 // thinking face for the detail page's error view. The books are drawn at twice
-// the 50-pixel height the start page shows them at, and their colours reduced
-// with pngquant where it is installed (Debian's pngquant package).
+// the 50-pixel height the start page shows them at, their colours reduced
+// with pngquant where it is installed (Debian's pngquant package), and written
+// as lossless WebP with cwebp (Debian's webp package; 2.0 KB against 2.4 KB as
+// PNG, on a first visit).
 //
 // Run: cd server && npx tsx scripts/make_emoji.ts
 
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -126,22 +129,42 @@ function quantized(png: Buffer): Buffer {
   return result.stdout;
 }
 
+function losslessWebp(png: Buffer): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'tovalin-emoji-'));
+  try {
+    writeFileSync(join(dir, 'in.png'), png);
+    const result = spawnSync(
+      'cwebp',
+      ['-quiet', '-lossless', '-z', '9', '-metadata', 'none', 'in.png', '-o', 'out.webp'],
+      {
+        cwd: dir,
+      },
+    );
+    if (result.error !== undefined || result.status !== 0)
+      throw new Error(`cwebp failed (Debian's webp package): ${result.error?.message ?? result.stderr.toString()}`);
+    return readFileSync(join(dir, 'out.webp'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function main(): void {
   mkdirSync(OUT_DIR, { recursive: true });
   const pictures: [string, string, number?][] = [
-    ['books.103x100.png', booksSvg(), 103],
+    ['books.103x100.webp', booksSvg(), 103],
     ['thinking-face.png', thinkingSvg()],
   ];
   for (const [file, svgText, width] of pictures) {
-    let png: Buffer;
+    let picture: Buffer;
     try {
-      png = renderPng(svgText, width);
-      if (width !== undefined) png = quantized(png);
+      picture = renderPng(svgText, width);
+      if (width !== undefined) picture = quantized(picture);
+      if (file.endsWith('.webp')) picture = losslessWebp(picture);
     } catch (err) {
       throw new Error(`emoji ${file}: ${(err as Error).message}`);
     }
-    writeFileSync(join(OUT_DIR, file), png);
-    console.log(`${file} ${(png.length / 1024).toFixed(1)} KB`);
+    writeFileSync(join(OUT_DIR, file), picture);
+    console.log(`${file} ${(picture.length / 1024).toFixed(1)} KB`);
   }
 }
 

@@ -48,7 +48,14 @@ test("the app's text and emoji assets are there", () => {
     assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', `${name} is not a PNG`);
     return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
   };
-  assert.deepEqual(pngSize('emoji/books.103x100.png'), [103, 100]);
+  // A lossless WebP: "RIFF", size, "WEBPVP8L", chunk size, signature 0x2f, then 14-bit width − 1 and height − 1.
+  const webpSize = (name: string) => {
+    const bytes = readFileSync(join(assetsDir, name));
+    assert.equal(bytes.subarray(8, 16).toString('latin1'), 'WEBPVP8L', `${name} is not a lossless WebP`);
+    const bits = bytes.readUInt32LE(21);
+    return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+  };
+  assert.deepEqual(webpSize('emoji/books.103x100.webp'), [103, 100]);
   assert.ok(statSync(join(assetsDir, 'emoji/thinking-face.png')).size > 0);
   pngSize('emoji/thinking-face.png');
 });

@@ -141,11 +141,15 @@ test('web files: a year for hashed names, ETag and 304 for the rest, compressed 
     assert.equal(first.status, 200, label);
     assert.equal(first.headers['content-encoding'], encoding === 'none' ? undefined : encoding, label);
     assert.equal(first.headers['cache-control'], cache, label);
-    assert.ok(first.headers['last-modified'], label);
+    assert.equal(first.headers['access-control-allow-origin'], undefined, `${label}: read by its own page only`);
     assert.deepEqual(decode[encoding]!(first.body), Buffer.from(content), label);
     if (!path.endsWith('.png')) assert.match(String(first.headers.vary), /accept-encoding/i, label);
     const etag = first.headers.etag;
-    assert.ok(etag, label);
+    if (cache === year) {
+      assert.deepEqual([etag, first.headers['last-modified']], [undefined, undefined], `${label}: never asked again`);
+      continue;
+    }
+    assert.ok(etag && first.headers['last-modified'], label);
     const again = await rawGet(base + path, {
       ...(accept ? { 'accept-encoding': accept } : {}),
       'if-none-match': etag,

@@ -92,6 +92,13 @@ export function hasHashedName(path: string): boolean {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** Headers of the API's open CORS that a web file does without. */
+const CORS_HEADERS = [
+  'access-control-allow-origin',
+  'access-control-expose-headers',
+  'access-control-allow-credentials',
+];
+
 /** Cache-Control of a served web file: hashed names for a year, everything else revalidated with its ETag. */
 export function webCacheControl(path: string): string {
   return hasHashedName(path) ? IMMUTABLE : 'no-cache';
@@ -107,8 +114,9 @@ function withoutEncoding(path: string): string {
  * Serves a built single-page app: files as they are, and index.html for any other GET path
  * that is not an API path (the app's routes live in the page). Text files go out brotli or
  * gzip compressed from copies made here once at start; files with a content hash in their name
- * are cached for a year, every other file (index.html, the worker script) carries an ETag and
- * Last-Modified date and is answered 304 when unchanged.
+ * are cached for a year (with no validators: they are never asked again), every other file
+ * (index.html, the worker script) carries an ETag and Last-Modified date and is answered 304 when
+ * unchanged. Web files go without the API's CORS headers.
  */
 export async function installWebApp(
   app: FastifyInstance,
@@ -152,6 +160,17 @@ export async function installWebApp(
       response.setHeader('Cache-Control', webCacheControl(file));
       if (isCompressible(file)) response.setHeader('Vary', 'Accept-Encoding');
     },
+  });
+  // A web file is read by its own page: no CORS headers; one cached for a year is never asked
+  // again, so it needs no validators either.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiPath(request.url.split('?')[0] ?? '/')) return payload;
+    for (const name of CORS_HEADERS) reply.removeHeader(name);
+    if (reply.getHeader('cache-control') === IMMUTABLE) {
+      reply.removeHeader('etag');
+      reply.removeHeader('last-modified');
+    }
+    return payload;
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';

@@ -16,7 +16,7 @@ import { useSwipeEnd } from '../../elements/use_swipe_end';
 import { observer } from '../../util/state/observer';
 import { StartLogic } from './start_logic';
 
-const books = require('../../../lib/assets/emoji/books.103x100.png');
+const books = require('../../../lib/assets/emoji/books.103x100.webp');
 
 export function StartPage() {
   const logic = usePageLogic(StartLogic);
