@@ -2,10 +2,11 @@
  * What a web export leaves to do, for the bytes of a first visit: the files
  * copied from app/public as they stand are minified (the box file worker and
  * the page's inline script and style, whose comments and layout are most of
- * their bytes), and the page's icon is the 1.1 KB PNG it is made from rather
- * than Expo's ICO of three sizes (14.5 KB, 2 KB compressed).
+ * their bytes), and the page's icon is the small PNG it is made from, inside
+ * the page as a data URL, rather than Expo's ICO of three sizes (14.5 KB, 2 KB
+ * compressed) in a request of its own.
  */
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { transformSync } from 'esbuild';
 
@@ -29,16 +30,18 @@ export function minifyPage(html: string): string {
 
 const ICON_LINK = '<link rel="icon" href="/favicon.ico" />';
 
-/** The page linking `icon` as its icon in place of the ICO. */
-export function withPngIcon(html: string, icon: string): string {
+/** The page with the PNG `icon` inside it as its icon, in place of the ICO's link. */
+export function withPngIcon(html: string, icon: Buffer): string {
   if (!html.includes(ICON_LINK)) throw new Error(`${PAGE}: no ${ICON_LINK} to replace`);
-  return html.replace(ICON_LINK, `<link rel="icon" type="image/png" href="/${icon}" />`);
+  return html.replace(
+    ICON_LINK,
+    `<link rel="icon" type="image/png" href="data:image/png;base64,${icon.toString('base64')}" />`,
+  );
 }
 
 export function finishWebExport(outputDir: string, favicon: string): void {
   const worker = join(outputDir, WORKER);
   writeFileSync(worker, minifyScript(readFileSync(worker, 'utf8'), WORKER) + '\n');
-  copyFileSync(favicon, join(outputDir, 'favicon.png'));
   const page = join(outputDir, PAGE);
-  writeFileSync(page, withPngIcon(minifyPage(readFileSync(page, 'utf8')), 'favicon.png'));
+  writeFileSync(page, withPngIcon(minifyPage(readFileSync(page, 'utf8')), readFileSync(favicon)));
 }
