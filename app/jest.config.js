@@ -18,10 +18,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       resolver: '<rootDir>/jest/node_variant_resolver.js',
       setupFilesAfterEnv: ['<rootDir>/jest/screen_setup.js'],
-      // The first test of a file that opens a page past the home page loads the later pages'
-      // modules, and on a cold cache (a fresh clone) transforms them first: 8 s seen, where
-      // Jest's default allows 5.
-      testTimeout: 30_000,
     },
   ],
 };

@@ -5,6 +5,10 @@ const { configure } = require('@testing-library/react-native');
 
 configure({ defaultIncludeHiddenElements: true });
 
+// The first test of a file that opens a page past the home page loads the later pages' modules,
+// and on a cold cache (a fresh clone) transforms them first: 8 s seen, where Jest's default allows 5.
+jest.setTimeout(30_000);
+
 // A React update outside act() fails the test it happened in (or, when it
 // comes after the last test of a file, that file): what the test checked
 // may not be what the user would see.
