@@ -183,10 +183,29 @@ export function TouchLayer({ children, style }: { children: ReactNode; style?: S
 
 const layerStyle: ViewStyle = { flex: 1 };
 
-/** A view's box on the screen, or null while it is not drawn. */
+/**
+ * A view's box on the screen, or null while it is not drawn. In the browser
+ * the box is read at once: react-native-web's measureInWindow reads each view
+ * in a timer of its own, and a page sliding in moves between two timers, so
+ * the boxes of one round would come from different frames.
+ */
 export function measureView(view: View | null, done: (rect: TouchRect | null) => void): void {
-  if (view === null) done(null);
-  else view.measureInWindow((x, y, width, height) => done(width > 0 && height > 0 ? { x, y, width, height } : null));
+  if (view === null) return done(null);
+  const element = elementOf(view);
+  if (element !== null) done(drawn(element.getBoundingClientRect()));
+  else view.measureInWindow((x, y, width, height) => done(drawn({ left: x, top: y, width, height })));
+}
+
+/** react-native-web's views are their DOM elements. */
+function elementOf(view: View): Pick<Element, 'getBoundingClientRect'> | null {
+  const element = view as unknown as Partial<Element>;
+  return Platform.OS === 'web' && typeof element.getBoundingClientRect === 'function'
+    ? (element as Pick<Element, 'getBoundingClientRect'>)
+    : null;
+}
+
+function drawn(box: { left: number; top: number; width: number; height: number }): TouchRect | null {
+  return box.width > 0 && box.height > 0 ? { x: box.left, y: box.top, width: box.width, height: box.height } : null;
 }
 
 /** The layer a control joins; null outside any (each control then grows alone). */
