@@ -54,3 +54,31 @@ test('a toast with Chinese text shows over the page and leaves after its time', 
   await toast.waitFor({ state: 'detached', timeout: 5_000 });
   await page.close();
 });
+
+test('a drag from the left edge goes back; one from the middle or a short slow one does not', async () => {
+  const page = await browser.context.newPage();
+  await page.goto(server.url);
+  const notice = page.getByText('版本更新');
+  await notice.waitFor();
+  await page.waitForTimeout(400);
+  const face = (await page.getByTestId('watch-frame').boundingBox())!;
+  const drag = async (fromX: number, dx: number, steps: number, stepMs: number) => {
+    const y = face.y + face.height / 2;
+    await page.mouse.move(face.x + fromX, y);
+    await page.mouse.down();
+    for (let step = 1; step <= steps; step++) {
+      await page.mouse.move(face.x + fromX + (dx * step) / steps, y);
+      await page.waitForTimeout(stepMs);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+  };
+  await drag(face.width / 2 - 60, 120, 6, 16);
+  assert.equal(await notice.count(), 1, 'a drag from the middle leaves the page');
+  await drag(6, 30, 6, 60);
+  assert.equal(await notice.count(), 1, 'a short slow drag from the edge leaves the page');
+  await drag(6, 160, 6, 16);
+  await notice.waitFor({ state: 'detached' });
+  await page.getByText('欢迎开启').waitFor();
+  await page.close();
+});

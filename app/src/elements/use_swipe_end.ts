@@ -5,8 +5,9 @@
  * takes over only once the finger has moved.
  */
 import { useMemo } from 'react';
-import { PanResponder, type GestureResponderHandlers } from 'react-native';
+import type { GestureResponderHandlers } from 'react-native';
 
+import { dragHandlers } from './drag_gesture';
 import { useLatest } from './use_latest';
 
 export type SwipeAxis = 'horizontal' | 'vertical';
@@ -17,14 +18,13 @@ export function useSwipeEnd(onEnd: (axis: SwipeAxis, velocity: number) => void):
   const latest = useLatest(onEnd);
   return useMemo(
     () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          Math.abs(gesture.dx) > SLOP || Math.abs(gesture.dy) > SLOP,
-        onPanResponderRelease: (_event, gesture) => {
-          const horizontal = Math.abs(gesture.dx) >= Math.abs(gesture.dy);
-          latest.current(horizontal ? 'horizontal' : 'vertical', (horizontal ? gesture.vx : gesture.vy) * 1000);
+      dragHandlers({
+        takes: (drag) => Math.abs(drag.dx) > SLOP || Math.abs(drag.dy) > SLOP,
+        released: (drag) => {
+          const horizontal = Math.abs(drag.dx) >= Math.abs(drag.dy);
+          latest.current(horizontal ? 'horizontal' : 'vertical', (horizontal ? drag.vx : drag.vy) * 1000);
         },
-      }).panHandlers,
+      }),
     [latest],
   );
 }

@@ -7,8 +7,9 @@
  * drag from the left edge does too.
  */
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { dragHandlers } from '../elements/drag_gesture';
 import { hiddenFromReaders, useInert } from '../elements/screen_reader';
 import { TouchLayer } from '../elements/touch_layer';
 import { ErrorBoundary } from '../internal/init/error_boundary';
@@ -157,35 +158,25 @@ function useEdgeSwipe(progress: SlideProgress, width: number, screenLeft: { curr
   useEffect(() => {
     latest.current = { width, onBack };
   }, [width, onBack]);
-  const fromEdge = useRef(false);
-  const responder = useMemo(
+  return useMemo(
     () =>
       // eslint-disable-next-line react-hooks/refs -- the refs are read in the gesture callbacks only, never while rendering
-      PanResponder.create({
-        onStartShouldSetPanResponderCapture: (_event, gesture) => {
-          fromEdge.current = gesture.x0 - screenLeft.current < EDGE_WIDTH;
-          return false;
-        },
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          fromEdge.current && gesture.dx > 5 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-        onPanResponderMove: (_event, gesture) => {
+      dragHandlers({
+        takes: (drag) =>
+          drag.x0 - screenLeft.current < EDGE_WIDTH && drag.dx > 5 && Math.abs(drag.dx) > Math.abs(drag.dy),
+        moved: (drag) => {
           const { width: w } = latest.current;
-          if (w > 0) follow(progress, 1 - Math.min(1, Math.max(0, gesture.dx / w)));
+          if (w > 0) follow(progress, 1 - Math.min(1, Math.max(0, drag.dx / w)));
         },
-        onPanResponderRelease: (_event, gesture) => {
-          fromEdge.current = false;
+        released: (drag) => {
           const { width: w, onBack: back } = latest.current;
-          if (gesture.dx > w / 3 || gesture.vx > 0.5) back();
+          if (drag.dx > w / 3 || drag.vx > 0.5) back();
           else slide(progress, 1);
         },
-        onPanResponderTerminate: () => {
-          fromEdge.current = false;
-          slide(progress, 1);
-        },
+        ended: () => slide(progress, 1),
       }),
     [progress, screenLeft],
   );
-  return responder.panHandlers;
 }
 
 const styles = StyleSheet.create({
