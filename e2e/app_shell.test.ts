@@ -74,9 +74,9 @@ test('a drag from the left edge goes back; one from the middle or a short slow o
     await page.waitForTimeout(500);
   };
   await drag(face.width / 2 - 60, 120, 6, 16);
-  assert.equal(await notice.count(), 1, 'a drag from the middle leaves the page');
+  assert.equal(await notice.count(), 1, 'a drag from the middle keeps the page');
   await drag(6, 30, 6, 60);
-  assert.equal(await notice.count(), 1, 'a short slow drag from the edge leaves the page');
+  assert.equal(await notice.count(), 1, 'a short slow drag from the edge keeps the page');
   await drag(6, 160, 6, 16);
   await notice.waitFor({ state: 'detached' });
   await page.getByText('欢迎开启').waitFor();

@@ -31,11 +31,15 @@ export interface DragRules {
 export function dragHandlers(rules: DragRules): GestureResponderHandlers {
   const drag: Drag = { x0: 0, y0: 0, dx: 0, dy: 0, vx: 0, vy: 0 };
   let last = { x: 0, y: 0, time: 0 };
+  const reach = (event: GestureResponderEvent) => {
+    drag.dx = event.nativeEvent.pageX - drag.x0;
+    drag.dy = event.nativeEvent.pageY - drag.y0;
+  };
+  // The speed is the last move's: the lift itself moves nothing.
   const follow = (event: GestureResponderEvent) => {
     const { pageX, pageY } = event.nativeEvent;
     const time = timeOf(event);
-    drag.dx = pageX - drag.x0;
-    drag.dy = pageY - drag.y0;
+    reach(event);
     if (time > last.time) {
       drag.vx = (pageX - last.x) / (time - last.time);
       drag.vy = (pageY - last.y) / (time - last.time);
@@ -58,9 +62,7 @@ export function dragHandlers(rules: DragRules): GestureResponderHandlers {
       rules.moved?.(drag);
     },
     onResponderRelease: (event) => {
-      const { pageX, pageY } = event.nativeEvent;
-      drag.dx = pageX - drag.x0;
-      drag.dy = pageY - drag.y0;
+      reach(event);
       rules.released?.(drag);
     },
     onResponderTerminate: () => rules.ended?.(drag),
